@@ -1,0 +1,55 @@
+import { format, isValid, parse, parseISO } from 'date-fns';
+
+// Stored text forms: day "yyyy-MM-dd", moment local ISO without zone, schedule "HH:mm".
+
+export const DAY_PATTERN = 'yyyy-MM-dd';
+export const MOMENT_PATTERN = "yyyy-MM-dd'T'HH:mm:ss.SSS";
+export const CLOCK_PATTERN = 'HH:mm';
+
+/** Local calendar day of a moment, as stored. */
+export function formatDay(date: Date): string {
+  return format(date, DAY_PATTERN);
+}
+
+/** Local moment, as stored (JavaScript dates carry no microseconds, so none are written). */
+export function formatMoment(date: Date): string {
+  return format(date, MOMENT_PATTERN);
+}
+
+/** The day part of a stored moment text. */
+export function dayOfMoment(moment: string): string {
+  const t = moment.indexOf('T');
+  return t < 0 ? moment : moment.slice(0, t);
+}
+
+const ISO_LOCAL = /^\d{4}-\d{2}-\d{2}([T ]\d{2}(:\d{2}(:\d{2}([.,]\d+)?)?)?)?$/;
+
+/**
+ * Reads a stored local ISO-8601 date-time; undefined when it is not one. Zone
+ * designators are refused: stored moments are local by definition.
+ */
+export function parseMoment(text: string | null | undefined): Date | undefined {
+  if (typeof text !== 'string' || !ISO_LOCAL.test(text.trim())) return undefined;
+  const d = parseISO(text.trim());
+  return isValid(d) ? d : undefined;
+}
+
+/** Reads a stored day "yyyy-MM-dd" as local midnight; undefined when it is not one. */
+export function parseDay(text: string | null | undefined): Date | undefined {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined;
+  const d = parse(text, DAY_PATTERN, new Date(2000, 0, 1));
+  return isValid(d) ? d : undefined;
+}
+
+/** Reads a schedule time "HH:mm"; undefined when it is not one. */
+export function parseClock(text: string | null | undefined): { hour: number; minute: number } | undefined {
+  if (typeof text !== 'string' || !/^\d{1,2}:\d{2}$/.test(text)) return undefined;
+  const d = parse(text, CLOCK_PATTERN, new Date(2000, 0, 1));
+  if (!isValid(d)) return undefined;
+  return { hour: d.getHours(), minute: d.getMinutes() };
+}
+
+/** Whole minutes from `from` to `to`, truncated toward zero. */
+export function wholeMinutesBetween(from: Date, to: Date): number {
+  return Math.trunc((to.getTime() - from.getTime()) / 60000);
+}
