@@ -10,7 +10,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['icons/*.svg', 'icons/*.png'],
       manifest: {
         name: 'ORLEX Timeclock',
         short_name: 'ORLEX',
@@ -30,10 +29,13 @@ export default defineConfig({
       },
       workbox: {
         // Everything, lazy chunks and the SQLite wasm included, so the app starts with no network.
-        globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,woff,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // The first visit is controlled at once, so it already works offline.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],
