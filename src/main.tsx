@@ -1,8 +1,24 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { appContainer } from './core/state/container';
+import { ContainerContext } from './core/state/hooks';
+import { requestPersistentStorage } from './platform/storage';
+import { prepareDevice } from './startup';
+import { OrlexApp } from './ui/OrlexApp';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <div>ORLEX Timeclock</div>
-  </StrictMode>,
-);
+async function main(): Promise<void> {
+  await prepareDevice();
+  // Asked early so the browser does not evict the registry; the answer changes nothing here.
+  requestPersistentStorage().catch(() => undefined);
+  registerSW({ immediate: true });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ContainerContext.Provider value={appContainer}>
+        <OrlexApp />
+      </ContainerContext.Provider>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,56 @@
+// The registry bench page: the app's own DatabaseHelper, worker driver and
+// repositories, without the React app around them. What it measured is left
+// on window for the Playwright bench to collect.
+import { DatabaseHelper } from '../src/core/database/databaseHelper';
+import { TimeLogRepository } from '../src/data/repositories/timeLogRepository';
+import { insertStatement } from '../src/data/repositories/statements';
+import { fiveYearsOfLogs } from './fiveYears';
+
+export interface RegistryBenchResult {
+  /** Milliseconds from navigation start until the open was requested / completed. */
+  requestedAt: number;
+  openedAt: number;
+  rows?: number;
+  accumulatedHoursMs?: number[];
+  logsForMonthMs?: number[];
+  error?: string;
+}
+
+async function timed(runs: number, work: () => Promise<unknown>): Promise<number[]> {
+  for (let i = 0; i < 5; i++) await work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+async function run(mode: string): Promise<RegistryBenchResult> {
+  const requestedAt = performance.now();
+  const db = await DatabaseHelper.instance.database;
+  const result: RegistryBenchResult = { requestedAt, openedAt: performance.now() };
+  if (mode === 'seed') {
+    await db.transaction(async (tx) => {
+      await tx.run('DELETE FROM time_logs');
+      for (const log of fiveYearsOfLogs()) {
+        const { sql, params } = insertStatement('time_logs', log.toMap(), true);
+        await tx.run(sql, params);
+      }
+    });
+  }
+  result.rows = Number((await db.select('SELECT COUNT(*) AS n FROM time_logs'))[0].n);
+  if (mode === 'queries') {
+    const repository = new TimeLogRepository();
+    result.accumulatedHoursMs = await timed(20, () => repository.getAccumulatedHours());
+    result.logsForMonthMs = await timed(20, () => repository.getLogsForMonth(2022, 6));
+  }
+  return result;
+}
+
+const target = window as unknown as { registryBench?: RegistryBenchResult };
+run(new URLSearchParams(location.search).get('mode') ?? 'open').then(
+  (result) => (target.registryBench = result),
+  (error: unknown) => (target.registryBench = { requestedAt: 0, openedAt: 0, error: String(error) }),
+);

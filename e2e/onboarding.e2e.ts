@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const CITY_HALL = { latitude: 14.599512, longitude: 120.984222 };
+const ADVICE =
+  'Unable to verify precise location. Please stand near a window or connect to the office Wi-Fi momentarily to set your exact base coordinates.';
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const mainButton = (page: Page, name: string) => page.getByRole('navigation', { name: 'Onboarding steps' }).getByRole('button', { name, exact: true });
+const locationCard = (page: Page) => page.getByRole('button', { name: /^(Capture Current Location|Location Locked)$/ });
+const shellTabs = (page: Page) => page.getByRole('tablist', { name: 'Sections' });
+
+async function pageIndexShown(page: Page): Promise<number> {
+  return page.locator('[data-testid="page-dot"]').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-active') === 'true'));
+}
+
+async function chooseOffice(page: Page, entry: string) {
+  await page.getByRole('combobox', { name: /OFFICIAL DEPARTMENT ASSIGNMENT/ }).click();
+  await page.getByRole('option', { name: entry, exact: true }).click();
+  await expect(page.getByRole('listbox')).toBeHidden();
+}
+
+test('a new trainee goes from the welcome page through every page into the shell', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['geolocation'], { origin: baseURL });
+  await context.setGeolocation(CITY_HALL);
+  await page.goto('/');
+
+  // Welcome
+  await expect(heading(page, 'Welcome to ORLEX.')).toBeInViewport();
+  await expect(page.getByText('Your digital registry for a hassle-free deployment.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  expect(await pageIndexShown(page)).toBe(0);
+  await mainButton(page, 'Get Started').click();
+
+  // Profile: name, location and office are required
+  await expect(heading(page, "Let's build your profile.")).toBeInViewport();
+  expect(await pageIndexShown(page)).toBe(1);
+  const next = mainButton(page, 'Next');
+  await expect(next).toBeDisabled();
+  await expect(page.getByText('\u26A0\uFE0F STOP: Only capture this location when you are physically standing inside your assigned LGU office.')).toBeVisible();
+
+  const nameField = page.getByLabel('FULL NAME (AS IT APPEARS ON OFFICIAL DOCS)');
+  await expect(nameField).toHaveAttribute('placeholder', /^e\.g\. /);
+  await locationCard(page).click();
+  await expect(page.getByText('Office location captured successfully!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Location Locked' })).toContainText('14.5995, 120.9842');
+
+  await nameField.fill('   ');
+  await expect(next).toBeDisabled();
+  await nameField.fill('  Ana Reyes ');
+  // The untouched office list shows "Other" but needs no department.
+  await expect(page.getByRole('combobox', { name: /OFFICIAL DEPARTMENT ASSIGNMENT/ })).toHaveText('Other');
+  await expect(page.getByLabel('SPECIFY YOUR DEPARTMENT')).toHaveCount(0);
+  await expect(next).toBeEnabled();
+
+  await chooseOffice(page, 'Other');
+  const department = page.getByLabel('SPECIFY YOUR DEPARTMENT');
+  await expect(department).toHaveValue('');
+  await expect(next).toBeDisabled();
+  await department.fill('   ');
+  await expect(next).toBeDisabled();
+  await department.fill('City Library');
+  await expect(next).toBeEnabled();
+  await chooseOffice(page, 'Municipal Treasurer\u2019s Office (MTO)');
+  await expect(department).toHaveCount(0);
+
+  await page.getByLabel('NAME OF SCHOOL').fill('Northern Valley State University');
+  await page.getByLabel('COURSE / PROGRAM').fill('BS Information Technology');
+  await page.getByLabel('NAME OF DEPARTMENT HEAD / SUPERVISOR').fill('Atty. Ana M. Reyes');
+  await next.click();
+
+  // Mission: OJT needs its hours typed before going on
+  await expect(heading(page, 'What is your mission?')).toBeInViewport();
+  const hours = page.getByPlaceholder('e.g. 486');
+  await expect(page.getByText('Please verify your required target hours before proceeding.')).toBeVisible();
+  await next.click();
+  await expect(page.getByText('Please verify and adjust your required OJT hours.')).toBeVisible();
+  await expect(hours).toBeInViewport();
+  await expect(hours).not.toBeFocused();
+  expect(await pageIndexShown(page)).toBe(2);
+  await expect(heading(page, 'What is your mission?')).toBeInViewport();
+
+  // A preset fills the hours; the text follows the state.
+  await page.getByRole('button', { name: /^DOLE GIP/ }).click();
+  await expect(hours).toHaveValue('660');
+  await page.getByRole('button', { name: /^OJT/ }).click();
+  await expect(hours).toHaveValue('660');
+  await hours.fill('0486');
+  await expect(hours).toHaveValue('486');
+  await expect(page.getByText('Please verify your required target hours before proceeding.')).toHaveCount(0);
+  await next.click();
+
+  // Terms: the button waits until the text has been scrolled to its end
+  await expect(heading(page, 'Data Privacy & Terms.')).toBeInViewport();
+  expect(await pageIndexShown(page)).toBe(3);
+  const accept = mainButton(page, 'Accept & Enter Dashboard');
+  await expect(accept).toBeDisabled();
+  const terms = page.getByTestId('terms-box');
+  await terms.hover();
+  await page.mouse.wheel(0, 150);
+  await expect.poll(() => terms.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await expect(accept).toBeDisabled();
+
+  // Back and forth keeps what was entered.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(heading(page, 'What is your mission?')).toBeInViewport();
+  await expect(hours).toHaveValue('486');
+  await next.click();
+  await expect(heading(page, 'Data Privacy & Terms.')).toBeInViewport();
+
+  await terms.hover();
+  for (let i = 0; i < 20 && (await accept.isDisabled()); i++) await page.mouse.wheel(0, 400);
+  await expect(accept).toBeEnabled();
+  await accept.click();
+
+  // The shell, and the wizard gone for good
+  await expect(shellTabs(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome to ORLEX.' })).toHaveCount(0);
+  await page.reload();
+  await expect(shellTabs(page)).toBeVisible();
+  await expect(page.getByText('Welcome to ORLEX.')).toHaveCount(0);
+});
+
+test('a location timeout shows the advice with RETRY, and RETRY captures once a fix is there', async ({ page, context, baseURL }) => {
+  // Granted, but the browser has no fix yet: the fresh request waits out its 15 seconds.
+  await context.grantPermissions(['geolocation'], { origin: baseURL });
+  await page.clock.install();
+  await page.goto('/');
+  await mainButton(page, 'Get Started').click();
+  await expect(heading(page, "Let's build your profile.")).toBeInViewport();
+
+  await locationCard(page).click();
+  await expect(page.getByRole('progressbar', { name: 'Capturing location' })).toBeVisible();
+  await expect(locationCard(page)).toBeDisabled();
+  await page.clock.fastForward('00:16');
+
+  const bar = page.getByRole('alert').or(page.getByRole('status')).filter({ hasText: ADVICE });
+  await expect(bar).toBeVisible();
+  await expect(page.getByText('Unable to verify location. Please step outside', { exact: false })).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Capturing location' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Capture Current Location' })).toBeEnabled();
+
+  await context.setGeolocation({ latitude: -1.5, longitude: -78.25 });
+  await bar.getByRole('button', { name: 'RETRY' }).click();
+  await expect(page.getByText('Office location captured successfully!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Location Locked' })).toContainText('-1.5000, -78.2500');
+});

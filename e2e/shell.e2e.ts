@@ -1,0 +1,282 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { openHarnessPage } from './harness';
+import type { MessageBarProbe } from './probes/messageBars';
+import { finishedProfile, seedRegistry } from './registry';
+
+const TABS = ['HOME', 'JOURNAL', 'REPORTS', 'SETTINGS'];
+const NAVY = 'rgb(0, 0, 60)';
+const SLATE = 'rgb(148, 163, 184)';
+const SHOTS = process.env.E2E_SHOTS; // a folder to save screenshots into, for looking at the screens
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Starts the app with a finished profile, so it opens on the main shell. */
+async function openShell(page: Page, name = 'Juan Dela Cruz'): Promise<void> {
+  await page.goto('/');
+  await seedRegistry(page, finishedProfile(name));
+  await page.reload();
+  await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
+}
+
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+
+test.describe('app root', () => {
+  test('a fresh start shows the loading screen, then the first-run wizard, titled "ORLEX Timeclock"', async ({ page }) => {
+    // Record whether the loading screen was ever drawn; it may last only a moment.
+    await page.addInitScript(() => {
+      (window as unknown as { seenLoading: boolean }).seenLoading = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="loading-screen"] [role="progressbar"]')) {
+          (window as unknown as { seenLoading: boolean }).seenLoading = true;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.getByText('Welcome to ORLEX.')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { seenLoading: boolean }).seenLoading)).toBe(true);
+    await expect(page.getByTestId('loading-screen')).toHaveCount(0);
+    await expect(page.getByRole('tablist')).toHaveCount(0);
+    await expect(page).toHaveTitle('ORLEX Timeclock');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    // Light theme only: the page stays light under a dark device setting.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(248, 249, 250)');
+    expect(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'))).toBe('#F8F9FA');
+    await shot(page, 'wizard');
+  });
+
+  test('a stored accent colour is used after a restart', async ({ page }) => {
+    await openShell(page);
+    await page.evaluate(() => localStorage.setItem('orlex_seed_color', String(0xff00897b)));
+    await page.reload();
+    const menu = page.getByRole('button', { name: 'Open menu' });
+    await expect(menu).toHaveCSS('color', 'rgb(0, 137, 123)');
+    // The bottom bar's selected item keeps its fixed navy.
+    await expect(tab(page, 'HOME').locator('> div')).toHaveCSS('color', NAVY);
+  });
+
+  test('a settings load that fails shows its failure text as a red bar that stays', async ({ page }) => {
+    await page.goto('/');
+    await seedRegistry(page, [...finishedProfile(), { sql: "UPDATE intern_settings SET target_hours = 'many' WHERE id = 1" }]);
+    await page.reload();
+    const bar = page.getByRole('alert').filter({ has: page.getByRole('button', { name: 'DISMISS' }) });
+    await expect(bar).toContainText('target_hours');
+    await expect(bar).toHaveCSS('background-color', 'rgb(198, 40, 40)');
+    // The loading flag came down: the window is not stuck on the spinner.
+    await expect(page.getByTestId('loading-screen')).toHaveCount(0);
+    await shot(page, 'settings-failure');
+    await bar.getByRole('button', { name: 'DISMISS' }).click();
+    await expect(bar).toHaveCount(0);
+  });
+
+  test('a second tab gets the plain error screen with the registry\'s text and nothing else', async ({ page, context }) => {
+    await openShell(page);
+    const second = await context.newPage();
+    await second.goto('/');
+    const screen = second.getByTestId('registry-error');
+    await expect(screen).toContainText('ORLEX is already open in another tab or window.');
+    await expect(second.getByRole('tablist')).toHaveCount(0);
+    await expect(second.getByRole('alert').filter({ has: second.getByRole('button', { name: 'DISMISS' }) })).toHaveCount(0);
+    await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
+  });
+});
+
+test.describe('main shell', () => {
+  test('shows the four tabs with Home selected, in fixed navy and slate', async ({ page }) => {
+    await openShell(page);
+    await expect(page.getByRole('tab')).toHaveText(TABS);
+    await expect(tab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
+    for (const label of TABS) {
+      await expect(tab(page, label).locator('> div')).toHaveCSS('color', label === 'HOME' ? NAVY : SLATE);
+    }
+    await expect(tab(page, 'HOME').locator('> div')).toHaveCSS('background-color', 'rgba(0, 0, 60, 0.1)');
+    await shot(page, 'shell-home');
+  });
+
+  test('switching tabs keeps every tab alive; only the selected one shows and takes touches', async ({ page }) => {
+    await openShell(page);
+    // Mark each tab's content: a tab rebuilt on return would lose the mark and its node.
+    await page.evaluate(() => {
+      const w = window as unknown as { tabNodes: Element[] };
+      w.tabNodes = [...document.querySelectorAll('[role="tabpanel"]')].map((panel) => {
+        const content = panel.firstElementChild!;
+        content.setAttribute('data-kept', 'yes');
+        return content;
+      });
+    });
+    for (const label of ['JOURNAL', 'REPORTS', 'JOURNAL', 'SETTINGS', 'HOME', 'HOME']) {
+      await tab(page, label).click();
+      await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
+      const panels = page.locator('[role="tabpanel"]');
+      for (let i = 0; i < TABS.length; i++) {
+        const selected = TABS[i] === label;
+        await expect(panels.nth(i)).toHaveCSS('visibility', selected ? 'visible' : 'hidden');
+        expect(await panels.nth(i).evaluate((el) => (el as HTMLElement).inert)).toBe(!selected);
+      }
+    }
+    const kept = await page.evaluate(() => {
+      const w = window as unknown as { tabNodes: Element[] };
+      const panels = [...document.querySelectorAll('[role="tabpanel"]')];
+      return w.tabNodes.map((node, i) => node.isConnected && panels[i].firstElementChild === node && node.getAttribute('data-kept'));
+    });
+    expect(kept).toEqual(['yes', 'yes', 'yes', 'yes']);
+  });
+
+  test('the avatar of the Home tab switches to the Settings tab', async ({ page }) => {
+    await openShell(page);
+    await page.getByRole('button', { name: 'Open profile settings' }).click();
+    await expect(tab(page, 'SETTINGS')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-tab="Settings"]')).toHaveCSS('visibility', 'visible');
+  });
+});
+
+test.describe('side drawer', () => {
+  const DIALOGS = [
+    ['About ORLEX', 'About ORLEX', 'Close', 'Our Mission'],
+    ['CSC Form Guidelines', 'CSC Form Guidelines', 'Acknowledge', '1. A maximum of 8 hours per day is credited.'],
+    ['Report Issue', 'Report an Issue', 'Cancel', 'Encountered an error or need technical assistance?'],
+    ['FAQ', 'Frequently Asked Questions', 'Close', 'Q: Does ORLEX require internet?'],
+  ] as const;
+
+  test('each help dialog opens over the open drawer and closes back to it', async ({ page }) => {
+    await openShell(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const drawer = page.getByRole('dialog').filter({ has: page.getByTestId('drawer-name') });
+    await expect(drawer.getByTestId('drawer-name')).toHaveText('Juan Dela Cruz');
+    await expect(drawer.getByText('Active Registry')).toBeVisible();
+    await expect(drawer.getByText('VERSION 1.0.0')).toBeVisible();
+    await shot(page, 'drawer');
+
+    for (const [tile, title, button, sample] of DIALOGS) {
+      await page.getByRole('button', { name: tile, exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: title });
+      await expect(dialog).toBeVisible();
+      await expect(dialog.getByText(sample, { exact: false })).toBeVisible();
+      await shot(page, `dialog-${tile.replace(/\W+/g, '-').toLowerCase()}`);
+      await dialog.getByRole('button', { name: button }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(drawer.getByTestId('drawer-name')).toBeVisible();
+    }
+  });
+
+  test('the issue dialog opens the mail link and the profile page without closing', async ({ page }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await openShell(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Report Issue' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Report an Issue' });
+    const links = dialog.getByRole('button').filter({ hasNotText: 'Cancel' });
+    await expect(links).toHaveCount(2);
+    const email = (await links.nth(0).textContent())!;
+    await links.nth(0).click();
+    await links.nth(1).click();
+    await expect(dialog).toBeVisible();
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    expect(opened[0]).toBe(`mailto:${email}`);
+    expect(opened[1]).toMatch(/^https:\/\//);
+  });
+
+  test('the back action closes the dialog first, then the drawer, then nothing more', async ({ page }) => {
+    await openShell(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'FAQ' }).click();
+    await expect(page.getByRole('dialog', { name: 'Frequently Asked Questions' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name: 'Frequently Asked Questions' })).toHaveCount(0);
+    await expect(page.getByTestId('drawer-name')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('drawer-name')).toHaveCount(0);
+    await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
+  });
+
+  test('"Log Out" without a question: a closed screen where the browser keeps the window, and a way back', async ({ page }) => {
+    await openShell(page);
+    await tab(page, 'REPORTS').click();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await expect(page.getByText('ORLEX is closed')).toBeVisible();
+    await expect(page.getByRole('tablist')).toBeHidden();
+    await shot(page, 'closed');
+    await page.getByRole('button', { name: 'Open ORLEX' }).click();
+    await expect(tab(page, 'REPORTS')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('drawer-name')).toHaveCount(0);
+  });
+});
+
+test.describe('message bars', () => {
+  async function openProbe(page: Page): Promise<void> {
+    // The bundled React reads process.env.NODE_ENV, which a library build leaves in place.
+    await page.addInitScript(() => {
+      (window as unknown as { process: object }).process = { env: { NODE_ENV: 'production' } };
+    });
+    await page.clock.install();
+    await openHarnessPage(page, 'e2e/probes/messageBars.tsx', '/__message-bars');
+  }
+  const probe = (page: Page) => ({
+    showError: (text: string) => page.evaluate((t) => (window as unknown as { messageBarProbe: MessageBarProbe }).messageBarProbe.showError(t), text),
+    showSuccess: (text: string) =>
+      page.evaluate((t) => (window as unknown as { messageBarProbe: MessageBarProbe }).messageBarProbe.showSuccess(t), text),
+  });
+
+  test('an error stays until dismissed and holds back a success, which then hides after 4 seconds', async ({ page }) => {
+    await openProbe(page);
+    const bars = probe(page);
+    await bars.showError('Punch failed: Location services are disabled.');
+    await bars.showSuccess('Morning arrival recorded.');
+    const error = page.getByRole('alert');
+    await expect(error).toContainText('Punch failed: Location services are disabled.');
+    await expect(error).toHaveCSS('background-color', 'rgb(198, 40, 40)');
+    await page.clock.runFor(60_000);
+    await expect(error).toBeVisible();
+    await expect(page.getByText('Morning arrival recorded.')).toHaveCount(0);
+
+    await error.getByRole('button', { name: 'DISMISS' }).click();
+    await page.clock.runFor(400); // the error bar animates out
+    const success = page.getByRole('status');
+    await expect(success).toContainText('Morning arrival recorded.');
+    await expect(success).toHaveCSS('background-color', 'rgb(46, 125, 50)');
+    await expect(success.getByRole('button')).toHaveCount(0);
+    await page.clock.runFor(3_000);
+    await expect(success).toBeVisible();
+    await page.clock.runFor(1_500);
+    await expect(page.getByText('Morning arrival recorded.')).toHaveCount(0);
+  });
+
+  test('a long error wraps inside the bar with "DISMISS" kept at its end; an empty one shows nothing', async ({ page }) => {
+    await openProbe(page);
+    const bars = probe(page);
+    await bars.showError('');
+    await page.clock.runFor(500);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    const long =
+      'Punch failed: You are 1,204 meters away from the office. Please move within 50 meters of your assigned ' +
+      'office location to record your attendance.';
+    await bars.showError(long);
+    const bar = page.getByRole('alert');
+    await expect(bar).toContainText(long);
+    await page.clock.runFor(500);
+    await shot(page, 'error-bar-long');
+    const barBox = (await bar.boundingBox())!;
+    const text = (await bar.getByText(long).boundingBox())!;
+    const dismiss = (await bar.getByRole('button', { name: 'DISMISS' }).boundingBox())!;
+    expect(text.height).toBeGreaterThan(40); // several lines
+    expect(text.x + text.width).toBeLessThanOrEqual(dismiss.x + 1);
+    expect(barBox.x + barBox.width - (dismiss.x + dismiss.width)).toBeLessThan(24);
+    expect(dismiss.y).toBeGreaterThan(barBox.y);
+    expect(dismiss.y + dismiss.height).toBeLessThan(barBox.y + barBox.height);
+    expect(await page.evaluate(() => (window as unknown as { messageBarProbe: MessageBarProbe }).messageBarProbe.vibrations())).toEqual([
+      'short',
+    ]);
+  });
+});

@@ -1,0 +1,349 @@
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { finishedProfile, queryRegistry, seedRegistry } from './registry';
+
+// The phone is set to New York: punch windows follow the phone's own clock,
+// the dashboard clock shows Philippine time (12 hours ahead in March).
+test.use({ timezoneId: 'America/New_York', serviceWorkers: 'block' });
+
+const OFFICE = { latitude: 14.5995, longitude: 120.9842 };
+// 120.6 m due north of the office on the app's sphere (R = 6378137 m).
+const FAR_NORTH = { latitude: OFFICE.latitude + (120.6 / 6378137) * (180 / Math.PI), longitude: OFFICE.longitude };
+const START = new Date('2025-03-14T07:58:00-04:00'); // Friday 14 March 2025, 07:58 on the phone
+
+interface Phone {
+  cdp: CDPSession;
+  authenticatorId: string;
+  /** Minutes the server's clock is ahead of the phone's; a large value means the phone was set by hand. */
+  serverSkewMinutes: number;
+  clockChecks: number;
+}
+
+/** A phone with a screen lock (WebAuthn platform authenticator), location and a camera. */
+async function preparePhone(page: Page, context: BrowserContext, baseURL: string, at: Date = START): Promise<Phone> {
+  await context.grantPermissions(['geolocation', 'camera'], { origin: baseURL });
+  await context.setGeolocation(OFFICE);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  const phone: Phone = { cdp, authenticatorId, serverSkewMinutes: 0, clockChecks: 0 };
+  await page.clock.install({ time: at });
+  // Our own server's Date header, as it would read in the emulated moment.
+  await page.route(/[?&]clock-check=/, async (route) => {
+    phone.clockChecks++;
+    const now = await page.evaluate(() => Date.now()).catch(() => Date.now());
+    await route.fulfill({ status: 200, headers: { date: new Date(now + phone.serverSkewMinutes * 60_000).toUTCString() }, body: '' });
+  });
+  return phone;
+}
+
+async function openHome(page: Page, extra: { sql: string; params?: (string | number | null)[] }[] = []) {
+  await page.goto('/');
+  await seedRegistry(page, [...finishedProfile(), ...extra]);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'HOME' })).toHaveAttribute('aria-selected', 'true');
+  await expect(pressControl(page)).toBeVisible();
+}
+
+const pressControl = (page: Page) => page.getByTestId('clock-in-widget');
+const errorBar = (page: Page) => page.getByRole('alert').filter({ hasText: /DISMISS/ });
+const successBar = (page: Page) => page.getByRole('status').filter({ hasText: 'Attendance Logged Successfully' });
+
+async function dismissError(page: Page) {
+  await errorBar(page).getByRole('button', { name: 'DISMISS' }).click();
+  await expect(errorBar(page)).toHaveCount(0);
+}
+
+async function timeLogs(page: Page) {
+  return queryRegistry(page, 'SELECT * FROM time_logs ORDER BY id');
+}
+
+test('a full office day: arrival, then departure, hours on the card', async ({ page, context, baseURL }) => {
+  await preparePhone(page, context, baseURL!);
+  await openHome(page);
+
+  await expect(page.getByTestId('shift-label')).toHaveText('STANDARD TIME REGISTRY');
+  // 07:58 in New York is 07:58 PM in Manila.
+  await expect(page.getByTestId('clock-time')).toContainText(/07:5[89]:\d{2}PM/);
+  await expect(page.getByTestId('gps-pill')).toHaveText('GPS: Active');
+  await expect(page.getByTestId('liveness-pill')).toHaveText('Liveness: Required');
+  await expect(pressControl(page)).toContainText('MORNING ARRIVAL');
+  await expect(pressControl(page)).toContainText('CLOCK IN (AM)');
+  await page.screenshot({ path: 'test-results/home-morning.png' });
+
+  await pressControl(page).click();
+  await expect(successBar(page)).toBeVisible();
+  await expect(page.getByTestId('shift-label')).toHaveText('ACTIVE RESTRICTED SHIFT');
+  await expect(page.getByTestId('start-tag')).toHaveText(/^STARTED AT 07:5[89]:\d{2} PM$/);
+  await expect(page.getByTestId('gps-pill')).toHaveText('GPS: Locked');
+  await expect(pressControl(page)).toContainText('CLOCK OUT (PM)');
+  await expect(pressControl(page)).toContainText('END REGISTRY');
+  await expect(page.getByTestId('fieldwork-row')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/home-after-arrival.png' });
+
+  const [arrival] = await timeLogs(page);
+  expect(arrival).toMatchObject({ date: '2025-03-14', status: 'WORK', is_fieldwork: 0, pm_departure_time: null, am_arrival_photo_path: null });
+  expect(String(arrival.am_arrival_time)).toMatch(/^2025-03-14T07:5[89]:\d{2}\.\d{3}$/);
+  expect(arrival.lat_am_arrival).toBeCloseTo(OFFICE.latitude, 6);
+
+  await expect(successBar(page)).toHaveCount(0, { timeout: 8000 });
+  await page.clock.fastForward('09:10:00');
+  await pressControl(page).click();
+  await expect(page.getByTestId('shift-completed')).toHaveText('SHIFT COMPLETED');
+  await expect(successBar(page)).toBeVisible();
+  await expect(pressControl(page)).toHaveCount(0);
+  await expect(page.getByTestId('fieldwork-row')).toHaveCount(0);
+  // About 9 h 10 min, less the lunch hour.
+  await expect(page.getByTestId('accumulated-hours')).toHaveText(/^8\.[12]$/);
+  await expect(page.getByTestId('target-hours')).toHaveText('/ 486 Hours');
+  await expect(page.getByTestId('progress-percent')).toHaveText('2%');
+  await page.screenshot({ path: 'test-results/home-done.png' });
+
+  const [day] = await timeLogs(page);
+  expect(String(day.pm_departure_time)).toMatch(/^2025-03-14T17:0[89]:\d{2}\.\d{3}$/);
+});
+
+/** The stored files under an OPFS folder of the app ("documents", "tmp"). */
+async function storedFiles(page: Page, folder: string): Promise<{ name: string; size: number; type: string }[]> {
+  return page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle(name);
+    } catch {
+      return [];
+    }
+    const found: { name: string; size: number; type: string }[] = [];
+    for await (const [entry, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      const head = new Uint8Array(await file.slice(0, 3).arrayBuffer());
+      found.push({ name: entry, size: file.size, type: Array.from(head, (b) => b.toString(16)).join('') });
+    }
+    return found;
+  }, folder);
+}
+
+test('a fieldwork day: the declaration, the camera page and a stored site photo', async ({ page, context, baseURL }) => {
+  await preparePhone(page, context, baseURL!);
+  // Far from the office: fieldwork makes no geofence test.
+  await context.setGeolocation(FAR_NORTH);
+  await openHome(page);
+
+  // The declaration checks both fields only when proceeding, and cancelling leaves the mode off.
+  const fieldworkSwitch = page.getByRole('switch', { name: 'Fieldwork off-site mode' });
+  await fieldworkSwitch.click();
+  const dialog = page.getByRole('dialog', { name: 'Fieldwork Authorization' });
+  await expect(dialog).toContainText('Please provide the mandatory details for your deployment site today.');
+  await expect(dialog).toContainText('LEGAL WARNING');
+  await dialog.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(fieldworkSwitch).not.toBeChecked();
+
+  await fieldworkSwitch.click();
+  await dialog.getByLabel('LOCATION NAME / SITE').fill('Barangay San Roque Hall');
+  await dialog.getByRole('button', { name: 'I AGREE & PROCEED' }).click();
+  await expect(dialog.getByText('Required')).toHaveCount(1);
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel('OFFICIAL PURPOSE').fill('Site audit ');
+  await dialog.getByRole('button', { name: 'I AGREE & PROCEED' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(fieldworkSwitch).toBeChecked();
+  await expect(pressControl(page)).toContainText('OFF-SITE FIELDWORK');
+  await page.screenshot({ path: 'test-results/home-fieldwork.png' });
+
+  // Leaving the camera page abandons the punch without a word.
+  await pressControl(page).click();
+  const camera = page.getByRole('heading', { name: 'FACIAL VERIFICATION' });
+  await expect(camera).toBeVisible();
+  await expect(page.getByText('Capture your site photo')).toBeVisible();
+  await page.getByRole('button', { name: 'Close camera' }).click();
+  await expect(camera).toHaveCount(0);
+  await expect(pressControl(page)).toContainText('CLOCK IN (AM)');
+  await expect(errorBar(page)).toHaveCount(0);
+  expect(await timeLogs(page)).toEqual([]);
+
+  // The browser's back gesture leaves it the same way.
+  await pressControl(page).click();
+  await expect(camera).toBeVisible();
+  await page.goBack();
+  await expect(camera).toHaveCount(0);
+  expect(await timeLogs(page)).toEqual([]);
+
+  await pressControl(page).click();
+  await expect(camera).toBeVisible();
+  await expect(page.getByLabel('Camera preview')).toBeVisible();
+  await page.screenshot({ path: 'test-results/camera.png' });
+  // Two quick presses take one picture.
+  await page.getByRole('button', { name: 'Take photo' }).dblclick();
+  await expect(camera).toHaveCount(0);
+  await expect(successBar(page)).toBeVisible();
+  await expect(page.getByTestId('shift-label')).toHaveText('ACTIVE FIELDWORK SHIFT');
+
+  const [day] = await timeLogs(page);
+  expect(day).toMatchObject({
+    is_fieldwork: 1,
+    fieldwork_location: 'Barangay San Roque Hall',
+    fieldwork_purpose: 'Site audit ',
+    status: 'WORK',
+  });
+  expect(day.lat_am_arrival).toBeCloseTo(FAR_NORTH.latitude, 6);
+  const photo = String(day.am_arrival_photo_path);
+  expect(photo).toMatch(/^\/documents\/2025-03-14T07-5[89]-\d{2}\.\d{3}_selfie\.jpg$/);
+  const documents = await storedFiles(page, 'documents');
+  expect(documents).toEqual([expect.objectContaining({ name: photo.slice('/documents/'.length), type: 'ffd8ff' })]);
+  expect(documents[0].size).toBeGreaterThan(1000);
+  expect(await storedFiles(page, 'tmp')).toEqual([]);
+
+  // The departure of a fieldwork day takes a photo too, and ends fieldwork mode.
+  await expect(successBar(page)).toHaveCount(0, { timeout: 8000 });
+  await page.clock.fastForward('08:00:00');
+  await pressControl(page).click();
+  await page.getByRole('button', { name: 'Take photo' }).click();
+  await expect(page.getByTestId('shift-completed')).toBeVisible();
+  const [done] = await timeLogs(page);
+  expect(String(done.pm_departure_photo_path)).toMatch(/^\/documents\/2025-03-14T15-5[89]-\d{2}\.\d{3}_selfie\.jpg$/);
+  expect(await storedFiles(page, 'documents')).toHaveLength(2);
+});
+
+test('outside the fence the punch is refused with the distance, and nothing is stored', async ({ page, context, baseURL }) => {
+  await preparePhone(page, context, baseURL!);
+  await context.setGeolocation(FAR_NORTH);
+  await openHome(page);
+  await pressControl(page).click();
+  await expect(errorBar(page)).toContainText(
+    'Out of Bounds: You are 121 meters away from the deployment zone. You must be within 50 meters to clock in.',
+  );
+  await expect(successBar(page)).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/home-out-of-bounds.png' });
+  expect(await timeLogs(page)).toEqual([]);
+  await dismissError(page);
+  await expect(pressControl(page)).toContainText('CLOCK IN (AM)');
+});
+
+test('device authentication: a refused verification stops the punch', async ({ page, context, baseURL }) => {
+  const phone = await preparePhone(page, context, baseURL!);
+  await openHome(page);
+  await phone.cdp.send('WebAuthn.setUserVerified', { authenticatorId: phone.authenticatorId, isUserVerified: false });
+  await pressControl(page).click();
+  await expect(errorBar(page)).toContainText('Punch failed: Biometric verification failed or was cancelled.');
+  expect(await timeLogs(page)).toEqual([]);
+  await dismissError(page);
+
+  // Verified again: the same press goes through.
+  await phone.cdp.send('WebAuthn.setUserVerified', { authenticatorId: phone.authenticatorId, isUserVerified: true });
+  await pressControl(page).click();
+  await expect(successBar(page)).toBeVisible();
+  expect(await timeLogs(page)).toHaveLength(1);
+});
+
+test('outside the morning window the punch is refused without asking for a location', async ({ page, context, baseURL }) => {
+  await preparePhone(page, context, baseURL!, new Date('2025-03-14T04:59:00-04:00'));
+  await openHome(page);
+  await pressControl(page).click();
+  await expect(errorBar(page)).toContainText('Punch failed: Invalid Window: AM IN records are only allowed between 05:00 and 15:59.');
+  expect(await timeLogs(page)).toEqual([]);
+});
+
+test('a hand-set clock locks the press control, while the switch and status entries still work', async ({ page, context, baseURL }) => {
+  const phone = await preparePhone(page, context, baseURL!);
+  phone.serverSkewMinutes = 45;
+  await openHome(page);
+
+  const banner = page.getByTestId('security-lock');
+  await expect(banner).toBeVisible();
+  await expect(banner).toContainText('SECURITY LOCK');
+  await expect(banner).toContainText("Enable 'Automatic Date & Time' in Android Settings to log attendance.");
+  await expect(pressControl(page)).toBeDisabled();
+  await page.screenshot({ path: 'test-results/home-locked.png' });
+
+  await page.getByRole('switch', { name: 'Fieldwork off-site mode' }).click();
+  await expect(page.getByRole('dialog', { name: 'Fieldwork Authorization' })).toBeVisible();
+  await page.getByRole('button', { name: 'CANCEL' }).click();
+  await page.getByRole('button', { name: 'Log Absence / Leave / Holiday' }).click();
+  await expect(page.getByRole('dialog', { name: 'Log Status Entry' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog', { name: 'Log Status Entry' })).toHaveCount(0);
+
+  // The clock is set right: within about 5 seconds (and the next server check) the lock lifts.
+  phone.serverSkewMinutes = 0;
+  await page.clock.runFor(65_000);
+  await expect(banner).toHaveCount(0);
+  await expect(pressControl(page)).toBeEnabled();
+});
+
+test('a status entry for a past date, then its refusal on a second try', async ({ page, context, baseURL }) => {
+  await preparePhone(page, context, baseURL!);
+  await openHome(page);
+
+  const open = async () => {
+    await page.getByRole('button', { name: 'Log Absence / Leave / Holiday' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Log Status Entry' });
+    await expect(dialog.getByTestId('status-entry-date')).toHaveText('Date: 2025-03-14');
+    await dialog.getByRole('button', { name: 'Choose date' }).click();
+    const picker = page.getByRole('dialog', { name: 'Choose date' });
+    await picker.getByRole('gridcell', { name: '10', exact: true }).click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog.getByTestId('status-entry-date')).toHaveText('Date: 2025-03-10');
+    await dialog.getByRole('combobox', { name: 'Attendance Status' }).click();
+    await page.getByRole('option', { name: 'Excused / Leave' }).click();
+    await dialog.getByLabel('Remarks / Specific Reason').fill('Sick Leave');
+    return dialog;
+  };
+
+  const first = await open();
+  await page.screenshot({ path: 'test-results/status-entry.png' });
+  await first.getByRole('button', { name: 'Save Entry' }).click();
+  await expect(first).toHaveCount(0);
+  await expect(errorBar(page)).toHaveCount(0);
+  expect(await timeLogs(page)).toEqual([
+    expect.objectContaining({ date: '2025-03-10', status: 'EXCUSED', remarks: 'Sick Leave', am_arrival_time: null }),
+  ]);
+  // A past day leaves today's punch untouched.
+  await expect(page.getByTestId('shift-label')).toHaveText('STANDARD TIME REGISTRY');
+
+  const second = await open();
+  await second.getByRole('button', { name: 'Save Entry' }).click();
+  await expect(second).toHaveCount(0);
+  await expect(errorBar(page)).toContainText(
+    'Manual logging failed: A log entry already exists for 2025-03-10. Please delete it first if you wish to overwrite.',
+  );
+  expect(await timeLogs(page)).toHaveLength(1);
+});
+
+test('a status entry for today: the pills read locked and verified, and the morning punch is refused', async ({ page, context, baseURL }) => {
+  await preparePhone(page, context, baseURL!);
+  await openHome(page);
+  await page.getByRole('button', { name: 'Log Absence / Leave / Holiday' }).click();
+  await page.getByRole('button', { name: 'Save Entry' }).click();
+  await expect(page.getByTestId('gps-pill')).toHaveText('GPS: Locked');
+  await expect(page.getByTestId('liveness-pill')).toHaveText('Liveness: Verified');
+  await expect(page.getByTestId('shift-label')).toHaveText('ACTIVE RESTRICTED SHIFT');
+  await expect(pressControl(page)).toContainText('CLOCK IN (AM)');
+  expect(await timeLogs(page)).toEqual([expect.objectContaining({ date: '2025-03-14', status: 'ABSENT', remarks: '' })]);
+
+  await pressControl(page).click();
+  await expect(errorBar(page)).toContainText(
+    'Punch failed: Today is already logged as ABSENT; a punch cannot be added to a status entry.',
+  );
+  expect(await timeLogs(page)).toHaveLength(1);
+});
+
+test('the date picker offers nothing before 2024', async ({ page, context, baseURL }) => {
+  await preparePhone(page, context, baseURL!, new Date('2024-01-15T09:00:00-05:00'));
+  await openHome(page);
+  await page.getByRole('button', { name: 'Log Absence / Leave / Holiday' }).click();
+  await page.getByRole('button', { name: 'Choose date' }).click();
+  const picker = page.getByRole('dialog', { name: 'Choose date' });
+  await expect(picker.getByRole('button', { name: 'Previous month' })).toBeDisabled();
+  await expect(picker.getByRole('button', { name: 'Next month' })).toBeEnabled();
+});

@@ -1,0 +1,99 @@
+// Runs every benchmark and prints its figures: Node benches (bench/*.bench.ts, Vitest
+// bench mode) and browser benches (bench/*.browser.ts, Playwright in Chromium against a
+// production build that also holds the bench pages). Never part of `npm test`.
+//
+// A browser bench is a Playwright test importing `test` from e2e/fixtures.ts; it records
+// each figure with `reportFigure` from bench/report.ts. BENCH_PORT (default 4179) and
+// BENCH_OUTDIR (default dist-bench) keep it clear of other runs.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { findChromium } from './chromium.mjs';
+
+const only = process.argv[2]; // "node" or "browser" to run one half
+const port = process.env.BENCH_PORT ?? '4179';
+const outDir = process.env.BENCH_OUTDIR ?? 'dist-bench';
+const work = mkdtempSync(path.join(tmpdir(), 'orlex-bench-'));
+const figures = [];
+let failed = false;
+
+function step(command, args, env = {}) {
+  console.log(`\n$ ${command} ${args.join(' ')}`);
+  const r = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    console.error(`${command} ${args.join(' ')} failed (${r.status ?? r.signal}).`);
+    failed = true;
+  }
+  return r.status === 0;
+}
+
+const benchFiles = existsSync('bench') ? readdirSync('bench') : [];
+
+if (only !== 'browser' && benchFiles.some((f) => f.endsWith('.bench.ts'))) {
+  const json = path.join(work, 'node.json');
+  if (step('npx', ['vitest', 'bench', '--run', '--outputJson', json, 'bench/']) && existsSync(json)) {
+    const report = JSON.parse(readFileSync(json, 'utf8'));
+    for (const file of report.files ?? []) {
+      for (const group of file.groups ?? []) {
+        const groupName = group.fullName.split(' > ').slice(1).join(' > ') || path.basename(file.filepath);
+        for (const b of group.benchmarks ?? []) {
+          if (typeof b.median !== 'number') {
+            console.error(`${groupName} > ${b.name}: no result (the bench failed)`);
+            failed = true;
+            continue;
+          }
+          figures.push({ name: `node: ${groupName} > ${b.name}`, value: b.median, unit: 'ms', note: `median of ${b.sampleCount}` });
+        }
+      }
+    }
+  }
+}
+
+if (only !== 'node' && benchFiles.some((f) => f.endsWith('.browser.ts'))) {
+  let chromium;
+  try {
+    chromium = findChromium();
+  } catch (e) {
+    console.error(String(e instanceof Error ? e.message : e));
+    process.exit(1);
+  }
+  const env = { CHROMIUM: chromium, E2E_OUTDIR: outDir, E2E_PORT: port };
+  // The app's production build plus the bench pages, so the benches measure the real bundle.
+  const built = await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: { main: path.resolve('index.html'), registryBench: path.resolve('bench/registry.html') } },
+    },
+  }).then(
+    () => true,
+    (e) => {
+      console.error(`The bench build failed: ${e instanceof Error ? e.message : e}`);
+      failed = true;
+      return false;
+    },
+  );
+  if (built) {
+    // The baseline the open times are compared with: an empty page from the same server.
+    writeFileSync(path.join(outDir, 'bench-empty.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>empty</title></head><body></body></html>\n');
+    const figureFile = path.join(work, 'browser.jsonl');
+    writeFileSync(figureFile, '');
+    step('npx', ['playwright', 'test', '--config', 'bench/playwright.config.ts'], { ...env, BENCH_FIGURES: figureFile });
+    for (const line of readFileSync(figureFile, 'utf8').split('\n')) if (line.trim()) figures.push(JSON.parse(line));
+  }
+}
+
+console.log('\nFigures');
+const width = Math.max(20, ...figures.map((f) => f.name.length));
+for (const f of figures) {
+  const value = f.unit === 'ratio' ? f.value.toFixed(2) + '×' : `${f.value.toFixed(3)} ${f.unit}`;
+  console.log(`  ${f.name.padEnd(width)}  ${value.padStart(14)}${f.note ? `  (${f.note})` : ''}`);
+}
+if (failed) {
+  console.error('\nSome benchmarks failed; see above.');
+  process.exit(1);
+}

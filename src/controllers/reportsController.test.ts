@@ -1,0 +1,248 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Database } from '../core/database/database';
+import { useTestRegistry } from '../core/database/testRegistry';
+import { Container } from '../core/state/container';
+import { InternProfile } from '../data/models/internProfile';
+import { InternSettings } from '../data/models/internSettings';
+import { TimeLog } from '../data/models/timeLog';
+import { InternProfileRepository } from '../data/repositories/internProfileRepository';
+import { TimeLogRepository } from '../data/repositories/timeLogRepository';
+import { printShare } from '../platform/printShare';
+import { readPdf } from '../services/pdfTestReader';
+import { ReportsController, reportsControllerProvider, type ReportsState } from './reportsController';
+
+let db: Database;
+const timeLogs = new TimeLogRepository();
+const profiles = new InternProfileRepository();
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const day = (date: string, arrival = '08:00', departure = '17:00') =>
+  new TimeLog({ date, amArrivalTime: `${date}T${arrival}:00.000`, pmDepartureTime: `${date}T${departure}:00.000` });
+
+function controllerAt(year: number, month: number, repo: TimeLogRepository = timeLogs): ReportsController {
+  return new ReportsController(repo, profiles, { clock: () => new Date(year, month - 1, 15, 10, 30) });
+}
+
+const datesOf = (state: ReportsState) =>
+  state.logsStatus.kind === 'loaded' ? state.logsStatus.value.map((l) => l.date) : state.logsStatus.kind;
+
+/** Records what reaches the print-and-share dialog; `hold` keeps the dialog "open" until released. */
+function recordPrints(hold?: Promise<void>) {
+  const prints: { bytes: Uint8Array; jobName: string }[] = [];
+  printShare.set({
+    printPdf: async (bytes, jobName) => {
+      prints.push({ bytes, jobName });
+      await hold;
+    },
+  });
+  return prints;
+}
+
+beforeEach(async () => {
+  db = await useTestRegistry();
+  await profiles.saveProfile(new InternProfile({ name: 'Juan Dela Cruz', supervisorName: 'Maria Santos' }));
+  for (const log of [day('2025-11-28'), day('2025-12-01'), day('2025-12-02', '08:30'), day('2026-01-05')]) {
+    await timeLogs.insertLog(log);
+  }
+});
+
+afterEach(() => printShare.reset());
+
+describe('loading a month', () => {
+  it('starts on the current local month and loads its logs, the profile and the settings', async () => {
+    const controller = controllerAt(2025, 12);
+    expect(controller.state).toMatchObject({
+      selectedYear: 2025,
+      selectedMonth: 12,
+      logsStatus: { kind: 'loading' },
+      profileStatus: { kind: 'loading' },
+      settingsStatus: { kind: 'loading' },
+      isGeneratingPdf: false,
+    });
+    await controller.ready;
+    expect(datesOf(controller.state)).toEqual(['2025-12-01', '2025-12-02']);
+    expect(controller.state.profileStatus).toMatchObject({ kind: 'loaded', value: { name: 'Juan Dela Cruz' } });
+    expect(controller.state.settingsStatus).toMatchObject({ kind: 'loaded', value: { expectedTimeIn: '08:00' } });
+  });
+
+  it('is built by its provider in a plain container', async () => {
+    const controller = new Container().read(reportsControllerProvider);
+    await controller.ready;
+    const now = new Date();
+    expect([controller.state.selectedYear, controller.state.selectedMonth]).toEqual([now.getFullYear(), now.getMonth() + 1]);
+    expect(controller.state.logsStatus.kind).toBe('loaded');
+  });
+
+  it.each([
+    { from: [2025, 12], delta: +1, to: [2026, 1], dates: ['2026-01-05'] },
+    { from: [2026, 1], delta: -1, to: [2025, 12], dates: ['2025-12-01', '2025-12-02'] },
+    { from: [2025, 11], delta: +1, to: [2025, 12], dates: ['2025-12-01', '2025-12-02'] },
+    { from: [2025, 1], delta: -1, to: [2024, 12], dates: [] },
+  ])('steps $delta from $from to $to', async ({ from, delta, to, dates }) => {
+    const controller = controllerAt(from[0], from[1]);
+    await controller.ready;
+    await controller.changeMonth(delta);
+    expect([controller.state.selectedYear, controller.state.selectedMonth]).toEqual(to);
+    expect(datesOf(controller.state)).toEqual(dates);
+  });
+
+  it('publishes the new month as loading at once, keeping the profile and settings it held', async () => {
+    const controller = controllerAt(2025, 12);
+    await controller.ready;
+    const before = controller.state;
+    const load = controller.changeMonth(+1);
+    expect(controller.state).toMatchObject({ selectedYear: 2026, selectedMonth: 1, logsStatus: { kind: 'loading' } });
+    expect(controller.state.profileStatus).toBe(before.profileStatus);
+    expect(controller.state.settingsStatus).toBe(before.settingsStatus);
+    await load;
+  });
+
+  it('uses the default settings when the settings table has no row', async () => {
+    await db.run('DELETE FROM intern_settings');
+    const controller = controllerAt(2025, 12);
+    await controller.ready;
+    expect(controller.state.settingsStatus).toEqual({
+      kind: 'loaded',
+      value: new InternSettings({
+        id: 1,
+        targetHours: 486,
+        expectedTimeIn: '08:00',
+        expectedTimeOut: '17:00',
+        lunchBreakMins: 60,
+        programType: 'OJT',
+        schoolName: '',
+        courseProgram: '',
+      }),
+    });
+    expect(controller.state.settingsStatus.kind === 'loaded' && controller.state.settingsStatus.value.officeLat).toBeUndefined();
+  });
+
+  it('leaves the month failed, and the rest as it was, when a row cannot be read', async () => {
+    await db.run("INSERT INTO time_logs (date, lat_am_arrival, status) VALUES ('2026-02-03', 'north', 'WORK')");
+    const controller = controllerAt(2026, 1);
+    await controller.ready;
+    const before = controller.state;
+    await controller.changeMonth(+1);
+    expect(controller.state.logsStatus).toMatchObject({ kind: 'failed' });
+    expect(controller.state.logsStatus.kind === 'failed' && String(controller.state.logsStatus.error)).toMatch(/lat_am_arrival/);
+    expect(controller.state.selectedMonth).toBe(2);
+    expect(controller.state.profileStatus).toBe(before.profileStatus);
+    expect(controller.state.settingsStatus).toBe(before.settingsStatus);
+    // The next load tries again.
+    await controller.changeMonth(-1);
+    expect(datesOf(controller.state)).toEqual(['2026-01-05']);
+  });
+
+  it('keeps the result of the latest request when loads overlap', async () => {
+    const gates = new Map<number, ReturnType<typeof deferred>>();
+    class SlowLogs extends TimeLogRepository {
+      override async getLogsForMonth(year: number, month: number) {
+        await gates.get(month)?.promise;
+        return super.getLogsForMonth(year, month);
+      }
+    }
+    const controller = controllerAt(2025, 12, new SlowLogs());
+    await controller.ready;
+    gates.set(11, deferred());
+    gates.set(1, deferred());
+
+    const older = controller.loadData(2025, 11);
+    const newer = controller.loadData(2026, 1);
+    gates.get(1)!.resolve();
+    await newer;
+    expect(datesOf(controller.state)).toEqual(['2026-01-05']);
+    gates.get(11)!.resolve(); // the stale answer arrives last
+    await older;
+    expect([controller.state.selectedYear, controller.state.selectedMonth]).toEqual([2026, 1]);
+    expect(datesOf(controller.state)).toEqual(['2026-01-05']);
+
+    // A stale failure is dropped as well.
+    gates.set(11, deferred());
+    const failing = controller.loadData(2025, 11);
+    const latest = controller.loadData(2025, 12);
+    await latest;
+    gates.get(11)!.reject(new Error('late failure'));
+    await failing;
+    expect(datesOf(controller.state)).toEqual(['2025-12-01', '2025-12-02']);
+  });
+});
+
+describe('generatePDF', () => {
+  it('does nothing until the profile and settings are loaded', async () => {
+    const prints = recordPrints();
+    const gate = deferred();
+    class Waiting extends TimeLogRepository {
+      override async getLogsForMonth(year: number, month: number) {
+        await gate.promise;
+        return super.getLogsForMonth(year, month);
+      }
+    }
+    const controller = controllerAt(2025, 12, new Waiting());
+    const seen: boolean[] = [];
+    controller.subscribe(() => seen.push(controller.state.isGeneratingPdf));
+    await controller.generatePDF();
+    expect(prints).toHaveLength(0);
+    expect(seen).not.toContain(true);
+    expect(controller.state.isGeneratingPdf).toBe(false);
+    gate.resolve();
+    await controller.ready;
+  });
+
+  it('prints the loaded month under its job name, raising the flag only while it runs', async () => {
+    const release = deferred();
+    const prints = recordPrints(release.promise);
+    const controller = controllerAt(2025, 12);
+    await controller.ready;
+    const printing = controller.generatePDF();
+    await expect.poll(() => prints.length).toBe(1);
+    expect(controller.state.isGeneratingPdf).toBe(true);
+    release.resolve();
+    await printing;
+    expect(controller.state.isGeneratingPdf).toBe(false);
+    expect(prints[0].jobName).toBe('Form48_Juan_Dela_Cruz_12_2025');
+    const [page] = await readPdf(prints[0].bytes);
+    expect(page.lines.some((l) => l.text.includes('For the month of December 2025'))).toBe(true);
+    expect(page.words.filter((w) => w.text === '08:30')).toHaveLength(2); // the late arrival, in both copies
+  });
+
+  it('lowers the flag and passes the failure on when the document cannot be built', async () => {
+    const prints = recordPrints();
+    await db.run("INSERT INTO time_logs (date, status) VALUES ('2025-12-3x', 'WORK')");
+    const controller = controllerAt(2025, 12);
+    await controller.ready;
+    await expect(controller.generatePDF()).rejects.toThrow('entry date "2025-12-3x" cannot be read');
+    expect(controller.state.isGeneratingPdf).toBe(false);
+    expect(prints).toHaveLength(0);
+  });
+
+  it('lowers the flag and passes the failure on when the dialog fails', async () => {
+    printShare.set({ printPdf: () => Promise.reject(new Error('No space left on the device')) });
+    const controller = controllerAt(2025, 12);
+    await controller.ready;
+    await expect(controller.generatePDF()).rejects.toThrow('No space left on the device');
+    expect(controller.state.isGeneratingPdf).toBe(false);
+  });
+
+  it('prints the month with no logs after a failed month load', async () => {
+    const prints = recordPrints();
+    await db.run("INSERT INTO time_logs (date, lat_am_arrival) VALUES ('2025-12-09', 'north')");
+    const controller = controllerAt(2025, 11);
+    await controller.ready;
+    await controller.changeMonth(+1);
+    expect(controller.state.logsStatus.kind).toBe('failed');
+    await controller.generatePDF();
+    expect(prints.map((p) => p.jobName)).toEqual(['Form48_Juan_Dela_Cruz_12_2025']);
+    const [page] = await readPdf(prints[0].bytes);
+    expect(page.lines.some((l) => l.text.includes('For the month of December 2025'))).toBe(true);
+    expect(page.words.filter((w) => /^\*?\d\d:\d\d$/.test(w.text))).toEqual([]);
+  });
+});

@@ -1,0 +1,126 @@
+import { DatabaseHelper } from '../core/database/databaseHelper';
+import { provider } from '../core/state/container';
+import { failed, loaded, loading, type LoadStatus } from '../core/state/loadStatus';
+import { StateHolder } from '../core/state/stateHolder';
+import type { InternProfile } from '../data/models/internProfile';
+import { DEFAULT_SETTINGS, InternSettings } from '../data/models/internSettings';
+import type { TimeLog } from '../data/models/timeLog';
+import {
+  internProfileRepositoryProvider,
+  type InternProfileRepository,
+} from '../data/repositories/internProfileRepository';
+import { readSettingsRow } from '../data/repositories/settingsRow';
+import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
+import { PdfService } from '../services/pdfService';
+
+export interface ReportsFields {
+  selectedYear: number;
+  selectedMonth: number;
+  logsStatus?: LoadStatus<readonly TimeLog[]>;
+  profileStatus?: LoadStatus<InternProfile>;
+  settingsStatus?: LoadStatus<InternSettings>;
+  isGeneratingPdf?: boolean;
+}
+
+/** The selected month of the Reports tab and what was loaded for it. */
+export class ReportsState {
+  readonly selectedYear: number;
+  readonly selectedMonth: number;
+  readonly logsStatus: LoadStatus<readonly TimeLog[]>;
+  readonly profileStatus: LoadStatus<InternProfile>;
+  readonly settingsStatus: LoadStatus<InternSettings>;
+  readonly isGeneratingPdf: boolean;
+
+  constructor(fields: ReportsFields) {
+    this.selectedYear = fields.selectedYear;
+    this.selectedMonth = fields.selectedMonth;
+    this.logsStatus = fields.logsStatus ?? loading();
+    this.profileStatus = fields.profileStatus ?? loading();
+    this.settingsStatus = fields.settingsStatus ?? loading();
+    this.isGeneratingPdf = fields.isGeneratingPdf ?? false;
+  }
+
+  copyWith(changes: Partial<ReportsFields>): ReportsState {
+    const given = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+    return new ReportsState({ ...this, ...given });
+  }
+}
+
+/** Settings used when the settings table has no row. */
+export function defaultReportSettings(): InternSettings {
+  return new InternSettings({ ...DEFAULT_SETTINGS, schoolName: '', courseProgram: '' });
+}
+
+export function valueOf<T>(status: LoadStatus<T>): T | undefined {
+  return status.kind === 'loaded' ? status.value : undefined;
+}
+
+export interface ReportsOptions {
+  /** The local clock the first month is taken from. */
+  clock?: () => Date;
+}
+
+export class ReportsController extends StateHolder<ReportsState> {
+  readonly #timeLogs: TimeLogRepository;
+  readonly #profiles: InternProfileRepository;
+  /** Loads are not cancelled; only the latest one started may publish. */
+  #latestLoad = 0;
+  /** The first load, started at construction. */
+  readonly ready: Promise<void>;
+
+  constructor(timeLogs: TimeLogRepository, profiles: InternProfileRepository, options: ReportsOptions = {}) {
+    const now = (options.clock ?? (() => new Date()))();
+    super(new ReportsState({ selectedYear: now.getFullYear(), selectedMonth: now.getMonth() + 1 }));
+    this.#timeLogs = timeLogs;
+    this.#profiles = profiles;
+    this.ready = this.loadData(this.state.selectedYear, this.state.selectedMonth);
+  }
+
+  async loadData(year: number, month: number): Promise<void> {
+    const load = ++this.#latestLoad;
+    this.setState(this.state.copyWith({ selectedYear: year, selectedMonth: month, logsStatus: loading() }));
+    try {
+      const logs = await this.#timeLogs.getLogsForMonth(year, month);
+      const profile = await this.#profiles.getProfile();
+      const settings = (await readSettingsRow(await DatabaseHelper.instance.database)) ?? defaultReportSettings();
+      if (load !== this.#latestLoad) return;
+      this.setState(
+        this.state.copyWith({
+          logsStatus: loaded(logs),
+          profileStatus: loaded(profile),
+          settingsStatus: loaded(settings),
+        }),
+      );
+    } catch (error) {
+      if (load !== this.#latestLoad) return;
+      // The screen shows a failed month like an empty one; the next load tries again.
+      this.setState(this.state.copyWith({ logsStatus: failed(error) }));
+    }
+  }
+
+  async changeMonth(delta: number): Promise<void> {
+    const first = new Date(this.state.selectedYear, this.state.selectedMonth - 1 + delta, 1);
+    await this.loadData(first.getFullYear(), first.getMonth() + 1);
+  }
+
+  /** Prints the loaded month; nothing without a loaded profile and settings. Failures reach the caller. */
+  async generatePDF(): Promise<void> {
+    const { logsStatus, profileStatus, settingsStatus, selectedYear, selectedMonth } = this.state;
+    const logs = valueOf(logsStatus) ?? [];
+    const profile = valueOf(profileStatus);
+    const settings = valueOf(settingsStatus);
+    if (!profile || !settings) return;
+    this.setState(this.state.copyWith({ isGeneratingPdf: true }));
+    try {
+      await PdfService.generateAndPrintForm48(logs, profile, settings, selectedYear, selectedMonth);
+    } finally {
+      this.setState(this.state.copyWith({ isGeneratingPdf: false }));
+    }
+  }
+}
+
+export const reportsControllerProvider = provider(
+  'reportsControllerProvider',
+  (container) =>
+    new ReportsController(container.read(timeLogRepositoryProvider), container.read(internProfileRepositoryProvider)),
+);

@@ -1,0 +1,222 @@
+import { DatabaseHelper } from '../core/database/databaseHelper';
+import { provider } from '../core/state/container';
+import { StateHolder } from '../core/state/stateHolder';
+import { formatMoment } from '../core/utils/dateText';
+import { InternProfile } from '../data/models/internProfile';
+import { DEFAULT_SETTINGS, InternSettings } from '../data/models/internSettings';
+import { InternProfileRepository } from '../data/repositories/internProfileRepository';
+import { readSettingsRow, writeSettingsRow } from '../data/repositories/settingsRow';
+import { files as filesSlot, type FilesAdapter } from '../platform/files';
+import { imagePicker as imagePickerSlot, type ImagePickerAdapter } from '../platform/imagePicker';
+
+/** A failure the root shows once as a red bar; a new failure has a new `seq`. */
+export interface SettingsFailure {
+  readonly message: string;
+  readonly seq: number;
+}
+
+export interface SettingsStateFields {
+  profile?: InternProfile;
+  settings?: InternSettings;
+  isLoading: boolean;
+  failure?: SettingsFailure;
+}
+
+/** The process-wide profile and settings rows, with the loading flag. */
+export class SettingsState {
+  readonly profile?: InternProfile;
+  readonly settings?: InternSettings;
+  readonly isLoading: boolean;
+  /** The latest failure of a load, save, base-location update or image pick; cleared by the next successful load or save. */
+  readonly failure?: SettingsFailure;
+
+  constructor(fields: SettingsStateFields) {
+    this.profile = fields.profile;
+    this.settings = fields.settings;
+    this.isLoading = fields.isLoading;
+    this.failure = fields.failure;
+  }
+
+  /** Replaces the profile and/or the flag; the settings (and failure) are always carried over. */
+  copyWith(changes: { profile?: InternProfile; isLoading?: boolean }): SettingsState {
+    return new SettingsState({
+      profile: changes.profile ?? this.profile,
+      settings: this.settings,
+      isLoading: changes.isLoading ?? this.isLoading,
+      failure: this.failure,
+    });
+  }
+}
+
+export type HomeChoice = 'loading' | 'onboarding' | 'shell';
+
+/** What the root fills its window with: exact comparison, no trimming ("intern" and " " reach the shell). */
+export function homeChoice(state: SettingsState): HomeChoice {
+  if (state.isLoading) return 'loading';
+  if (!state.profile) return 'onboarding';
+  const name = state.profile.name;
+  return name !== '' && name !== 'Intern' ? 'shell' : 'onboarding';
+}
+
+export interface ProfileEdits {
+  agencyOffice: string;
+  courseProgram: string;
+  fullName: string;
+  schoolName: string;
+  supervisorName: string;
+  targetHours: number;
+  expectedTimeIn: string;
+}
+
+export interface SettingsControllerDeps {
+  helper?: DatabaseHelper;
+  profiles?: InternProfileRepository;
+  imagePicker?: () => ImagePickerAdapter;
+  files?: () => FilesAdapter;
+  now?: () => Date;
+}
+
+const MISSING_ROW = 'the registry has no settings row';
+
+const IMAGE_EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+  'image/avif': 'avif',
+  'image/bmp': 'bmp',
+};
+
+let failureSeq = 0;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Owns the in-memory profile and settings rows. Every operation replaces the
+ * state whole when it ends; a failure lowers the loading flag, keeps what was
+ * already done, and is published as `failure` for the root to show.
+ */
+export class SettingsController extends StateHolder<SettingsState> {
+  readonly #helper: DatabaseHelper;
+  readonly #profiles: InternProfileRepository;
+  readonly #imagePicker: () => ImagePickerAdapter;
+  readonly #files: () => FilesAdapter;
+  readonly #now: () => Date;
+
+  constructor(deps: SettingsControllerDeps = {}) {
+    super(new SettingsState({ isLoading: true }));
+    this.#helper = deps.helper ?? DatabaseHelper.instance;
+    this.#profiles = deps.profiles ?? new InternProfileRepository(this.#helper);
+    this.#imagePicker = deps.imagePicker ?? (() => imagePickerSlot.get());
+    this.#files = deps.files ?? (() => filesSlot.get());
+    this.#now = deps.now ?? (() => new Date());
+    void this.loadSettings();
+  }
+
+  #publishFailure(error: unknown, fields: Omit<SettingsStateFields, 'failure'>): void {
+    this.setState(new SettingsState({ ...fields, failure: { message: messageOf(error), seq: ++failureSeq } }));
+  }
+
+  /** Reads both rows; completes when the loaded (or failed) state is published. */
+  async loadSettings(): Promise<void> {
+    const start = this.state;
+    this.setState(start.copyWith({ isLoading: true }));
+    let profile = start.profile;
+    try {
+      profile = await this.#profiles.getProfile();
+      const settings = await readSettingsRow(await this.#helper.database);
+      this.setState(new SettingsState({ profile, settings, isLoading: false }));
+    } catch (error) {
+      this.#publishFailure(error, { profile, settings: start.settings, isLoading: false });
+    }
+  }
+
+  /** Stores the settings screen's edits: the profile row, then row 1 of the settings. */
+  async saveSettings(edits: ProfileEdits): Promise<void> {
+    const start = this.state;
+    this.setState(start.copyWith({ isLoading: true }));
+    const profile = new InternProfile({
+      name: edits.fullName,
+      agencyOffice: edits.agencyOffice,
+      supervisorName: edits.supervisorName,
+      profileImagePath: start.profile?.profileImagePath,
+    });
+    let savedProfile = start.profile;
+    try {
+      await this.#profiles.saveProfile(profile);
+      savedProfile = profile;
+      const settings = start.settings
+        ? start.settings.copyWith({
+            targetHours: edits.targetHours,
+            expectedTimeIn: edits.expectedTimeIn,
+            schoolName: edits.schoolName,
+            courseProgram: edits.courseProgram,
+          })
+        : new InternSettings({
+            id: DEFAULT_SETTINGS.id,
+            targetHours: edits.targetHours,
+            expectedTimeIn: edits.expectedTimeIn,
+            expectedTimeOut: DEFAULT_SETTINGS.expectedTimeOut,
+            lunchBreakMins: DEFAULT_SETTINGS.lunchBreakMins,
+            programType: DEFAULT_SETTINGS.programType,
+            schoolName: edits.schoolName,
+            courseProgram: edits.courseProgram,
+          });
+      const { changes } = await writeSettingsRow(await this.#helper.database, settings);
+      // Showing values that were never stored would report a failure as success.
+      if (changes === 0) throw new Error(`Settings were not saved: ${MISSING_ROW}.`);
+      this.setState(new SettingsState({ profile, settings, isLoading: false }));
+    } catch (error) {
+      this.#publishFailure(error, { profile: savedProfile, settings: start.settings, isLoading: false });
+    }
+  }
+
+  /** Stores new office coordinates in row 1 of the settings. */
+  async updateBaseLocation(latitude: number, longitude: number): Promise<void> {
+    const start = this.state;
+    if (!start.settings) {
+      this.#publishFailure(new Error(`Base location not saved: ${MISSING_ROW}.`), { ...start });
+      return;
+    }
+    this.setState(start.copyWith({ isLoading: true }));
+    try {
+      const settings = start.settings.copyWith({ officeLat: latitude, officeLng: longitude });
+      const { changes } = await writeSettingsRow(await this.#helper.database, settings);
+      if (changes === 0) throw new Error(`Base location not saved: ${MISSING_ROW}.`);
+      this.setState(new SettingsState({ profile: this.state.profile, settings, isLoading: false, failure: this.state.failure }));
+    } catch (error) {
+      this.#publishFailure(error, { profile: this.state.profile, settings: start.settings, isLoading: false });
+    }
+  }
+
+  /**
+   * Lets the trainee choose an avatar from the gallery. The web gives no lasting
+   * path to the chosen file, so a copy is kept under /documents/profile/ and that
+   * path stored. The loading flag is never raised.
+   */
+  async pickImage(): Promise<void> {
+    try {
+      const picked = await this.#imagePicker().pickImage();
+      if (!picked) return;
+      const profile = this.state.profile;
+      if (!profile) return;
+      if (!picked.mimeType.startsWith('image/')) throw new Error('The chosen file is not an image.');
+      // Our own name: the picked file's name never becomes part of a path.
+      const stamp = formatMoment(this.#now()).replace(/[:.]/g, '-');
+      const path = `/documents/profile/avatar_${stamp}.${IMAGE_EXTENSIONS[picked.mimeType] ?? 'img'}`;
+      await this.#files().writeFile(path, picked.bytes);
+      const updated = profile.copyWith({ profileImagePath: path });
+      await this.#profiles.saveProfile(updated);
+      this.setState(this.state.copyWith({ profile: updated }));
+    } catch (error) {
+      const current = this.state;
+      this.#publishFailure(error, { profile: current.profile, settings: current.settings, isLoading: current.isLoading });
+    }
+  }
+}
+
+export const settingsProvider = provider('settingsProvider', () => new SettingsController());

@@ -1,0 +1,548 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Database } from '../core/database/database';
+// Not a React hook, whatever its name says.
+import { useTestRegistry as openTestRegistry } from '../core/database/testRegistry';
+import { Container } from '../core/state/container';
+import { TimeLog } from '../data/models/timeLog';
+import { TimeLogRepository } from '../data/repositories/timeLogRepository';
+import { deviceAuth, DeviceAuthPlatformError, type DeviceAuthAdapter } from '../platform/deviceAuth';
+import { distanceBetween, geolocation, type GeoPosition, type GeolocationAdapter } from '../platform/geolocation';
+import { files, MemoryFiles } from '../platform/files';
+import { CameraService, type PageNavigator } from '../services/cameraService';
+import { LocationService } from '../services/locationService';
+import { reportsControllerProvider } from './reportsController';
+import { settingsProvider } from './settingsController';
+import { PunchPhase, phaseOf, TimeclockController, TimeclockState } from './timeclockController';
+
+const OFFICE = { lat: 14.5995, lng: 120.9842 };
+
+/** A point due north of the office whose computed distance is `metres`, never above it. */
+function pointAt(metres: number): { latitude: number; longitude: number } {
+  let lo = OFFICE.lat;
+  let hi = OFFICE.lat + 0.01;
+  for (let i = 0; i < 200; i++) {
+    const mid = (lo + hi) / 2;
+    if (distanceBetween(mid, OFFICE.lng, OFFICE.lat, OFFICE.lng) <= metres) lo = mid;
+    else hi = mid;
+  }
+  return { latitude: lo, longitude: OFFICE.lng };
+}
+
+class FakeGeolocation implements GeolocationAdapter {
+  fix: { latitude: number; longitude: number } | Error = { latitude: OFFICE.lat, longitude: OFFICE.lng };
+  requests = 0;
+  serviceOn = true;
+  async isLocationServiceEnabled() {
+    return this.serviceOn;
+  }
+  async openLocationSettings() {}
+  async checkPermission() {
+    return 'granted' as const;
+  }
+  async requestPermission() {
+    return 'granted' as const;
+  }
+  async getLastKnownPosition() {
+    return null;
+  }
+  async getCurrentPosition(): Promise<GeoPosition> {
+    this.requests++;
+    if (this.fix instanceof Error) throw this.fix;
+    return { ...this.fix, timestamp: Date.now() };
+  }
+}
+
+class FakeAuth implements DeviceAuthAdapter {
+  answer: boolean | Error = true;
+  asked = 0;
+  async canCheckBiometrics() {
+    return true;
+  }
+  async isDeviceSupported() {
+    return true;
+  }
+  async authenticate() {
+    this.asked++;
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+/** The camera page: closes with a fresh temporary picture, or with nothing (cancel). */
+class FakeCameraPage implements PageNavigator {
+  result: 'picture' | 'cancel' | string = 'picture';
+  opened = 0;
+  constructor(private readonly memory: MemoryFiles) {}
+  async push<T>(): Promise<T | undefined> {
+    this.opened++;
+    if (this.result === 'cancel') return undefined;
+    if (this.result !== 'picture') return this.result as T;
+    const path = `/tmp/capture-${this.opened}.jpg`;
+    await this.memory.writeFile(path, new Uint8Array([0xff, 0xd8, this.opened]));
+    return path as T;
+  }
+}
+
+interface Harness {
+  db: Database;
+  controller: TimeclockController;
+  container: Container;
+  geo: FakeGeolocation;
+  auth: FakeAuth;
+  cameraPage: FakeCameraPage;
+  memory: MemoryFiles;
+  setTime: (h: number, m?: number, dayOffset?: number) => void;
+  rows: () => Promise<Record<string, unknown>[]>;
+}
+
+const DAY = { y: 2025, m: 2, d: 14 }; // Friday, 14 March 2025 (month index 2)
+
+async function harness(options: { office?: boolean; settingsRow?: boolean; targetHours?: number } = {}): Promise<Harness> {
+  const db = await openTestRegistry();
+  if (options.settingsRow === false) await db.run('DELETE FROM intern_settings');
+  else if (options.office !== false) {
+    await db.run('UPDATE intern_settings SET office_lat = ?, office_lng = ? WHERE id = 1', [OFFICE.lat, OFFICE.lng]);
+  }
+  if (options.targetHours !== undefined) {
+    await db.run('UPDATE intern_settings SET target_hours = ? WHERE id = 1', [options.targetHours]);
+  }
+  const geo = new FakeGeolocation();
+  geolocation.set(geo);
+  const auth = new FakeAuth();
+  deviceAuth.set(auth);
+  const memory = new MemoryFiles();
+  files.set(memory);
+  const cameraPage = new FakeCameraPage(memory);
+
+  let now = new Date(DAY.y, DAY.m, DAY.d, 8, 0, 0, 0);
+  const clock = () => new Date(now);
+  const setTime = (h: number, m = 0, dayOffset = 0) => {
+    now = new Date(DAY.y, DAY.m, DAY.d + dayOffset, h, m, 0, 0);
+  };
+
+  const container = new Container();
+  const settings = container.read(settingsProvider);
+  await vi.waitFor(() => expect(settings.state.isLoading).toBe(false));
+  const controller = new TimeclockController(
+    new TimeLogRepository(),
+    new LocationService(),
+    new CameraService({ navigator: () => cameraPage, now: clock }),
+    container,
+    { clock },
+  );
+  await controller.ready;
+  const rows = () => db.select('SELECT * FROM time_logs ORDER BY id');
+  return { db, controller, container, geo, auth, cameraPage, memory, setTime, rows };
+}
+
+let logLines: string[];
+beforeEach(() => {
+  logLines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    logLines.push(String(line));
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  geolocation.reset();
+  deviceAuth.reset();
+  files.reset();
+});
+
+describe('TimeclockState copy', () => {
+  it('drops the error text unless one is given, and keeps everything else', () => {
+    const log = new TimeLog({ id: 3, date: '2025-03-14', amArrivalTime: '2025-03-14T08:00:00.000' });
+    const state = new TimeclockState({
+      activeLog: log,
+      accumulatedHours: 12.5,
+      targetHours: 160,
+      errorMessage: 'Punch failed: x',
+      isFieldworkMode: true,
+      fieldworkLocation: 'Plaza',
+      fieldworkPurpose: 'Audit',
+    });
+    const copy = state.copyWith({ isLoading: true });
+    expect(copy.errorMessage).toBeUndefined();
+    expect(copy).toMatchObject({
+      activeLog: log,
+      accumulatedHours: 12.5,
+      targetHours: 160,
+      isLoading: true,
+      isFieldworkMode: true,
+      fieldworkLocation: 'Plaza',
+      fieldworkPurpose: 'Audit',
+    });
+    expect(state.copyWith({ errorMessage: 'again' }).errorMessage).toBe('again');
+  });
+
+  it('starts with no record, 0.0 of 486 hours, not loading, office mode', () => {
+    expect(new TimeclockState()).toMatchObject({ accumulatedHours: 0, targetHours: 486, isLoading: false, isFieldworkMode: false });
+  });
+
+  it.each([
+    [undefined, PunchPhase.amIn],
+    [new TimeLog({ date: '2025-03-14', status: 'ABSENT' }), PunchPhase.amIn],
+    [new TimeLog({ date: '2025-03-14', amArrivalTime: '2025-03-14T08:00:00.000' }), PunchPhase.pmOut],
+    [new TimeLog({ date: '2025-03-14', amArrivalTime: 'a', pmDepartureTime: 'b' }), PunchPhase.done],
+  ])('phase of %o is %s', (log, phase) => {
+    expect(phaseOf(log)).toBe(phase);
+  });
+});
+
+describe('_loadInitialState', () => {
+  it('loads today, the total hours and the target', async () => {
+    const db = await openTestRegistry();
+    await db.run('UPDATE intern_settings SET target_hours = 160 WHERE id = 1');
+    await db.run(
+      `INSERT INTO time_logs (date, am_arrival_time, pm_departure_time, status) VALUES
+       ('2025-03-13', '2025-03-13T08:00:00.000', '2025-03-13T17:00:00.000', 'WORK'),
+       ('2025-03-14', '2025-03-14T08:05:00.000', NULL, 'WORK')`,
+    );
+    const controller = new TimeclockController(new TimeLogRepository(), new LocationService(), new CameraService(), new Container(), {
+      clock: () => new Date(2025, 2, 14, 9, 0),
+    });
+    await controller.ready;
+    expect(controller.state).toMatchObject({ accumulatedHours: 8, targetHours: 160, isLoading: false });
+    expect(controller.state.activeLog?.amArrivalTime).toBe('2025-03-14T08:05:00.000');
+  });
+
+  it('targets 486 hours when the settings table has no row', async () => {
+    const h = await harness({ settingsRow: false });
+    expect(h.controller.state.targetHours).toBe(486);
+    expect(h.controller.state.errorMessage).toBeUndefined();
+  });
+
+  it('turns a failure into its text and lowers the loading flag', async () => {
+    const db = await openTestRegistry();
+    await db.run('DROP TABLE time_logs');
+    const controller = new TimeclockController(new TimeLogRepository(), new LocationService(), new CameraService(), new Container());
+    await controller.ready;
+    expect(controller.state.isLoading).toBe(false);
+    expect(controller.state.errorMessage).toMatch(/^Failed to load initial state: .*time_logs/);
+    expect(logLines.some((l) => l.startsWith('ORLEX_CRITICAL_FAILURE in _loadInitialState: '))).toBe(true);
+    expect(logLines.some((l) => l.startsWith('STACK_TRACE: '))).toBe(true);
+  });
+});
+
+describe('punchTimeclock: time window', () => {
+  it.each<[string, number, number, boolean]>([
+    ['04:59', 4, 59, false],
+    ['05:00', 5, 0, true],
+    ['15:59', 15, 59, true],
+    ['16:00', 16, 0, false],
+  ])('morning punch at %s accepted: %s', async (_label, hour, minute, accepted) => {
+    const h = await harness();
+    h.setTime(hour, minute);
+    const recorded = await h.controller.punchTimeclock();
+    expect(recorded).toBe(accepted);
+    if (accepted) {
+      expect(await h.rows()).toHaveLength(1);
+      expect(h.controller.state.errorMessage).toBeUndefined();
+    } else {
+      expect(await h.rows()).toHaveLength(0);
+      expect(h.controller.state.errorMessage).toBe(
+        'Punch failed: Invalid Window: AM IN records are only allowed between 05:00 and 15:59.',
+      );
+      // A refused window never asks for a location.
+      expect(h.geo.requests).toBe(0);
+    }
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['10:59', 10, 59, false],
+    ['11:00', 11, 0, true],
+    ['22:59', 22, 59, true],
+    ['23:00', 23, 0, false],
+  ])('afternoon punch at %s accepted: %s', async (_label, hour, minute, accepted) => {
+    const h = await harness();
+    h.setTime(10, 0);
+    expect(await h.controller.punchTimeclock()).toBe(true);
+    h.setTime(hour, minute);
+    expect(await h.controller.punchTimeclock()).toBe(accepted);
+    const [row] = await h.rows();
+    if (accepted) {
+      expect(row.pm_departure_time).toBe(`2025-03-14T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00.000`);
+    } else {
+      expect(row.pm_departure_time).toBeNull();
+      expect(h.controller.state.errorMessage).toBe(
+        'Punch failed: Invalid Window: PM OUT records are only allowed between 11:00 and 22:59.',
+      );
+    }
+  });
+
+  it('lets the departure follow the arrival within minutes, and then does nothing', async () => {
+    const h = await harness();
+    h.setTime(12, 0);
+    expect(await h.controller.punchTimeclock()).toBe(true);
+    expect(await h.controller.punchTimeclock()).toBe(true);
+    expect(phaseOf(h.controller.state.activeLog)).toBe(PunchPhase.done);
+    const before = await h.rows();
+    const auths = h.auth.asked;
+    expect(await h.controller.punchTimeclock()).toBe(false);
+    expect(h.auth.asked).toBe(auths);
+    expect(await h.rows()).toEqual(before);
+  });
+});
+
+describe('punchTimeclock: office mode', () => {
+  it('stores the arrival with the fix and no photo, then the departure', async () => {
+    const h = await harness();
+    const reports = h.container.read(reportsControllerProvider);
+    const loadData = vi.spyOn(reports, 'loadData');
+    h.geo.fix = pointAt(10);
+    h.setTime(8, 1);
+    expect(await h.controller.punchTimeclock()).toBe(true);
+    h.setTime(17, 2);
+    expect(await h.controller.punchTimeclock()).toBe(true);
+
+    const rows = await h.rows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      date: '2025-03-14',
+      am_arrival_time: '2025-03-14T08:01:00.000',
+      pm_departure_time: '2025-03-14T17:02:00.000',
+      lat_am_arrival: h.geo.fix.latitude,
+      lng_am_arrival: OFFICE.lng,
+      lat_pm_departure: h.geo.fix.latitude,
+      am_arrival_photo_path: null,
+      pm_departure_photo_path: null,
+      is_fieldwork: 0,
+      is_manual_am_arrival: 0,
+      is_manual_pm_departure: 0,
+      sync_status: 0,
+      status: 'WORK',
+      record_status: 'PRESENT',
+      remarks: null,
+      fieldwork_location: null,
+    });
+    expect(h.controller.state.accumulatedHours).toBeCloseTo(8.02, 5);
+    expect(h.controller.state.isLoading).toBe(false);
+    expect(loadData).toHaveBeenCalledTimes(2);
+    expect(loadData).toHaveBeenLastCalledWith(reports.state.selectedYear, reports.state.selectedMonth);
+    expect(h.cameraPage.opened).toBe(0);
+    expect(logLines).toEqual(
+      expect.arrayContaining([
+        'ORLEX_LOG: Initializing punch sequence. Phase: PunchPhase.amIn, Fieldwork: false',
+        'ORLEX_LOG: Requesting device authentication...',
+        'ORLEX_LOG: [Office] Fetching GPS position...',
+        `ORLEX_LOG: [Office] GPS acquired: ${h.geo.fix.latitude}, ${OFFICE.lng}`,
+        'ORLEX_LOG: [Office] Distance from base: 10m',
+        'ORLEX_LOG: [Office] Geofence passed. Saving log without photo.',
+        'ORLEX_LOG: Constructing new AM In log entry...',
+        'ORLEX_LOG: AM In entry committed to SQLite.',
+        'ORLEX_LOG: Punch successful. Refreshing UI state...',
+        'ORLEX_LOG: Initializing punch sequence. Phase: PunchPhase.pmOut, Fieldwork: false',
+        `ORLEX_LOG: Syncing punch with existing session ID: ${rows[0].id}`,
+        'ORLEX_LOG: PM Out transition committed.',
+      ]),
+    );
+  });
+
+  it.each<[number, string | undefined]>([
+    [50.0, undefined],
+    [50.4, 'Out of Bounds: You are 50 meters away from the deployment zone. You must be within 50 meters to clock in.'],
+    [120.6, 'Out of Bounds: You are 121 meters away from the deployment zone. You must be within 50 meters to clock in.'],
+  ])('a fix %s m from the base → %s', async (metres, message) => {
+    const h = await harness();
+    h.geo.fix = pointAt(metres);
+    const recorded = await h.controller.punchTimeclock();
+    expect(h.controller.state.errorMessage).toBe(message);
+    expect(recorded).toBe(message === undefined);
+    expect(await h.rows()).toHaveLength(message === undefined ? 1 : 0);
+  });
+
+  it.each([
+    ['no office coordinates', { office: false }],
+    ['no settings row', { settingsRow: false }],
+  ])('with %s a punch is accepted anywhere, but still needs a fix', async (_label, options) => {
+    const h = await harness(options);
+    h.geo.fix = { latitude: 10.3157, longitude: 123.8854 };
+    expect(await h.controller.punchTimeclock()).toBe(true);
+    expect((await h.rows())[0]).toMatchObject({ lat_am_arrival: 10.3157, lng_am_arrival: 123.8854 });
+
+    const again = await harness(options);
+    again.geo.serviceOn = false;
+    expect(await again.controller.punchTimeclock()).toBe(false);
+    expect(again.controller.state.errorMessage).toBe(
+      'Punch failed: Location services are required to verify your office presence. Please turn on your device GPS.',
+    );
+    expect(await again.rows()).toHaveLength(0);
+  });
+});
+
+describe('punchTimeclock: fieldwork mode', () => {
+  it('stores the declared site, the photo and the fix; the departure ends fieldwork mode', async () => {
+    const h = await harness();
+    h.controller.toggleFieldworkMode(true, { location: ' City Plaza ', purpose: 'Site audit' });
+    h.geo.fix = pointAt(5000); // far from the office: no geofence in fieldwork mode
+    h.setTime(8, 30);
+    expect(await h.controller.punchTimeclock()).toBe(true);
+    expect(h.controller.state.isFieldworkMode).toBe(true);
+
+    h.setTime(16, 45);
+    expect(await h.controller.punchTimeclock()).toBe(true);
+    expect(h.controller.state).toMatchObject({ isFieldworkMode: false, fieldworkLocation: undefined, fieldworkPurpose: undefined });
+
+    const [row] = await h.rows();
+    expect(row).toMatchObject({
+      is_fieldwork: 1,
+      fieldwork_location: ' City Plaza ',
+      fieldwork_purpose: 'Site audit',
+      am_arrival_photo_path: '/documents/2025-03-14T08-30-00.000_selfie.jpg',
+      pm_departure_photo_path: '/documents/2025-03-14T16-45-00.000_selfie.jpg',
+    });
+    expect(await h.memory.exists('/documents/2025-03-14T08-30-00.000_selfie.jpg')).toBe(true);
+    expect(await h.memory.listDirectory('/tmp')).toEqual([]);
+    expect(logLines).toContain('ORLEX_LOG: [Fieldwork] Site photo captured. Path: /documents/2025-03-14T08-30-00.000_selfie.jpg');
+  });
+
+  it('goes on without coordinates when there is no fix', async () => {
+    const h = await harness();
+    h.controller.toggleFieldworkMode(true, { location: 'Barangay Hall', purpose: 'Survey' });
+    h.geo.serviceOn = false;
+    expect(await h.controller.punchTimeclock()).toBe(true);
+    expect((await h.rows())[0]).toMatchObject({ lat_am_arrival: 0.0, lng_am_arrival: 0.0, is_fieldwork: 1 });
+    expect(logLines).toContain('ORLEX_LOG: [Fieldwork] GPS unavailable, proceeding without coordinates.');
+  });
+
+  it('abandons the punch quietly when the camera page is closed', async () => {
+    const h = await harness();
+    h.controller.toggleFieldworkMode(true, { location: 'Plaza', purpose: 'Audit' });
+    h.cameraPage.result = 'cancel';
+    expect(await h.controller.punchTimeclock()).toBe(false);
+    expect(h.controller.state).toMatchObject({ isLoading: false, errorMessage: undefined, isFieldworkMode: true });
+    expect(await h.rows()).toHaveLength(0);
+  });
+
+  it('shows a camera that would not start', async () => {
+    const h = await harness();
+    h.controller.toggleFieldworkMode(true, { location: 'Plaza', purpose: 'Audit' });
+    h.cameraPage.result = 'ERROR: No camera found on this device.';
+    expect(await h.controller.punchTimeclock()).toBe(false);
+    expect(h.controller.state.errorMessage).toBe('Punch failed: No camera found on this device.');
+    expect(await h.rows()).toHaveLength(0);
+  });
+
+  it('stores no fieldwork texts for the next office morning after a fieldwork day', async () => {
+    const h = await harness();
+    h.controller.toggleFieldworkMode(true, { location: 'Plaza', purpose: 'Audit' });
+    await h.controller.punchTimeclock();
+    h.setTime(17);
+    await h.controller.punchTimeclock();
+    await h.db.run('DELETE FROM time_logs');
+    await h.controller._loadInitialState();
+    h.setTime(8);
+    expect(await h.controller.punchTimeclock()).toBe(true);
+    expect((await h.rows())[0]).toMatchObject({ is_fieldwork: 0, fieldwork_location: null, fieldwork_purpose: null, am_arrival_photo_path: null });
+  });
+});
+
+describe('punchTimeclock: authentication', () => {
+  it.each<[string, boolean | Error, string]>([
+    ['refused', false, 'Punch failed: Biometric verification failed or was cancelled.'],
+    [
+      'no screen lock',
+      new DeviceAuthPlatformError('NotEnrolled'),
+      "Punch failed: Security Requirement: Please set up a Screen Lock (PIN, Pattern, or Fingerprint) in your phone's Settings before you can use the timeclock.",
+    ],
+    ['a platform error', new DeviceAuthPlatformError('TimeoutError', 'timed out'), 'Punch failed: Authentication error (TimeoutError): timed out'],
+  ])('%s ends the punch before anything else', async (_label, answer, message) => {
+    const h = await harness();
+    h.auth.answer = answer;
+    expect(await h.controller.punchTimeclock()).toBe(false);
+    expect(h.controller.state.errorMessage).toBe(message);
+    expect(h.geo.requests).toBe(0);
+    expect(await h.rows()).toHaveLength(0);
+    expect(logLines.some((l) => l.startsWith('ORLEX_CRITICAL_FAILURE: '))).toBe(true);
+  });
+});
+
+describe('status entries', () => {
+  it('stores the entry as typed, and refuses a second one for the same date', async () => {
+    const h = await harness();
+    await h.controller.logAttendanceStatus(new Date(2025, 2, 10, 23, 59), 'EXCUSED', ' Sick leave ');
+    expect(await h.rows()).toEqual([
+      expect.objectContaining({
+        date: '2025-03-10',
+        status: 'EXCUSED',
+        remarks: ' Sick leave ',
+        lat_am_arrival: 0.0,
+        lng_am_arrival: 0.0,
+        am_arrival_time: null,
+        is_fieldwork: 0,
+        record_status: 'PRESENT',
+      }),
+    ]);
+    await h.controller.logAttendanceStatus(new Date(2025, 2, 10, 8, 0), 'ABSENT', '');
+    expect(h.controller.state.errorMessage).toBe(
+      'Manual logging failed: A log entry already exists for 2025-03-10. Please delete it first if you wish to overwrite.',
+    );
+    expect(h.controller.state.isLoading).toBe(false);
+    expect(await h.rows()).toHaveLength(1);
+  });
+
+  it('a status entry for today leaves the morning punch offered, and the punch is refused', async () => {
+    const h = await harness();
+    await h.controller.logAttendanceStatus(new Date(2025, 2, 14, 7, 0), 'HOLIDAY_FULL', '');
+    expect(phaseOf(h.controller.state.activeLog)).toBe(PunchPhase.amIn);
+    expect(await h.controller.punchTimeclock()).toBe(false);
+    expect(h.controller.state.errorMessage).toBe(
+      'Punch failed: Today is already logged as HOLIDAY_FULL; a punch cannot be added to a status entry.',
+    );
+    expect(h.auth.asked).toBe(0);
+    expect(await h.rows()).toHaveLength(1);
+  });
+
+  it('refuses a morning punch when a record for the day appeared after the state was loaded', async () => {
+    const h = await harness();
+    await h.db.run("INSERT INTO time_logs (date, status) VALUES ('2025-03-14', 'ABSENT')");
+    expect(await h.controller.punchTimeclock()).toBe(false);
+    expect(h.controller.state.errorMessage).toBe(
+      'Punch failed: Today is already logged as ABSENT; a punch cannot be added to a status entry.',
+    );
+    expect(await h.rows()).toHaveLength(1);
+  });
+});
+
+describe('a new day while the app stays open', () => {
+  it("starts a new record instead of completing yesterday's", async () => {
+    const h = await harness();
+    await h.controller.punchTimeclock();
+    h.setTime(8, 0, 1);
+    expect(await h.controller.punchTimeclock()).toBe(true);
+    const rows = await h.rows();
+    expect(rows.map((r) => [r.date, r.am_arrival_time, r.pm_departure_time])).toEqual([
+      ['2025-03-14', '2025-03-14T08:00:00.000', null],
+      ['2025-03-15', '2025-03-15T08:00:00.000', null],
+    ]);
+  });
+
+  it('offers the morning punch again after a completed day', async () => {
+    const h = await harness();
+    await h.controller.punchTimeclock();
+    h.setTime(17);
+    await h.controller.punchTimeclock();
+    expect(phaseOf(h.controller.state.activeLog)).toBe(PunchPhase.done);
+    await h.controller.refreshForNewDay();
+    expect(phaseOf(h.controller.state.activeLog)).toBe(PunchPhase.done);
+    h.setTime(6, 0, 1);
+    await h.controller.refreshForNewDay();
+    expect(h.controller.state.activeLog).toBeUndefined();
+  });
+});
+
+describe('toggleFieldworkMode and clearError', () => {
+  it('keeps the texts only while on, and clears a pending error', async () => {
+    const h = await harness();
+    h.controller.toggleFieldworkMode(true, { location: 'Plaza', purpose: 'Audit' });
+    expect(h.controller.state).toMatchObject({ isFieldworkMode: true, fieldworkLocation: 'Plaza', fieldworkPurpose: 'Audit' });
+    h.controller.toggleFieldworkMode(false);
+    expect(h.controller.state).toMatchObject({ isFieldworkMode: false, fieldworkLocation: undefined, fieldworkPurpose: undefined });
+
+    h.setTime(4);
+    await h.controller.punchTimeclock();
+    expect(h.controller.state.errorMessage).toBeDefined();
+    h.controller.clearError();
+    expect(h.controller.state.errorMessage).toBeUndefined();
+  });
+});

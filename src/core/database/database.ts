@@ -1,0 +1,137 @@
+import type { SqlConnection } from './driver';
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  readonly changes: number;
+  readonly lastInsertRowId: number;
+}
+
+/** What a statement runner offers: the database handle itself, or a transaction in progress. */
+export interface SqlExecutor {
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+}
+
+export type TransactionMode = 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE';
+
+/** Raised by every statement on a handle after `close`. */
+export class DatabaseClosedError extends Error {
+  constructor() {
+    super('The database is closed; restart ORLEX to open it again.');
+    this.name = 'DatabaseClosedError';
+  }
+}
+
+/** A transaction's executor; refuses statements once its transaction has ended. */
+class Transaction implements SqlExecutor {
+  #active = true;
+
+  constructor(private readonly connection: SqlConnection) {}
+
+  end(): void {
+    this.#active = false;
+  }
+
+  #ensureActive(): void {
+    if (!this.#active) throw new Error('This transaction has already ended; its statements can no longer run.');
+  }
+
+  async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    this.#ensureActive();
+    return (await this.connection.execute(sql, params)).rows;
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    this.#ensureActive();
+    const { changes, lastInsertRowId } = await this.connection.execute(sql, params);
+    return { changes, lastInsertRowId };
+  }
+}
+
+/**
+ * The open registry. Statements run one after another in the order submitted;
+ * a transaction holds the connection until it ends, so statements of other
+ * callers wait for it instead of landing inside it. Inside `work`, use the
+ * executor it is given: a statement on the handle itself would wait for the
+ * transaction that is waiting for it.
+ */
+export class Database implements SqlExecutor {
+  readonly #connection: SqlConnection;
+  #tail: Promise<unknown> = Promise.resolve();
+  #closed = false;
+
+  constructor(connection: SqlConnection) {
+    this.#connection = connection;
+  }
+
+  get isClosed(): boolean {
+    return this.#closed;
+  }
+
+  #serialised<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.#tail.then(job);
+    this.#tail = result.catch(() => undefined);
+    return result;
+  }
+
+  #ensureOpen(): void {
+    if (this.#closed) throw new DatabaseClosedError();
+  }
+
+  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.#serialised(async () => {
+      this.#ensureOpen();
+      return (await this.#connection.execute(sql, params)).rows;
+    });
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.#serialised(async () => {
+      this.#ensureOpen();
+      const { changes, lastInsertRowId } = await this.#connection.execute(sql, params);
+      return { changes, lastInsertRowId };
+    });
+  }
+
+  /** Runs `work` inside BEGIN … COMMIT; anything it throws rolls the whole transaction back. */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options: { mode?: TransactionMode } = {}): Promise<T> {
+    return this.#serialised(async () => {
+      this.#ensureOpen();
+      await this.#connection.execute(options.mode ? `BEGIN ${options.mode}` : 'BEGIN', []);
+      const tx = new Transaction(this.#connection);
+      try {
+        const result = await work(tx);
+        tx.end();
+        await this.#connection.execute('COMMIT', []);
+        return result;
+      } catch (error) {
+        tx.end();
+        try {
+          await this.#connection.execute('ROLLBACK', []);
+        } catch {
+          // SQLite may already have rolled back on its own (no transaction is active then).
+        }
+        throw error;
+      }
+    });
+  }
+
+  /** A consistent snapshot of the database file's content. */
+  exportBytes(): Promise<Uint8Array> {
+    return this.#serialised(async () => {
+      this.#ensureOpen();
+      return this.#connection.exportBytes();
+    });
+  }
+
+  /** Closes after every statement already submitted; later statements fail. */
+  close(): Promise<void> {
+    return this.#serialised(async () => {
+      if (this.#closed) return;
+      this.#closed = true;
+      await this.#connection.close();
+    });
+  }
+}

@@ -1,0 +1,131 @@
+import { adapterSlot } from '../../platform/adapterSlot';
+import { Database, type SqlExecutor } from './database';
+import type { SqlDriver } from './driver';
+import { registryStatus } from './registryStatus';
+import {
+  CREATE_TABLES,
+  SCHEMA_VERSION,
+  SEED_PROFILE_PARAMS,
+  SEED_PROFILE_SQL,
+  SEED_SETTINGS_PARAMS,
+  SEED_SETTINGS_SQL,
+  UPGRADE_STEPS,
+  bringForwardLegacy,
+} from './schema';
+import { WorkerDriver } from './workerDriver';
+
+export const DATABASE_FILE_NAME = 'orlex.db';
+
+/** The driver the registry opens with: the worker in the browser; Node tests install their own. */
+export const registryDriver = adapterSlot<SqlDriver>(() => new WorkerDriver());
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Owns the registry file: opens it on first use (creating or upgrading the
+ * schema in one exclusive transaction), keeps the handle for the life of the
+ * process, and closes it when a restore is about to replace the file.
+ */
+export class DatabaseHelper {
+  static #instance: DatabaseHelper | undefined;
+
+  static get instance(): DatabaseHelper {
+    DatabaseHelper.#instance ??= new DatabaseHelper();
+    return DatabaseHelper.#instance;
+  }
+
+  #handle: Database | undefined;
+  #opening: Promise<Database> | undefined;
+  #driver: SqlDriver | undefined;
+
+  private constructor() {}
+
+  /** The open handle; the first callers share one open, a failed open leaves nothing behind. */
+  get database(): Promise<Database> {
+    if (this.#handle) return Promise.resolve(this.#handle);
+    if (!this.#opening) {
+      registryStatus.report({ kind: 'opening' });
+      const opening = this._initDB().then(
+        (db) => {
+          if (this.#opening === opening) {
+            this.#handle = db;
+            this.#opening = undefined;
+          }
+          registryStatus.report({ kind: 'open' });
+          return db;
+        },
+        (error: unknown) => {
+          if (this.#opening === opening) this.#opening = undefined;
+          registryStatus.report({ kind: 'failed', message: messageOf(error) });
+          throw error;
+        },
+      );
+      this.#opening = opening;
+    }
+    return this.#opening;
+  }
+
+  /** Closes the handle; it stays cached, so every later statement fails until a restart. */
+  async close(): Promise<void> {
+    const db = await this.database;
+    await db.close();
+  }
+
+  /** Points the helper at another driver and forgets the handle (tests start each case afresh). */
+  async _useDriver(driver: SqlDriver): Promise<void> {
+    const previous = this.#handle;
+    this.#handle = undefined;
+    this.#opening = undefined;
+    this.#driver = driver;
+    registryStatus.report({ kind: 'opening' });
+    if (previous && !previous.isClosed) await previous.close();
+  }
+
+  async _initDB(): Promise<Database> {
+    const driver = this.#driver ?? registryDriver.get();
+    const connection = await driver.open(`/${DATABASE_FILE_NAME}`);
+    const db = new Database(connection);
+    try {
+      await db.transaction(
+        async (tx) => {
+          const rows = await tx.select('PRAGMA user_version');
+          const stored = Number(rows[0]?.user_version ?? 0);
+          if (stored === 0) await this._createDB(tx);
+          else if (stored < SCHEMA_VERSION) await this._upgradeDB(tx, stored);
+          // Newer files are left as they are: there is no downgrade.
+          if (stored !== SCHEMA_VERSION) await tx.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        },
+        { mode: 'EXCLUSIVE' },
+      );
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return db;
+  }
+
+  async _createDB(tx: SqlExecutor): Promise<void> {
+    for (const statement of CREATE_TABLES) await tx.run(statement);
+    await tx.run(SEED_SETTINGS_SQL, SEED_SETTINGS_PARAMS);
+    await tx.run(SEED_PROFILE_SQL, SEED_PROFILE_PARAMS);
+  }
+
+  async _upgradeDB(tx: SqlExecutor, storedVersion: number): Promise<void> {
+    let version = storedVersion;
+    if (version < 9) {
+      await bringForwardLegacy(tx);
+      // The rebuilt time_logs already has the version-10 layout.
+      version = 10;
+    }
+    for (const step of UPGRADE_STEPS) {
+      if (version >= step.below) continue;
+      try {
+        for (const statement of step.statements) await tx.run(statement);
+      } catch {
+        // A guarded step gives up quietly (typically the column exists already).
+      }
+    }
+  }
+}

@@ -1,0 +1,32 @@
+import type { SqlValue, SqlRow } from './database';
+
+/** What one statement gave back. */
+export interface ExecResult {
+  readonly rows: SqlRow[];
+  readonly changes: number;
+  readonly lastInsertRowId: number;
+}
+
+/** A raw connection to one SQLite database; statements run in the order they are sent. */
+export interface SqlConnection {
+  execute(sql: string, params: readonly SqlValue[]): Promise<ExecResult>;
+  /** A consistent copy of the open database, taken by SQLite itself. */
+  exportBytes(): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+/** Opens the registry file: the worker + OPFS in the browser, memory in Node tests. */
+export interface SqlDriver {
+  open(path: string): Promise<SqlConnection>;
+}
+
+/** A statement error carried with SQLite's result code when there is one. */
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    readonly resultCode?: number,
+  ) {
+    super(message);
+    this.name = 'SqlError';
+  }
+}

@@ -1,0 +1,53 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './database';
+import type { ExecResult, SqlConnection, SqlDriver } from './driver';
+import { SqlError } from './driver';
+import { deserializeInto, executeStatement } from './sqliteExec';
+
+let engine: Promise<Sqlite3Static> | undefined;
+
+/** The same SQLite WASM build as the browser's, loaded once per process. */
+export function loadSqlite(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule();
+  return engine;
+}
+
+/**
+ * Node's driver: an in-memory database, empty or loaded from the bytes of a
+ * database file, so a test can "restart" from an export or start from a fixture.
+ */
+export class NodeDriver implements SqlDriver {
+  constructor(private readonly bytes?: Uint8Array) {}
+
+  async open(_path: string): Promise<SqlConnection> {
+    const sqlite3 = await loadSqlite();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    if (this.bytes) {
+      try {
+        deserializeInto(sqlite3, db, this.bytes);
+      } catch (e) {
+        db.close();
+        throw e;
+      }
+    }
+    let closed = false;
+    const ensureOpen = () => {
+      if (closed) throw new SqlError('The connection is closed.');
+    };
+    return {
+      async execute(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+        ensureOpen();
+        return executeStatement(sqlite3, db, sql, params);
+      },
+      async exportBytes(): Promise<Uint8Array> {
+        ensureOpen();
+        return sqlite3.capi.sqlite3_js_db_export(db);
+      },
+      async close(): Promise<void> {
+        if (closed) return;
+        closed = true;
+        db.close();
+      },
+    };
+  }
+}

@@ -1,0 +1,186 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database as OoDatabase, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './database';
+import { executeStatement } from './sqliteExec';
+import {
+  ALREADY_OPEN_MESSAGE,
+  REGISTRY_LOCK_NAME,
+  TEST_HOOK_NAME,
+  type RegistryTestHook,
+  type WorkerReply,
+  type WorkerRequest,
+} from './workerProtocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+// Chrome may hand OPFS handles over late after a reload: a few seconds of retries in all.
+const POOL_RETRY_DELAYS_MS = [100, 200, 400, 700, 1000, 1500];
+// A reloading page's previous worker may still hold the lock for a moment.
+const LOCK_RETRY_DELAYS_MS = [150, 300, 500];
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// The promise is kept, not the result: two early callers (StrictMode's double effects)
+// must not start two SQLite instances fighting over the pool's handles.
+let engine: Promise<Sqlite3Static> | undefined;
+const loadEngine = () => (engine ??= sqlite3InitModule());
+
+let pool: SAHPoolUtil | undefined;
+let db: OoDatabase | undefined;
+let opening: Promise<OoDatabase> | undefined;
+let releaseLock: (() => void) | undefined;
+let released = false;
+const openWaiters: (() => void)[] = [];
+const attempts = { lock: 0, pool: 0 };
+
+function tryLock(): Promise<boolean> {
+  attempts.lock++;
+  return new Promise<boolean>((resolve, reject) => {
+    navigator.locks
+      .request(REGISTRY_LOCK_NAME, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(false);
+          return undefined;
+        }
+        resolve(true);
+        // Held until released on pagehide, or until this worker dies.
+        return new Promise<void>((done) => {
+          releaseLock = done;
+        });
+      })
+      .catch(reject);
+  });
+}
+
+async function takeLock(): Promise<void> {
+  if (releaseLock) return;
+  if (!navigator.locks) return; // Nothing to guard with; the pool's own handles still refuse a second owner.
+  if (await tryLock()) return;
+  for (const delay of LOCK_RETRY_DELAYS_MS) {
+    await sleep(delay);
+    if (await tryLock()) return;
+  }
+  throw new Error(ALREADY_OPEN_MESSAGE);
+}
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  let lastError: unknown;
+  for (let attempt = 0; attempt <= POOL_RETRY_DELAYS_MS.length; attempt++) {
+    if (attempt > 0) await sleep(POOL_RETRY_DELAYS_MS[attempt - 1]);
+    attempts.pool++;
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        // A failed install must never delete the pool directory (the registry lives there).
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: attempt > 0,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  const reason = lastError instanceof Error ? lastError.message : String(lastError);
+  throw new Error(`The registry storage could not be opened: ${reason}`);
+}
+
+async function openRegistry(path: string): Promise<OoDatabase> {
+  if (released) throw new Error('The registry was released when the page closed.');
+  await takeLock();
+  const sqlite3 = await loadEngine();
+  pool ??= await installPool(sqlite3);
+  const handle = new pool.OpfsSAHPoolDb(path);
+  db = handle;
+  for (const wake of openWaiters.splice(0)) wake();
+  return handle;
+}
+
+function ensureDb(): OoDatabase {
+  if (!db) throw new Error('The registry is not open.');
+  return db;
+}
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'open': {
+      // One open per worker; a failed one may be tried again.
+      opening ??= openRegistry(request.path).catch((error: unknown) => {
+        opening = undefined;
+        throw error;
+      });
+      await opening;
+      return null;
+    }
+    case 'exec': {
+      const sqlite3 = await loadEngine();
+      return executeStatement(sqlite3, ensureDb(), request.sql, request.params);
+    }
+    case 'export':
+      return pool!.exportFile(ensureDb().filename);
+    case 'close':
+      if (db) {
+        db.close();
+        db = undefined;
+      }
+      return null;
+    case 'release':
+      release();
+      return null;
+  }
+}
+
+function release(): void {
+  released = true;
+  try {
+    db?.close();
+  } catch {
+    // Closing is best effort while the page goes away.
+  }
+  db = undefined;
+  try {
+    pool?.pauseVfs();
+  } catch {
+    // Paused already, or never installed.
+  }
+  releaseLock?.();
+  releaseLock = undefined;
+}
+
+// Requests are handled strictly one after another, in arrival order.
+let queue: Promise<unknown> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      const result = await handle(request);
+      if (request.op === 'release') return;
+      const reply: WorkerReply = { id: request.id, ok: true, result: result as Uint8Array | null };
+      self.postMessage(reply);
+    } catch (error) {
+      const e = error instanceof Error ? error : new Error(String(error));
+      const code = (error as { resultCode?: unknown }).resultCode;
+      const reply: WorkerReply = {
+        id: request.id,
+        ok: false,
+        error: { message: e.message, name: e.name, resultCode: typeof code === 'number' ? code : undefined },
+      };
+      self.postMessage(reply);
+    }
+  });
+};
+
+// Reachable from devtools and Playwright's worker handle only; the page has no way in.
+const hook: RegistryTestHook = {
+  async exec(sql: string, params: SqlValue[] = []) {
+    if (!db) await new Promise<void>((resolve) => openWaiters.push(resolve));
+    const sqlite3 = await loadEngine();
+    const run = queue.then(() => executeStatement(sqlite3, ensureDb(), sql, params).rows);
+    queue = run.catch(() => undefined);
+    return run;
+  },
+  async fileNames() {
+    return pool ? pool.getFileNames() : [];
+  },
+  isOpen: () => db !== undefined,
+  attempts: () => ({ ...attempts }),
+};
+(self as unknown as Record<string, unknown>)[TEST_HOOK_NAME] = hook;

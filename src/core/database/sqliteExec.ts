@@ -1,0 +1,50 @@
+import type { Database as OoDatabase, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from './database';
+import { SqlError, type ExecResult } from './driver';
+
+function plainValue(value: unknown): SqlValue {
+  // Integers past 2^53 come back as BigInt; the registry holds none that large.
+  if (typeof value === 'bigint') return Number(value);
+  return value as SqlValue;
+}
+
+/** Runs one statement on an oo1 database with bound parameters (shared by the Node driver and the worker). */
+export function executeStatement(sqlite3: Sqlite3Static, db: OoDatabase, sql: string, params: readonly SqlValue[]): ExecResult {
+  const raw: Record<string, EngineValue>[] = [];
+  try {
+    db.exec({
+      sql,
+      bind: params.length > 0 ? [...params] : undefined,
+      rowMode: 'object',
+      resultRows: raw,
+    });
+  } catch (e) {
+    const code = (e as { resultCode?: unknown }).resultCode;
+    throw new SqlError(e instanceof Error ? e.message : String(e), typeof code === 'number' ? code : undefined);
+  }
+  const rows: SqlRow[] = raw.map((row) => {
+    const plain: SqlRow = {};
+    for (const key of Object.keys(row)) plain[key] = plainValue(row[key]);
+    return plain;
+  });
+  return {
+    rows,
+    changes: sqlite3.capi.sqlite3_changes(db),
+    lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+  };
+}
+
+/** Loads database bytes into an open (empty, in-memory) database. */
+export function deserializeInto(sqlite3: Sqlite3Static, db: OoDatabase, bytes: Uint8Array): void {
+  const { capi, wasm } = sqlite3;
+  const pointer = wasm.allocFromTypedArray(bytes);
+  const rc = capi.sqlite3_deserialize(
+    db,
+    'main',
+    pointer,
+    bytes.length,
+    bytes.length,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (rc !== 0) throw new SqlError(`Cannot load the database bytes (SQLite result code ${rc}).`, rc);
+}

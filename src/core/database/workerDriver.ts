@@ -1,0 +1,77 @@
+import type { SqlValue } from './database';
+import { SqlError, type ExecResult, type SqlConnection, type SqlDriver } from './driver';
+import type { WorkerReply, WorkerRequest } from './workerProtocol';
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
+type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/**
+ * The browser's driver: SQLite runs in a dedicated module worker on OPFS; this
+ * side only passes statements and answers. The worker is started on the first
+ * open and lives as long as the page.
+ */
+export class WorkerDriver implements SqlDriver {
+  #worker: Worker | undefined;
+  #failure: SqlError | undefined;
+  readonly #pending = new Map<number, Pending>();
+  #nextId = 1;
+
+  #start(): Worker {
+    if (this.#worker) return this.#worker;
+    const worker = new Worker(new URL('./registry.worker.ts', import.meta.url), { type: 'module', name: 'orlex-registry' });
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const pending = this.#pending.get(reply.id);
+      if (!pending) return;
+      this.#pending.delete(reply.id);
+      if (reply.ok) pending.resolve(reply.result);
+      else {
+        const error = new SqlError(reply.error.message, reply.error.resultCode);
+        error.name = reply.error.name;
+        pending.reject(error);
+      }
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.#failWith(new SqlError(`The registry worker stopped: ${event.message || 'it could not be loaded'}`));
+    };
+    // Let the next page (a reload) take the storage handles and the lock at once.
+    addEventListener('pagehide', () => {
+      this.#failWith(new SqlError('The page was closed; the registry was released.'));
+      worker.postMessage({ id: 0, op: 'release' } satisfies WorkerRequest);
+    });
+    // A page brought back from the back/forward cache has lost its registry: start it afresh.
+    addEventListener('pageshow', (event) => {
+      if ((event as PageTransitionEvent).persisted) location.reload();
+    });
+    this.#worker = worker;
+    return worker;
+  }
+
+  #failWith(error: SqlError): void {
+    this.#failure = error;
+    for (const pending of this.#pending.values()) pending.reject(error);
+    this.#pending.clear();
+  }
+
+  #call<T>(body: RequestBody, transfer: Transferable[] = []): Promise<T> {
+    if (this.#failure) return Promise.reject(this.#failure);
+    const worker = this.#start();
+    const id = this.#nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ ...body, id } as WorkerRequest, transfer);
+    });
+  }
+
+  async open(path: string): Promise<SqlConnection> {
+    await this.#call<null>({ op: 'open', path });
+    return {
+      execute: (sql: string, params: readonly SqlValue[]) => this.#call<ExecResult>({ op: 'exec', sql, params: [...params] }),
+      exportBytes: () => this.#call<Uint8Array>({ op: 'export' }),
+      close: async () => {
+        await this.#call<null>({ op: 'close' });
+      },
+    };
+  }
+}

@@ -1,0 +1,50 @@
+import { DatabaseHelper } from '../../core/database/databaseHelper';
+import type { SqlExecutor } from '../../core/database/database';
+import { provider } from '../../core/state/container';
+import { dayOfMoment, formatMoment } from '../../core/utils/dateText';
+import { DailyReport } from '../models/dailyReport';
+import { insertStatement, updateByIdStatement } from './statements';
+
+function dayOf(moment: Date | string): string {
+  return dayOfMoment(typeof moment === 'string' ? moment : formatMoment(moment));
+}
+
+async function reportByDate(db: SqlExecutor, day: string): Promise<DailyReport | undefined> {
+  const rows = await db.select('SELECT * FROM daily_reports WHERE date = ?', [day]);
+  return rows.length > 0 ? DailyReport.fromMap(rows[0]) : undefined;
+}
+
+/** Every query on `daily_reports`. */
+export class DailyReportRepository {
+  constructor(private readonly helper: DatabaseHelper = DatabaseHelper.instance) {}
+
+  /** Reports whose day lies between the days of the two moments, both included, by ascending day. */
+  async getReportsForRange(start: Date | string, end: Date | string): Promise<DailyReport[]> {
+    const db = await this.helper.database;
+    const rows = await db.select('SELECT * FROM daily_reports WHERE date >= ? AND date <= ? ORDER BY date ASC', [dayOf(start), dayOf(end)]);
+    return rows.map((row) => DailyReport.fromMap(row));
+  }
+
+  async getReportByDate(day: string): Promise<DailyReport | undefined> {
+    return reportByDate(await this.helper.database, day);
+  }
+
+  /** Creates or overwrites the report of the record's day; a day never gains a second report. */
+  async saveReport(report: DailyReport): Promise<void> {
+    const db = await this.helper.database;
+    await db.transaction(async (tx) => {
+      const stored = await reportByDate(tx, report.date);
+      if (!stored) {
+        const { sql, params } = insertStatement('daily_reports', { ...report.toMap() }, true);
+        await tx.run(sql, params);
+        return;
+      }
+      // The stored row keeps its own id, whatever id the record carries.
+      const { id: _ignored, ...columns } = report.toMap();
+      const { sql, params } = updateByIdStatement('daily_reports', columns, stored.id!);
+      await tx.run(sql, params);
+    });
+  }
+}
+
+export const dailyReportRepositoryProvider = provider('dailyReportRepositoryProvider', () => new DailyReportRepository());

@@ -1,0 +1,163 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Database } from '../../core/database/database';
+import { useTestRegistry } from '../../core/database/testRegistry';
+import { DailyReport } from '../models/dailyReport';
+import { InternProfile } from '../models/internProfile';
+import { InternSettings } from '../models/internSettings';
+import { RowReadError } from '../models/rowReader';
+import { TimeLog } from '../models/timeLog';
+import { DailyReportRepository } from './dailyReportRepository';
+import { InternProfileRepository } from './internProfileRepository';
+import { readSettingsRow, writeSettingsRow } from './settingsRow';
+import { TimeLogRepository } from './timeLogRepository';
+
+let db: Database;
+const logs = new TimeLogRepository();
+const reports = new DailyReportRepository();
+const profiles = new InternProfileRepository();
+
+beforeEach(async () => {
+  db = await useTestRegistry();
+});
+
+async function insertDays(...days: string[]): Promise<void> {
+  for (const date of days) await db.run('INSERT INTO time_logs (date) VALUES (?)', [date]);
+}
+
+const work = (date: string, from: string, to: string) =>
+  new TimeLog({ date, amArrivalTime: `${date}T${from}:00.000`, pmDepartureTime: `${date}T${to}:00.000` });
+
+describe('TimeLogRepository', () => {
+  it.each([
+    [2025, 12, ['2025-12-01', '2025-12-15', '2025-12-31']],
+    [2025, 1, ['2025-01-05']],
+    [2025, 2, []],
+  ])('getLogsForMonth(%i, %i) gives that month only, by day', async (year, month, expected) => {
+    await insertDays('2025-12-31', '2025-11-30', '2025-12-01', '2026-01-01', '2025-12-15', '2025-01-05', '2025-10-05', '2025-1-5', '2024-12-10');
+    const found = await logs.getLogsForMonth(year, month);
+    expect(found.map((l) => l.date)).toEqual(expected);
+  });
+
+  it('finds the log of a day, or none', async () => {
+    expect(await logs.getActiveLogForToday('2025-03-04')).toBeUndefined();
+    const stored = work('2025-03-04', '08:00', '17:00');
+    const id = await logs.insertLog(stored);
+    expect(await logs.getActiveLogForToday('2025-03-04')).toEqual(new TimeLog({ ...stored, id }));
+  });
+
+  it('insertLog gives a new log a fresh id; updateLog overwrites that row only', async () => {
+    const first = await logs.insertLog(new TimeLog({ date: '2025-03-03', status: 'ABSENT', remarks: 'sick', latAmArrival: 0, lngAmArrival: 0 }));
+    const second = await logs.insertLog(work('2025-03-04', '08:00', '12:00'));
+    expect(second).toBe(first + 1);
+    const morning = (await logs.getActiveLogForToday('2025-03-04'))!;
+    await logs.updateLog(morning.copyWith({ pmDepartureTime: '2025-03-04T17:30:00.000', latPmDeparture: 14.5, lngPmDeparture: 121 }));
+    const [absent, done] = await logs.getLogsForMonth(2025, 3);
+    expect(absent).toMatchObject({ id: first, status: 'ABSENT', remarks: 'sick', pmDepartureTime: undefined });
+    expect(done).toMatchObject({ id: second, pmDepartureTime: '2025-03-04T17:30:00.000', latPmDeparture: 14.5, lngPmDeparture: 121 });
+  });
+
+  it('refuses to update a log that was never stored', async () => {
+    await expect(logs.updateLog(work('2025-03-04', '08:00', '17:00'))).rejects.toThrow(/has not been stored/);
+  });
+
+  it('fails a query whose row cannot be read, naming the column', async () => {
+    await db.run("INSERT INTO time_logs (date, lat_am_arrival) VALUES ('2025-03-04', 'north')");
+    await expect(logs.getLogsForMonth(2025, 3)).rejects.toThrow(RowReadError);
+    await expect(logs.getLogsForMonth(2025, 3)).rejects.toThrow(/"lat_am_arrival"/);
+  });
+
+  describe('getAccumulatedHours', () => {
+    it('is 0.0 on an empty table', async () => {
+      expect(await logs.getAccumulatedHours()).toBe(0);
+    });
+
+    it('sums the credited hours of the worked days only, skipping what cannot be read', async () => {
+      await logs.insertLog(work('2025-03-03', '08:00', '17:00')); // 9 h less lunch: 8
+      await logs.insertLog(work('2025-03-04', '08:00', '12:30')); // 4.5, no lunch
+      await logs.insertLog(new TimeLog({ date: '2025-03-05', amArrivalTime: '2025-03-05T08:00:00.000' })); // no departure yet
+      await logs.insertLog(new TimeLog({ ...work('2025-03-06', '08:00', '17:00'), status: 'HOLIDAY_FULL' }));
+      await logs.insertLog(new TimeLog({ date: '2025-03-07', amArrivalTime: 'garbage', pmDepartureTime: '2025-03-07T17:00:00.000' }));
+      // A blob where a moment belongs: the row cannot be read at all.
+      await db.run("INSERT INTO time_logs (date, am_arrival_time, pm_departure_time) VALUES ('2025-03-10', X'00', '2025-03-10T17:00:00')");
+      await db.run("INSERT INTO time_logs (date, am_arrival_time, pm_departure_time) VALUES ('2025-03-11', '2025-03-11T08:00:00', '2025-03-11T10:00:00')");
+      // 8 + 4.5 + 2 (the last row takes the column's "WORK" default).
+      expect(await logs.getAccumulatedHours()).toBeCloseTo(14.5, 10);
+    });
+
+    it('uses the stored programme and does not round the total', async () => {
+      // 2025-03-07 is a Friday: nothing for "GIP".
+      for (const day of ['2025-03-04', '2025-03-05', '2025-03-06', '2025-03-07']) await logs.insertLog(work(day, '08:00', '08:20'));
+      expect(await logs.getAccumulatedHours()).toBeCloseTo(4 * 0.33, 10);
+      const gip = new InternSettings({ programType: 'GIP' });
+      await writeSettingsRow(db, gip);
+      expect(await logs.getAccumulatedHours()).toBeCloseTo(3 * 0.33, 10);
+      await db.run('DELETE FROM intern_settings');
+      expect(await logs.getAccumulatedHours()).toBeCloseTo(4 * 0.33, 10);
+    });
+  });
+});
+
+describe('DailyReportRepository', () => {
+  beforeEach(async () => {
+    for (const [date, notes] of [['2025-03-03', 'mon'], ['2025-03-05', 'wed'], ['2025-03-04', 'tue']]) {
+      await db.run('INSERT INTO daily_reports (date, raw_notes) VALUES (?, ?)', [date, notes]);
+    }
+  });
+
+  it.each([
+    ['the same day', '2025-03-04T00:00:00.000', '2025-03-04T23:59:59.999', ['tue']],
+    ['start after end', '2025-03-05T00:00:00.000', '2025-03-03T00:00:00.000', []],
+    ['a span, both ends included', '2025-03-03T18:00:00.000', '2025-03-05T06:00:00.000', ['mon', 'tue', 'wed']],
+    ['local dates', new Date(2025, 2, 4, 23, 30), new Date(2025, 2, 5, 0, 10), ['tue', 'wed']],
+  ] as const)('getReportsForRange over %s', async (_label, start, end, expected) => {
+    expect((await reports.getReportsForRange(start, end)).map((r) => r.rawNotes)).toEqual(expected);
+  });
+
+  it('getReportByDate gives the day or none', async () => {
+    expect(await reports.getReportByDate('2025-03-04')).toMatchObject({ date: '2025-03-04', rawNotes: 'tue' });
+    expect(await reports.getReportByDate('2025-03-09')).toBeUndefined();
+  });
+
+  it('saveReport overwrites the day that has a report and adds a day that has none', async () => {
+    const stored = (await reports.getReportByDate('2025-03-04'))!;
+    await reports.saveReport(new DailyReport({ date: '2025-03-04', rawNotes: 'tue, edited', formalReport: 'Formal.' }));
+    await reports.saveReport(new DailyReport({ id: 999, date: '2025-03-04', rawNotes: 'tue, again' }));
+    await reports.saveReport(new DailyReport({ date: '2025-03-06', rawNotes: 'thu' }));
+    expect(await db.select('SELECT id, date, raw_notes, formal_report FROM daily_reports WHERE date IN (?, ?) ORDER BY date', ['2025-03-04', '2025-03-06'])).toEqual([
+      { id: stored.id!, date: '2025-03-04', raw_notes: 'tue, again', formal_report: null },
+      { id: 4, date: '2025-03-06', raw_notes: 'thu', formal_report: null },
+    ]);
+  });
+});
+
+describe('InternProfileRepository and the settings row', () => {
+  it('getProfile on an empty table gives the empty profile', async () => {
+    await db.run('DELETE FROM intern_profile');
+    expect(await profiles.getProfile()).toEqual(new InternProfile());
+  });
+
+  it('saveProfile leaves exactly the one new row', async () => {
+    await db.run("INSERT INTO intern_profile VALUES ('stray', '', '', NULL)");
+    const profile = new InternProfile({ name: ' Ana ', agencyOffice: 'HR', supervisorName: 'Boss', profileImagePath: '/documents/profile/a.png' });
+    await profiles.saveProfile(profile);
+    expect(await db.select('SELECT * FROM intern_profile')).toEqual([profile.toMap()]);
+    expect(await profiles.getProfile()).toEqual(profile);
+  });
+
+  it('a failed saveProfile leaves the old profile in place', async () => {
+    await profiles.saveProfile(new InternProfile({ name: 'Old' }));
+    await db.run("CREATE TRIGGER refuse BEFORE INSERT ON intern_profile BEGIN SELECT RAISE(ABORT, 'disk says no'); END");
+    await expect(profiles.saveProfile(new InternProfile({ name: 'New' }))).rejects.toThrow(/disk says no/);
+    expect(await db.select('SELECT name FROM intern_profile')).toEqual([{ name: 'Old' }]);
+  });
+
+  it('reads and writes row 1 of the settings, and tells when the row is missing', async () => {
+    const settings = new InternSettings({ targetHours: 600, officeLat: 14.55, officeLng: 121.02, schoolName: 'PUP' });
+    expect((await writeSettingsRow(db, settings)).changes).toBe(1);
+    expect(await readSettingsRow(db)).toEqual(settings);
+    await db.run('DELETE FROM intern_settings');
+    expect(await readSettingsRow(db)).toBeUndefined();
+    expect((await writeSettingsRow(db, settings)).changes).toBe(0);
+    expect(await db.select('SELECT COUNT(*) AS n FROM intern_settings')).toEqual([{ n: 0 }]);
+  });
+});

@@ -1,0 +1,18 @@
+import type { RunResult, SqlExecutor } from '../../core/database/database';
+import { InternSettings } from '../models/internSettings';
+import { updateByIdStatement } from './statements';
+
+/** The first row of `intern_settings`, or undefined when the table is empty (callers apply their own defaults). */
+export async function readSettingsRow(db: SqlExecutor): Promise<InternSettings | undefined> {
+  const rows = await db.select('SELECT * FROM intern_settings LIMIT 1');
+  return rows.length > 0 ? InternSettings.fromMap(rows[0]) : undefined;
+}
+
+/**
+ * Overwrites row 1 with every column of `settings`. The row exists from the
+ * creation of the file and is never inserted here: `changes` is 0 when it is missing.
+ */
+export async function writeSettingsRow(db: SqlExecutor, settings: InternSettings): Promise<RunResult> {
+  const { sql, params } = updateByIdStatement('intern_settings', { ...settings.toMap() }, 1);
+  return db.run(sql, params);
+}

@@ -1,0 +1,68 @@
+import { DatabaseHelper } from '../../core/database/databaseHelper';
+import { provider } from '../../core/state/container';
+import { HourglassEngine } from '../../core/utils/hourglassEngine';
+import { InternSettings } from '../models/internSettings';
+import { DayKind, TimeLog } from '../models/timeLog';
+import { readSettingsRow } from './settingsRow';
+import { insertStatement, updateByIdStatement } from './statements';
+
+/** Every query on `time_logs`. Holds nothing but the database owner. */
+export class TimeLogRepository {
+  constructor(private readonly helper: DatabaseHelper = DatabaseHelper.instance) {}
+
+  /** The logs of one calendar month (1 to 12), by ascending day. */
+  async getLogsForMonth(year: number, month: number): Promise<TimeLog[]> {
+    const db = await this.helper.database;
+    const pattern = `${year}-${String(month).padStart(2, '0')}-%`;
+    const rows = await db.select('SELECT * FROM time_logs WHERE date LIKE ? ORDER BY date ASC', [pattern]);
+    return rows.map((row) => TimeLog.fromMap(row));
+  }
+
+  /** The log of one day ("yyyy-MM-dd"), or undefined. */
+  async getActiveLogForToday(day: string): Promise<TimeLog | undefined> {
+    const db = await this.helper.database;
+    const rows = await db.select('SELECT * FROM time_logs WHERE date = ? LIMIT 1', [day]);
+    return rows.length > 0 ? TimeLog.fromMap(rows[0]) : undefined;
+  }
+
+  /** Stores the log as a new row (a log without id gets a fresh one); resolves to the row id. */
+  async insertLog(log: TimeLog): Promise<number> {
+    const db = await this.helper.database;
+    const { sql, params } = insertStatement('time_logs', log.toMap(), true);
+    return (await db.run(sql, params)).lastInsertRowId;
+  }
+
+  /** Overwrites the row of the log's id. */
+  async updateLog(log: TimeLog): Promise<void> {
+    // Without an id the update would match no row and quietly store nothing.
+    if (log.id === undefined) throw new Error(`Cannot update the log of ${log.date || 'an unknown day'}: it has not been stored yet.`);
+    const db = await this.helper.database;
+    const { sql, params } = updateByIdStatement('time_logs', log.toMap(), log.id);
+    await db.run(sql, params);
+  }
+
+  /**
+   * Credited hours of every "WORK" row with the stored programme, summed and not
+   * rounded, so the dashboard and the ledger agree. A row that cannot be read adds nothing.
+   */
+  async getAccumulatedHours(): Promise<number> {
+    const db = await this.helper.database;
+    const settings = (await readSettingsRow(db)) ?? new InternSettings();
+    // Only what the arithmetic reads: moving every column of every row out of SQLite costs far more.
+    const rows = await db.select('SELECT status, am_arrival_time, pm_departure_time FROM time_logs');
+    let total = 0.0;
+    for (const row of rows) {
+      let log: TimeLog;
+      try {
+        log = TimeLog.fromMap(row);
+      } catch {
+        continue;
+      }
+      if (log.status !== DayKind.work) continue;
+      total += HourglassEngine.calculateActualHours(log, settings);
+    }
+    return total;
+  }
+}
+
+export const timeLogRepositoryProvider = provider('timeLogRepositoryProvider', () => new TimeLogRepository());

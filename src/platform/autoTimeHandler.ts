@@ -1,0 +1,171 @@
+import { DatabaseHelper } from '../core/database/databaseHelper';
+import { parseMoment } from '../core/utils/dateText';
+import { preferences } from './preferences';
+import { notImplemented, platformChannels, type MethodCall } from './methodChannel';
+
+/**
+ * The web's answer to "isAutoTimeEnabled". A browser cannot read the phone's
+ * date-and-time setting, so it reports whether the clock can be trusted: false
+ * while it holds evidence that the clock was set by hand.
+ */
+
+const CHANNEL = 'com.orlex.security/settings';
+const METHOD = 'isAutoTimeEnabled';
+
+/** Disagreement that counts as a hand-set clock. */
+export const MAX_CLOCK_SKEW_MS = 2 * 60 * 1000;
+/** How often the server's clock is asked while online (a detected jump asks at once). */
+export const SERVER_CHECK_INTERVAL_MS = 60 * 1000;
+
+export interface ClockProbe {
+  /** Wall clock, ms since the epoch. */
+  wallNow(): number;
+  /** Monotonic clock, ms; unaffected by setting the wall clock. */
+  monotonicNow(): number;
+  online(): boolean;
+  /** The server's time from the Date header of a no-store request to our origin; undefined when unavailable. */
+  serverTime(): Promise<number | undefined>;
+  /** The newest punch moment stored (local ISO text), if any. */
+  newestPunch(): Promise<string | undefined>;
+  /** The verdict of the last server comparison, kept for offline starts. */
+  loadVerdict(): Promise<boolean | undefined>;
+  saveVerdict(trusted: boolean): Promise<void>;
+}
+
+interface Anchor {
+  /** A trusted wall time and the monotonic reading taken with it. */
+  readonly wall: number;
+  readonly monotonic: number;
+  readonly fromServer: boolean;
+}
+
+export class ClockTrustJudge {
+  readonly #probe: ClockProbe;
+  #anchor: Anchor | undefined;
+  #lastServerCheck: number | undefined;
+
+  constructor(probe: ClockProbe) {
+    this.#probe = probe;
+  }
+
+  async isClockTrusted(): Promise<boolean> {
+    const probe = this.#probe;
+    this.#anchor ??= { wall: probe.wallNow(), monotonic: probe.monotonicNow(), fromServer: false };
+
+    const jumped = this.#drift() > MAX_CLOCK_SKEW_MS;
+    const serverDue =
+      this.#lastServerCheck === undefined ||
+      jumped ||
+      probe.monotonicNow() - this.#lastServerCheck >= SERVER_CHECK_INTERVAL_MS;
+    if (serverDue && probe.online()) await this.#askServer();
+
+    const anchor = this.#anchor;
+    const agrees = this.#drift() <= MAX_CLOCK_SKEW_MS;
+    // Without a server reading this run, the last one (possibly from an earlier run) still counts.
+    const clockOk = anchor.fromServer ? agrees : agrees && (await this.#keptVerdict()) !== false;
+    if (!clockOk) return false;
+    return !(await this.#beforeNewestPunch());
+  }
+
+  /** How far the wall clock has moved away from the anchor, measured by the monotonic clock. */
+  #drift(): number {
+    const anchor = this.#anchor!;
+    const expected = anchor.wall + (this.#probe.monotonicNow() - anchor.monotonic);
+    return Math.abs(this.#probe.wallNow() - expected);
+  }
+
+  async #askServer(): Promise<void> {
+    const probe = this.#probe;
+    const asked = probe.monotonicNow();
+    // Failed attempts count too, so an unreachable server is not asked every poll.
+    this.#lastServerCheck = asked;
+    let server: number | undefined;
+    try {
+      server = await probe.serverTime();
+    } catch {
+      server = undefined;
+    }
+    if (server === undefined || !Number.isFinite(server)) return;
+    // The header was written somewhere during the round trip; take its middle.
+    const answered = probe.monotonicNow();
+    const monotonicAtServer = (asked + answered) / 2;
+    this.#anchor = { wall: server, monotonic: monotonicAtServer, fromServer: true };
+    try {
+      await probe.saveVerdict(this.#drift() <= MAX_CLOCK_SKEW_MS);
+    } catch {
+      // Storage refused: the verdict then lives for this run only.
+    }
+  }
+
+  async #keptVerdict(): Promise<boolean | undefined> {
+    try {
+      return await this.#probe.loadVerdict();
+    } catch {
+      return undefined;
+    }
+  }
+
+  async #beforeNewestPunch(): Promise<boolean> {
+    let newest: string | undefined;
+    try {
+      newest = await this.#probe.newestPunch();
+    } catch {
+      // An unreadable registry is no evidence about the clock.
+      return false;
+    }
+    const moment = parseMoment(newest);
+    return moment !== undefined && this.#probe.wallNow() < moment.getTime();
+  }
+}
+
+const VERDICT_KEY = 'orlex_clock_verdict';
+const SERVER_TIMEOUT_MS = 4000;
+
+async function fetchServerTime(): Promise<number | undefined> {
+  // A query string keeps the request out of the service worker's precache, so
+  // the Date header is the server's own, not the one stored with a cached copy.
+  const url = `${import.meta.env.BASE_URL}?clock-check=${Date.now()}`;
+  const response = await fetch(url, { method: 'HEAD', cache: 'no-store', signal: AbortSignal.timeout(SERVER_TIMEOUT_MS) });
+  const header = response.headers.get('date');
+  if (!header) return undefined;
+  const time = Date.parse(header);
+  return Number.isNaN(time) ? undefined : time;
+}
+
+async function newestStoredPunch(): Promise<string | undefined> {
+  const db = await DatabaseHelper.instance.database;
+  // Stored moments are fixed-width local ISO texts, so the text maximum is the latest.
+  const rows = await db.select(
+    'SELECT MAX(m) AS newest FROM (SELECT am_arrival_time AS m FROM time_logs UNION ALL SELECT pm_departure_time FROM time_logs)',
+  );
+  const newest = rows[0]?.newest;
+  return typeof newest === 'string' ? newest : undefined;
+}
+
+export const webClockProbe: ClockProbe = {
+  wallNow: () => Date.now(),
+  monotonicNow: () => performance.now(),
+  online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  serverTime: fetchServerTime,
+  newestPunch: newestStoredPunch,
+  loadVerdict: async () => {
+    const stored = await preferences.get().getString(VERDICT_KEY);
+    return stored === undefined ? undefined : stored === 'true';
+  },
+  saveVerdict: (trusted) => preferences.get().setString(VERDICT_KEY, String(trusted)),
+};
+
+/** The channel handler around a judge. */
+export function autoTimeChannelHandler(judge: ClockTrustJudge) {
+  return (call: MethodCall): Promise<unknown> | typeof notImplemented =>
+    call.method === METHOD ? judge.isClockTrusted() : notImplemented;
+}
+
+let registered = false;
+
+/** Registers the web's platform-channel handlers; safe to call more than once. */
+export function registerPlatformHandlers(): void {
+  if (registered) return;
+  registered = true;
+  platformChannels.setHandler(CHANNEL, autoTimeChannelHandler(new ClockTrustJudge(webClockProbe)));
+}

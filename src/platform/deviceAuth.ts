@@ -1,0 +1,213 @@
+import { adapterSlot } from './adapterSlot';
+import { preferences } from './preferences';
+
+/**
+ * The phone owner's own screen lock or biometrics before every punch. On the
+ * web this is a WebAuthn platform authenticator that must verify the user.
+ */
+
+export const AUTH_REASON = 'Please authenticate to verify your identity for time-in';
+
+export interface AuthenticationOptions {
+  readonly useErrorDialogs: boolean;
+  /** Keep the prompt alive when the app goes to the background. */
+  readonly stickyAuth: boolean;
+  /** Ask for an explicit confirmation after a passive biometric. */
+  readonly sensitiveTransaction: boolean;
+  /** Refuse PIN, pattern and password. */
+  readonly biometricOnly: boolean;
+}
+
+export const PUNCH_AUTH_OPTIONS: AuthenticationOptions = {
+  useErrorDialogs: true,
+  stickyAuth: false,
+  sensitiveTransaction: true,
+  biometricOnly: false,
+};
+
+/** An error reported by the platform's authentication facility, with its code. */
+export class DeviceAuthPlatformError extends Error {
+  readonly code: string;
+  /** The platform's own message; may be absent. */
+  readonly platformMessage?: string;
+
+  constructor(code: string, platformMessage?: string) {
+    super(platformMessage ? `${code}: ${platformMessage}` : code);
+    this.name = 'DeviceAuthPlatformError';
+    this.code = code;
+    this.platformMessage = platformMessage;
+  }
+}
+
+export interface DeviceAuthAdapter {
+  /** Whether the phone can verify its user (biometrics or screen lock) through the platform authenticator. */
+  canCheckBiometrics(): Promise<boolean>;
+  /** Whether device authentication exists at all on this platform. */
+  isDeviceSupported(): Promise<boolean>;
+  /** True when the user was verified, false when they cancelled or failed; throws DeviceAuthPlatformError. */
+  authenticate(reason: string, options: AuthenticationOptions): Promise<boolean>;
+}
+
+export const AUTH_MESSAGES = {
+  unsupported: 'Your device does not support identity verification, which is required to safely log time.',
+  notVerified: 'Biometric verification failed or was cancelled.',
+  noScreenLock:
+    "Security Requirement: Please set up a Screen Lock (PIN, Pattern, or Fingerprint) in your phone's Settings before you can use the timeclock.",
+  noPlatformMessage: 'Could not complete verification.',
+} as const;
+
+const SCREEN_LOCK_CODES: ReadonlySet<string> = new Set(['PasscodeNotSet', 'NotEnrolled']);
+
+/** Completes when the phone's owner has been verified; otherwise fails with the text to show. */
+export async function authenticateDeviceUser(adapter: DeviceAuthAdapter = deviceAuth.get()): Promise<void> {
+  if (!(await adapter.canCheckBiometrics()) && !(await adapter.isDeviceSupported())) {
+    throw new Error(AUTH_MESSAGES.unsupported);
+  }
+  let verified: boolean;
+  try {
+    verified = await adapter.authenticate(AUTH_REASON, PUNCH_AUTH_OPTIONS);
+  } catch (e) {
+    if (!(e instanceof DeviceAuthPlatformError)) throw e;
+    if (SCREEN_LOCK_CODES.has(e.code)) throw new Error(AUTH_MESSAGES.noScreenLock);
+    throw new Error(`Authentication error (${e.code}): ${e.platformMessage || AUTH_MESSAGES.noPlatformMessage}`);
+  }
+  if (!verified) throw new Error(AUTH_MESSAGES.notVerified);
+}
+
+// ---- WebAuthn ----
+
+const CREDENTIAL_KEY = 'orlex_webauthn_credential';
+/** A prompt nobody answers would otherwise stay pending forever. */
+export const WEBAUTHN_TIMEOUT_MS = 60_000;
+/** "User verified" bit of the authenticator data's flags byte. */
+const FLAG_USER_VERIFIED = 0x04;
+const FLAGS_OFFSET = 32;
+
+function randomBytes(length: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(new ArrayBuffer(length));
+  crypto.getRandomValues(bytes);
+  return bytes;
+}
+
+function toBase64Url(bytes: ArrayBuffer): string {
+  let binary = '';
+  for (const b of new Uint8Array(bytes)) binary += String.fromCharCode(b);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function fromBase64Url(text: string): Uint8Array<ArrayBuffer> | undefined {
+  try {
+    const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+    const bytes = new Uint8Array(new ArrayBuffer(binary.length));
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes.length > 0 ? bytes : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the authenticator data says the user was verified (not merely present). */
+export function userVerifiedFlag(authenticatorData: ArrayBuffer | undefined): boolean {
+  if (!authenticatorData || authenticatorData.byteLength <= FLAGS_OFFSET) return false;
+  return (new Uint8Array(authenticatorData)[FLAGS_OFFSET] & FLAG_USER_VERIFIED) !== 0;
+}
+
+class WebAuthnDeviceAuth implements DeviceAuthAdapter {
+  async canCheckBiometrics(): Promise<boolean> {
+    if (typeof PublicKeyCredential === 'undefined') return false;
+    try {
+      return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
+    } catch {
+      return false;
+    }
+  }
+
+  async isDeviceSupported(): Promise<boolean> {
+    return (
+      typeof PublicKeyCredential !== 'undefined' &&
+      typeof navigator !== 'undefined' &&
+      typeof navigator.credentials?.get === 'function'
+    );
+  }
+
+  async authenticate(reason: string, _options: AuthenticationOptions): Promise<boolean> {
+    // WebAuthn shows the browser's own prompt (no reason text, no sticky or
+    // biometric-only switches); user verification accepts PIN, pattern and password.
+    void reason;
+    // Android answers "no" here when the phone has no screen lock.
+    if (!(await this.canCheckBiometrics())) {
+      throw new DeviceAuthPlatformError('PasscodeNotSet', 'No screen lock or biometric is set up on this device.');
+    }
+    let credentialId = await this.#storedCredential();
+    try {
+      if (!credentialId) {
+        const registered = await this.#register();
+        if (!registered) return false;
+        credentialId = registered;
+      }
+      return await this.#assert(credentialId);
+    } catch (e) {
+      if (!(e instanceof DOMException)) throw e;
+      // The plain refusal (cancelled, failed, or verification declined).
+      if (e.name === 'NotAllowedError') {
+        // The browser answers the same when the kept credential no longer
+        // exists (a reset screen lock removes it); forgetting it means the next
+        // press registers a new one instead of failing forever.
+        if (credentialId) await preferences.get().remove(CREDENTIAL_KEY);
+        return false;
+      }
+      throw new DeviceAuthPlatformError(e.name, e.message || undefined);
+    }
+  }
+
+  async #storedCredential(): Promise<Uint8Array<ArrayBuffer> | undefined> {
+    const text = await preferences.get().getString(CREDENTIAL_KEY);
+    return text ? fromBase64Url(text) : undefined;
+  }
+
+  /** Creates this phone's credential; its id (not a secret) is kept for later assertions. */
+  async #register(): Promise<Uint8Array<ArrayBuffer> | undefined> {
+    const credential = (await navigator.credentials.create({
+      publicKey: {
+        rp: { name: 'ORLEX' },
+        user: { id: randomBytes(16), name: 'orlex-trainee', displayName: 'ORLEX trainee' },
+        challenge: randomBytes(32),
+        pubKeyCredParams: [
+          { type: 'public-key', alg: -7 },
+          { type: 'public-key', alg: -257 },
+        ],
+        authenticatorSelection: {
+          authenticatorAttachment: 'platform',
+          userVerification: 'required',
+          residentKey: 'discouraged',
+        },
+        attestation: 'none',
+        timeout: WEBAUTHN_TIMEOUT_MS,
+      },
+      signal: AbortSignal.timeout(WEBAUTHN_TIMEOUT_MS),
+    })) as PublicKeyCredential | null;
+    if (!credential) return undefined;
+    const response = credential.response as AuthenticatorAttestationResponse;
+    if (typeof response.getAuthenticatorData === 'function' && !userVerifiedFlag(response.getAuthenticatorData())) {
+      return undefined;
+    }
+    await preferences.get().setString(CREDENTIAL_KEY, toBase64Url(credential.rawId));
+    return new Uint8Array(credential.rawId.slice(0));
+  }
+
+  async #assert(credentialId: Uint8Array<ArrayBuffer>): Promise<boolean> {
+    const credential = (await navigator.credentials.get({
+      publicKey: {
+        challenge: randomBytes(32),
+        allowCredentials: [{ type: 'public-key', id: credentialId }],
+        userVerification: 'required',
+        timeout: WEBAUTHN_TIMEOUT_MS,
+      },
+      signal: AbortSignal.timeout(WEBAUTHN_TIMEOUT_MS),
+    })) as PublicKeyCredential | null;
+    if (!credential) return false;
+    return userVerifiedFlag((credential.response as AuthenticatorAssertionResponse).authenticatorData);
+  }
+}
+
+export const deviceAuth = adapterSlot<DeviceAuthAdapter>(() => new WebAuthnDeviceAuth());

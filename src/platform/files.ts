@@ -1,0 +1,244 @@
+import { adapterSlot } from './adapterSlot';
+
+/** One entry of a folder listing. */
+export interface FileEntry {
+  readonly name: string;
+  /** Full path as stored, e.g. "/documents/ORLEX_Backups/orlex_backup_2025-03-04T08-05-12.db". */
+  readonly path: string;
+  readonly kind: 'file' | 'directory';
+  /** Milliseconds since the epoch; 0 for folders. */
+  readonly lastModified: number;
+  readonly size: number;
+}
+
+/**
+ * The app's own files: "/documents/..." and "/tmp/..." (OPFS folders in the
+ * browser). Folders are created as files are written into them.
+ */
+export interface FilesAdapter {
+  writeFile(path: string, bytes: Uint8Array | Blob): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Removes a file; a missing file is no error. */
+  deleteFile(path: string): Promise<void>;
+  /** Copies over an existing file. */
+  copyFile(from: string, to: string): Promise<void>;
+  /** Direct children of a folder; a missing folder lists as empty. */
+  listDirectory(path: string): Promise<FileEntry[]>;
+  exists(path: string): Promise<boolean>;
+  /** An object URL for an <img>; revoke it with URL.revokeObjectURL when done. */
+  fileUrl(path: string): Promise<string>;
+}
+
+const ROOTS = new Set(['documents', 'tmp']);
+
+/**
+ * The segments of a stored path. Only paths under our two roots are accepted,
+ * and no segment may climb out of its folder, so a name that came from outside
+ * (a picked file, a restored row) can never reach another file.
+ */
+export function storagePathSegments(path: string): string[] {
+  if (typeof path !== 'string' || !path.startsWith('/')) throw new Error(`Not a stored file path: ${String(path)}`);
+  const segments = path.slice(1).split('/');
+  if (segments.length > 1 && segments[segments.length - 1] === '') segments.pop();
+  const bad = segments.some((s) => s === '' || s === '.' || s === '..' || /[\\\0]/.test(s));
+  if (bad || !ROOTS.has(segments[0])) throw new Error(`Not a stored file path: ${path}`);
+  return segments;
+}
+
+const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  avif: 'image/avif',
+  pdf: 'application/pdf',
+};
+
+export function mimeTypeOf(path: string): string {
+  const ext = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase() ?? '';
+  return MIME_BY_EXTENSION[ext] ?? 'application/octet-stream';
+}
+
+function notFound(path: string): Error {
+  return new Error(`No such file: ${path}`);
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+async function toBytes(data: Uint8Array | Blob): Promise<Uint8Array> {
+  return data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
+}
+
+type DirectoryWithEntries = FileSystemDirectoryHandle & {
+  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+};
+
+/** The browser's: folders of the origin private file system. */
+export class OpfsFiles implements FilesAdapter {
+  async #folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
+    return dir;
+  }
+
+  async #file(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const segments = storagePathSegments(path);
+    if (segments.length < 2) throw new Error(`Not a file path: ${path}`);
+    try {
+      const dir = await this.#folder(segments.slice(0, -1), create);
+      return await dir.getFileHandle(segments[segments.length - 1], { create });
+    } catch (error) {
+      if (isNotFound(error)) throw notFound(path);
+      throw error;
+    }
+  }
+
+  async writeFile(path: string, bytes: Uint8Array | Blob): Promise<void> {
+    const handle = await this.#file(path, true);
+    // The writable goes to a swap file and replaces the old content only on close.
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes instanceof Uint8Array ? new Uint8Array(bytes) : bytes);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const file = await (await this.#file(path, false)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const segments = storagePathSegments(path);
+    if (segments.length < 2) throw new Error(`Not a file path: ${path}`);
+    try {
+      const dir = await this.#folder(segments.slice(0, -1), false);
+      await dir.removeEntry(segments[segments.length - 1]);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    const file = await (await this.#file(from, false)).getFile();
+    await this.writeFile(to, file);
+  }
+
+  async listDirectory(path: string): Promise<FileEntry[]> {
+    const segments = storagePathSegments(path);
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.#folder(segments, false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const base = '/' + segments.join('/');
+    const entries: FileEntry[] = [];
+    for await (const [name, handle] of (dir as DirectoryWithEntries).entries()) {
+      if (handle.kind === 'file') {
+        const file = await (handle as FileSystemFileHandle).getFile();
+        entries.push({ name, path: `${base}/${name}`, kind: 'file', lastModified: file.lastModified, size: file.size });
+      } else {
+        entries.push({ name, path: `${base}/${name}`, kind: 'directory', lastModified: 0, size: 0 });
+      }
+    }
+    return entries.sort((a, b) => a.name.localeCompare(b.name));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const segments = storagePathSegments(path);
+    const name = segments[segments.length - 1];
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.#folder(segments.slice(0, -1), false);
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+    for (const probe of [() => parent.getFileHandle(name), () => parent.getDirectoryHandle(name)]) {
+      try {
+        await probe();
+        return true;
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    }
+    return false;
+  }
+
+  async fileUrl(path: string): Promise<string> {
+    const file = await (await this.#file(path, false)).getFile();
+    return URL.createObjectURL(new Blob([file], { type: mimeTypeOf(path) }));
+  }
+}
+
+/** In-memory files for Node tests (and anything else that must not touch OPFS). */
+export class MemoryFiles implements FilesAdapter {
+  readonly #files = new Map<string, { bytes: Uint8Array; lastModified: number }>();
+  #clock = 0;
+
+  #key(path: string): string {
+    const segments = storagePathSegments(path);
+    if (segments.length < 2) throw new Error(`Not a file path: ${path}`);
+    return '/' + segments.join('/');
+  }
+
+  async writeFile(path: string, bytes: Uint8Array | Blob): Promise<void> {
+    const key = this.#key(path);
+    // Strictly increasing times, so "newest first" is well defined in tests.
+    this.#clock = Math.max(this.#clock + 1, Date.now());
+    this.#files.set(key, { bytes: new Uint8Array(await toBytes(bytes)), lastModified: this.#clock });
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const file = this.#files.get(this.#key(path));
+    if (!file) throw notFound(path);
+    return new Uint8Array(file.bytes);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    this.#files.delete(this.#key(path));
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    await this.writeFile(to, await this.readFile(from));
+  }
+
+  async listDirectory(path: string): Promise<FileEntry[]> {
+    const base = '/' + storagePathSegments(path).join('/');
+    const byName = new Map<string, FileEntry>();
+    for (const [key, file] of this.#files) {
+      if (!key.startsWith(base + '/')) continue;
+      const rest = key.slice(base.length + 1);
+      const slash = rest.indexOf('/');
+      if (slash < 0) byName.set(rest, { name: rest, path: key, kind: 'file', lastModified: file.lastModified, size: file.bytes.length });
+      else {
+        const name = rest.slice(0, slash);
+        byName.set(name, { name, path: `${base}/${name}`, kind: 'directory', lastModified: 0, size: 0 });
+      }
+    }
+    return [...byName.values()].sort((a, b) => a.name.localeCompare(b.name));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const key = '/' + storagePathSegments(path).join('/');
+    if (this.#files.has(key)) return true;
+    for (const existing of this.#files.keys()) if (existing.startsWith(key + '/')) return true;
+    return false;
+  }
+
+  async fileUrl(path: string): Promise<string> {
+    await this.readFile(path);
+    return `blob:memory${this.#key(path)}`;
+  }
+}
+
+export const files = adapterSlot<FilesAdapter>(() => new OpfsFiles());

@@ -1,0 +1,51 @@
+import { adapterSlot } from './adapterSlot';
+
+/** The platform's print-and-share dialog for a finished PDF. */
+export interface PrintShareAdapter {
+  /** Offers the bytes under `<jobName>.pdf`; resolves when the dialog has been handed them. */
+  printPdf(bytes: Uint8Array, jobName: string): Promise<void>;
+}
+
+function isDomError(e: unknown, name: string): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === name;
+}
+
+/**
+ * Web Share with a PDF file where the browser can share files (Chrome on Android);
+ * otherwise, or when sharing is refused for want of a user gesture, a download.
+ */
+export class WebPrintShare implements PrintShareAdapter {
+  async printPdf(bytes: Uint8Array, jobName: string): Promise<void> {
+    const fileName = `${jobName}.pdf`;
+    const data = new Uint8Array(bytes);
+    const file = new File([data], fileName, { type: 'application/pdf' });
+    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file], title: jobName });
+        return;
+      } catch (e) {
+        // Closing the share sheet is the trainee's choice, not a failure.
+        if (isDomError(e, 'AbortError')) return;
+        // The build may outlast the tap's activation; a download needs none.
+        if (!isDomError(e, 'NotAllowedError')) throw e;
+      }
+    }
+    this.#download(data, fileName);
+  }
+
+  #download(data: Uint8Array<ArrayBuffer>, fileName: string): void {
+    const url = URL.createObjectURL(new Blob([data], { type: 'application/pdf' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // The download has started from the URL by now; keep it a while for slow handlers.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
+
+export const printShare = adapterSlot<PrintShareAdapter>(() => new WebPrintShare());

@@ -1,0 +1,362 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { InternProfile } from '../data/models/internProfile';
+import { InternSettings } from '../data/models/internSettings';
+import { TimeLog, type TimeLogFields } from '../data/models/timeLog';
+import { printShare, type PrintShareAdapter } from '../platform/printShare';
+import { PdfService } from './pdfService';
+import { fontDictionaries, linesBetween, readPdf, type PrintedLine, type PrintedPage } from './pdfTestReader';
+
+const profile = new InternProfile({ name: 'Juan Dela Cruz', supervisorName: 'Maria Santos', agencyOffice: 'PESO' });
+const settings = new InternSettings({ expectedTimeIn: '08:00', expectedTimeOut: '17:00' });
+
+const PAGE_WIDTH = 595.28;
+// The two copies are 250 pt wide against the 24 pt margins.
+const COPIES = [
+  { name: 'left', from: 24, to: 274 },
+  { name: 'right', from: PAGE_WIDTH - 24 - 250, to: PAGE_WIDTH - 24 },
+] as const;
+
+const at = (day: string, clock?: string) => (clock ? `${day}T${clock}:00.000` : undefined);
+
+/** A worked day from "HH:mm" clock texts. */
+function work(day: string, arrival?: string, departure?: string, extra: Partial<TimeLogFields> = {}): TimeLog {
+  return new TimeLog({ date: day, amArrivalTime: at(day, arrival), pmDepartureTime: at(day, departure), ...extra });
+}
+
+async function build(logs: TimeLog[], year: number, month: number, who = profile, rules = settings) {
+  return readPdf(await PdfService._buildForm48Pdf(logs, who, rules, year, month));
+}
+
+interface Grid {
+  /** The seven cells of a row, '' where nothing is printed; keyed by the first cell. */
+  rows: Map<string, string[]>;
+  order: string[];
+}
+
+/** Reads one copy's day grid back into cells by the centres of its heading words. */
+function readGrid(page: PrintedPage, copy: (typeof COPIES)[number]): Grid {
+  const lines = linesBetween(page, copy.from, copy.to);
+  const dayHead = lines.find((l) => l.words[0]?.text === 'Day')!;
+  const subHead = lines.find((l) => l.text === 'Arrival Departure Arrival Departure Hours Minutes')!;
+  const centre = (w: { x: number; width: number }) => w.x + w.width / 2;
+  const centres = [centre(dayHead.words[0]), ...subHead.words.map(centre)];
+  const rows = new Map<string, string[]>();
+  const order: string[] = [];
+  const below = lines.filter((l) => l.y > subHead.y);
+  for (const line of below) {
+    const first = line.words[0];
+    if (Math.abs(centre(first) - centres[0]) > 8) continue; // a wrapped second line of a label
+    const cells: string[] = Array(7).fill('');
+    for (const word of line.words) {
+      const column = centres.reduce((best, c, i) => (Math.abs(c - centre(word)) < Math.abs(centres[best] - centre(word)) ? i : best), 0);
+      cells[column] = cells[column] ? `${cells[column]} ${word.text}` : word.text;
+    }
+    rows.set(cells[0], cells);
+    order.push(cells[0]);
+    if (cells[0] === 'TOTAL') break;
+  }
+  return { rows, order };
+}
+
+function textsOf(lines: PrintedLine[]): string[] {
+  return lines.map((l) => l.text);
+}
+
+afterEach(() => printShare.reset());
+
+describe('Form 48 page', () => {
+  it('prints two identical copies against the left and right margins with every item of the form', async () => {
+    const [page, ...rest] = await build([], 2025, 3);
+    expect(rest).toHaveLength(0);
+    const [left, right] = COPIES.map((c) => linesBetween(page, c.from, c.to));
+    const expected = [
+      'Civil Service Form No. 48',
+      'DAILY TIME RECORD',
+      '-----o0o-----',
+      'JUAN DELA CRUZ',
+      '(Name)',
+      'For the month of March 2025',
+      'Official hours for arrival and departure',
+      'Regular days: 08:00-17:00 Saturdays: ________',
+    ];
+    expect(textsOf(left).slice(0, expected.length)).toEqual(expected);
+    expect(textsOf(left).slice(-4)).toEqual([
+      'JUAN DELA CRUZ',
+      'VERIFIED as to the prescribed office hours:',
+      'MARIA SANTOS',
+      'In Charge',
+    ]);
+    expect(textsOf(left).join(' ')).toContain(
+      'I CERTIFY on my honor that the above is a true and correct report of the hours of work performed, ' +
+        'record of which was made daily at the time of arrival and departure from office.',
+    );
+    expect(textsOf(right)).toEqual(textsOf(left));
+    // Same heights in both copies, and left-aligned lines start at each copy's edge.
+    expect(right.map((l) => l.y)).toEqual(left.map((l) => l.y));
+    for (const [copy, lines] of [
+      [COPIES[0], left],
+      [COPIES[1], right],
+    ] as const) {
+      const monthLine = lines.find((l) => l.text.startsWith('For the month of'))!;
+      expect(monthLine.words[0].x).toBeCloseTo(copy.from, 1);
+      const title = lines.find((l) => l.text === 'DAILY TIME RECORD')!;
+      const middle = (title.words[0].x + title.words.at(-1)!.x + title.words.at(-1)!.width) / 2;
+      expect(middle).toBeCloseTo(copy.from + 125, 0);
+    }
+    const sizes = (text: string) => left.find((l) => l.text === text)!.words[0].fontSize;
+    expect([sizes('Civil Service Form No. 48'), sizes('DAILY TIME RECORD'), sizes('(Name)')]).toEqual([8, 11, 7]);
+  });
+
+  it('prints the underscore line for an empty name and leaves the signature names empty', async () => {
+    const [page] = await build([], 2025, 3, new InternProfile({ name: '', supervisorName: '' }));
+    const left = textsOf(linesBetween(page, COPIES[0].from, COPIES[0].to));
+    expect(left[3]).toBe('_'.repeat(28));
+    expect(left.slice(-2)).toEqual(['VERIFIED as to the prescribed office hours:', 'In Charge']);
+  });
+
+  it.each([
+    { year: 2024, month: 2, days: 29, weekends: ['3', '4', '10', '11', '17', '18', '24', '25'] },
+    { year: 2025, month: 2, days: 28, weekends: ['1', '2', '8', '9', '15', '16', '22', '23'] },
+    { year: 2025, month: 1, days: 31, weekends: ['4', '5', '11', '12', '18', '19', '25', '26'] },
+  ])('an empty $year-$month prints $days day rows, weekend labels and a zero TOTAL', async ({ year, month, days, weekends }) => {
+    const [page] = await build([], year, month);
+    for (const copy of COPIES) {
+      const grid = readGrid(page, copy);
+      expect(grid.order).toEqual([...Array.from({ length: days }, (_, i) => String(i + 1)), 'TOTAL']);
+      for (const [day, cells] of grid.rows) {
+        if (day === 'TOTAL') continue;
+        const weekday = new Date(year, month - 1, Number(day)).getDay();
+        const label = weekday === 6 ? 'SATURDAY' : weekday === 0 ? 'SUNDAY' : '';
+        expect(cells, `day ${day}`).toEqual([day, label, '', '', '', '', '']);
+        expect(label !== '').toBe(weekends.includes(day));
+      }
+      expect(grid.rows.get('TOTAL')).toEqual(['TOTAL', '', '', '', '', '0', '0']);
+    }
+  });
+
+  // March 2025: the 3rd is a Monday; weekends are 1-2, 8-9, 15-16, 22-23, 29-30.
+  const dayCases: { what: string; log: TimeLog; cells: string[] }[] = [
+    { what: 'full day, on time (rule 1)', log: work('2025-03-03', '07:55', '17:10'), cells: ['07:55', '12:00', '01:00', '05:10', '', ''] },
+    { what: 'late 20 + early 30', log: work('2025-03-04', '08:20', '16:30'), cells: ['08:20', '12:00', '01:00', '04:30', '', '50'] },
+    { what: 'late 60 + early 60', log: work('2025-03-05', '09:00', '16:00'), cells: ['09:00', '12:00', '01:00', '04:00', '2', '0'] },
+    { what: 'morning only (rule 2)', log: work('2025-03-06', '08:00', '12:30'), cells: ['08:00', '12:30', '', '', '4', '30'] },
+    { what: 'afternoon only (rule 3)', log: work('2025-03-07', '13:30', '17:00'), cells: ['', '', '01:30', '05:00', '5', '30'] },
+    { what: 'arrival at noon exactly (rule 4b)', log: work('2025-03-10', '12:00'), cells: ['', '', '12:00', '', '4', '0'] },
+    { what: 'morning arrival only (rule 4a)', log: work('2025-03-11', '07:30'), cells: ['07:30', '', '', '', '', ''] },
+    { what: 'departure without arrival (rule 5)', log: work('2025-03-12', undefined, '16:15'), cells: ['', '', '', '', '', '45'] },
+    { what: 'arrival after one, departure before noon (rule 5)', log: work('2025-03-13', '14:00', '11:00'), cells: ['', '', '', '', '12', '0'] },
+    { what: 'noon to one is the morning (rule 2, strict bounds)', log: work('2025-03-14', '12:00', '13:00'), cells: ['12:00', '01:00', '', '', '8', '0'] },
+    { what: 'fieldwork arrival carries the mark', log: work('2025-03-17', '07:50', '17:00', { isFieldwork: true }), cells: ['*07:50', '12:00', '01:00', '05:00', '', ''] },
+    { what: 'late by part of a minute only', log: work('2025-03-18', '08:00', '17:00', { amArrivalTime: '2025-03-18T08:00:59.000' }), cells: ['08:00', '12:00', '01:00', '05:00', '', ''] },
+  ];
+
+  it('places each worked day by the slot rules and prints its undertime, in both copies', async () => {
+    const [page] = await build(
+      dayCases.map((c) => c.log),
+      2025,
+      3,
+    );
+    for (const copy of COPIES) {
+      const grid = readGrid(page, copy);
+      for (const { what, log, cells } of dayCases) {
+        const day = String(Number(log.date.slice(8)));
+        expect(grid.rows.get(day), `${copy.name}: ${what}`).toEqual([day, ...cells]);
+      }
+      // hours 2 + 4 + 5 + 4 + 12 + 8 = 35, minutes 50 + 30 + 30 + 45 = 155 → 37 h 35 min
+      expect(grid.rows.get('TOTAL')).toEqual(['TOTAL', '', '', '', '', '37', '35']);
+    }
+  });
+
+  it('carries 40 + 35 minutes into the TOTAL hours', async () => {
+    const [page] = await build([work('2025-03-03', '08:40', '17:00'), work('2025-03-04', '08:00', '16:25')], 2025, 3);
+    const grid = readGrid(page, COPIES[0]);
+    expect(grid.rows.get('3')!.slice(5)).toEqual(['', '40']);
+    expect(grid.rows.get('4')!.slice(5)).toEqual(['', '35']);
+    expect(grid.rows.get('TOTAL')).toEqual(['TOTAL', '', '', '', '', '1', '15']);
+  });
+
+  it('labels status days, lets weekends and the later log of a day win, and ignores other months', async () => {
+    const logs = [
+      new TimeLog({ date: '2025-03-03', status: 'HOLIDAY_FULL' }),
+      new TimeLog({ date: '2025-03-04', status: 'HOLIDAY_AM', remarks: 'Town fiesta' }),
+      new TimeLog({ date: '2025-03-05', status: 'HOLIDAY_PM' }),
+      new TimeLog({ date: '2025-03-06', status: 'EXCUSED' }),
+      new TimeLog({ date: '2025-03-07', status: 'ABSENT' }),
+      work('2025-03-08', '09:00', '15:00'), // a Saturday: shown as such and not counted
+      work('2025-03-10', '09:00', '15:00'),
+      work('2025-03-10', '08:00', '17:00'), // same day, later in the list: printed
+      work('2025-04-01', '10:00', '12:00'), // another month
+    ];
+    const [page, ...rest] = await build(logs, 2025, 3);
+    expect(rest).toHaveLength(0);
+    const grid = readGrid(page, COPIES[1]);
+    expect(grid.rows.get('3')).toEqual(['3', 'HOLIDAY', '', '', '', '', '']);
+    expect(grid.rows.get('4')).toEqual(['4', 'HOLIDAY', '', '', '', '', '']); // "(AM)" wraps onto a second line
+    expect(linesBetween(page, COPIES[1].from, COPIES[1].to).some((l) => l.text === '(AM)')).toBe(true);
+    expect(grid.rows.get('6')).toEqual(['6', 'LEAVE', '', '', '', '', '']);
+    expect(grid.rows.get('7')).toEqual(['7', 'ABSENT', '', '', '', '', '']);
+    expect(grid.rows.get('8')).toEqual(['8', 'SATURDAY', '', '', '', '', '']);
+    expect(grid.rows.get('10')).toEqual(['10', '08:00', '12:00', '01:00', '05:00', '', '']);
+    expect(grid.rows.get('TOTAL')).toEqual(['TOTAL', '', '', '', '', '0', '0']);
+  });
+
+  it('counts unreadable expected hours as no undertime and prints them unchanged', async () => {
+    const odd = new InternSettings({ expectedTimeIn: 'eight', expectedTimeOut: '' });
+    const [page] = await build([work('2025-03-03', '09:30', '15:00')], 2025, 3, profile, odd);
+    const left = linesBetween(page, COPIES[0].from, COPIES[0].to);
+    expect(left.some((l) => l.text === 'Regular days: eight- Saturdays: ________')).toBe(true);
+    expect(readGrid(page, COPIES[0]).rows.get('3')).toEqual(['3', '09:30', '12:00', '01:00', '03:00', '', '']);
+  });
+
+  it('uses the standard Helvetica fonts without embedding any', async () => {
+    const bytes = await PdfService._buildForm48Pdf(
+      [work('2025-03-03', '08:00', '17:00', { isFieldwork: true })],
+      profile,
+      settings,
+      2025,
+      3,
+    );
+    const fonts = fontDictionaries(bytes);
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const font of fonts) {
+      expect(font).toMatch(/\/Subtype\s*\/Type1\b/);
+      expect(font).toMatch(/\/BaseFont\s*\/Helvetica(-Bold|-Oblique|-BoldOblique)?\s/);
+      expect(font).not.toMatch(/FontDescriptor|FontFile/);
+    }
+    expect(new TextDecoder('latin1').decode(bytes)).not.toMatch(/\/FontFile[23]?\b/);
+  });
+});
+
+describe('fieldwork annex', () => {
+  it('adds no annex page without a fieldwork log', async () => {
+    expect(await build([work('2025-03-03', '08:00', '17:00')], 2025, 3)).toHaveLength(1);
+  });
+
+  it('lists every given fieldwork day in list order, with "Not Specified" only for absent texts', async () => {
+    const logs = [
+      work('2025-03-05', '08:00', '17:00', { isFieldwork: true, fieldworkLocation: 'Barangay Hall', fieldworkPurpose: 'Census survey' }),
+      work('2025-03-03', '08:00', '17:00'),
+      work('2025-03-08', '08:00', '12:00', { isFieldwork: true }), // a Saturday
+      work('2025-02-27', '08:00', '17:00', { isFieldwork: true, fieldworkLocation: '', fieldworkPurpose: 'Inventory' }), // February
+    ];
+    const pages = await build(logs, 2025, 3);
+    expect(pages).toHaveLength(2);
+    const grid = readGrid(pages[0], COPIES[0]);
+    expect(grid.rows.get('5')![1]).toBe('*08:00');
+    expect(grid.rows.get('8')![1]).toBe('SATURDAY');
+
+    const annex = pages[1];
+    const texts = textsOf(annex.lines);
+    expect(texts.slice(0, 5)).toEqual([
+      'FIELD DEPLOYMENT ANNEX',
+      'Audit Trail for Off-Site Fieldwork',
+      'Name: JUAN DELA CRUZ',
+      'Period: March 2025',
+      'DATE LOCATION / SITE OFFICIAL PURPOSE',
+    ]);
+    expect(texts.slice(5, 8)).toEqual([
+      'Mar 05, 2025 Barangay Hall Census survey',
+      'Mar 08, 2025 Not Specified Not Specified',
+      'Feb 27, 2025 Inventory',
+    ]);
+    expect(texts[8]).toMatch(/^NOTE: Entries marked with an asterisk \(\*\) in the Form 48 are authorized off-site/);
+    // The empty location leaves its cell empty: "Inventory" stands in the purpose column.
+    const inventory = annex.words.find((w) => w.text === 'Inventory')!;
+    expect(inventory.x).toBeGreaterThan(40 + (515.28 * 6) / 12); // the purpose column starts at 6/12
+  });
+
+  it('stands the signature row at the foot of the page', async () => {
+    const pages = await build([work('2025-03-05', '08:00', '17:00', { isFieldwork: true })], 2025, 3);
+    const annex = pages[1];
+    const last = annex.lines.slice(-3).map((l) => l.text);
+    expect(last).toEqual(['Certified Correct: Verified by:', 'JUAN DELA CRUZ MARIA SANTOS', 'INTERN SUPERVISOR SIGNATURE OVER PRINTED NAME']);
+    const foot = annex.lines.at(-1)!;
+    // 40 pt margin and a 16 pt gap under the row; the line's baseline sits just above.
+    expect(foot.y).toBeGreaterThan(annex.height - 40 - 16 - 4);
+    expect(foot.y).toBeLessThan(annex.height - 40 - 16);
+    expect(foot.words[0].x).toBeCloseTo(40, 1);
+    const right = annex.words.find((w) => w.text === 'Verified')!;
+    expect(right.x).toBeGreaterThan(annex.width - 40 - 180 - 1);
+  });
+
+  it('flows a long annex onto further pages with the heading repeated and signs the last page only', async () => {
+    const logs = Array.from({ length: 60 }, (_, i) =>
+      work(`2025-03-${String((i % 28) + 1).padStart(2, '0')}`, '08:00', '17:00', {
+        isFieldwork: true,
+        fieldworkLocation: `Site ${i + 1}`,
+        fieldworkPurpose: i % 4 === 0 ? 'A longer declared purpose that needs two lines in the purpose column of the table' : 'Visit',
+      }),
+    );
+    const pages = await build(logs, 2025, 3);
+    expect(pages.length).toBeGreaterThanOrEqual(4);
+    const annexPages = pages.slice(1);
+    const sites: string[] = [];
+    for (const [i, page] of annexPages.entries()) {
+      const before = sites.length;
+      for (const line of page.lines) {
+        const site = /^Mar \d\d, 2025 Site (\d+)/.exec(line.text);
+        if (site) sites.push(site[1]);
+      }
+      const heading = page.lines.some((l) => l.text === 'DATE LOCATION / SITE OFFICIAL PURPOSE');
+      expect(heading, `heading on page ${i + 2}`).toBe(sites.length > before);
+      const signs = page.lines.some((l) => l.text.startsWith('Certified Correct:'));
+      expect(signs, `signatures on page ${i + 2}`).toBe(i === annexPages.length - 1);
+    }
+    expect(sites).toEqual(Array.from({ length: 60 }, (_, i) => String(i + 1)));
+    const lastPage = annexPages.at(-1)!;
+    const signTop = lastPage.lines.find((l) => l.text.startsWith('Certified Correct:'))!.y;
+    const flowEnd = Math.max(...lastPage.lines.filter((l) => l.y < signTop).map((l) => l.y));
+    expect(lastPage.lines.find((l) => l.y === flowEnd)!.text).toMatch(/^during those registry events\.|NOTE:/);
+    expect(signTop).toBeGreaterThan(flowEnd);
+  });
+});
+
+describe('building and printing', () => {
+  function recordingPrinter() {
+    const calls: { bytes: Uint8Array; jobName: string }[] = [];
+    const adapter: PrintShareAdapter = {
+      printPdf: async (bytes, jobName) => {
+        calls.push({ bytes, jobName });
+      },
+    };
+    printShare.set(adapter);
+    return calls;
+  }
+
+  it('hands the bytes, built once, to the dialog under the job name', async () => {
+    const calls = recordingPrinter();
+    await PdfService.generateAndPrintForm48([work('2025-03-03', '08:00', '17:00')], profile, settings, 2025, 3);
+    expect(calls).toHaveLength(1);
+    expect(calls[0].jobName).toBe('Form48_Juan_Dela_Cruz_3_2025');
+    expect(new TextDecoder().decode(calls[0].bytes.subarray(0, 5))).toBe('%PDF-');
+    const [page] = await readPdf(calls[0].bytes);
+    expect(page.lines.some((l) => l.text.includes('JUAN DELA CRUZ'))).toBe(true);
+  });
+
+  it.each([
+    ['Juan Dela Cruz', 12, 2024, 'Form48_Juan_Dela_Cruz_12_2024'],
+    ['Ana', 1, 2025, 'Form48_Ana_1_2025'],
+    ['  two  spaces', 7, 2025, 'Form48___two__spaces_7_2025'],
+    ['', 5, 2025, 'Form48__5_2025'],
+  ])('job name of %j for %i/%i is %s', (name, month, year, jobName) => {
+    expect(PdfService.form48JobName(new InternProfile({ name }), year, month)).toBe(jobName);
+  });
+
+  it.each([
+    { what: 'an unreadable day', log: new TimeLog({ date: '03/04/2025' }), message: /entry date "03\/04\/2025" cannot be read/ },
+    { what: 'an unreadable arrival', log: work('2025-03-04', undefined, '17:00', { amArrivalTime: 'eight sharp' }), message: /arrival time "eight sharp" of the entry dated "2025-03-04"/ },
+    { what: 'an unreadable departure', log: work('2025-03-04', '08:00', undefined, { pmDepartureTime: '2025-03-04T25:00' }), message: /departure time "2025-03-04T25:00"/ },
+    { what: 'an unreadable fieldwork day of another month', log: new TimeLog({ date: 'yesterday', isFieldwork: true }), message: /entry date "yesterday"/ },
+  ])('fails with a clear message and prints nothing for $what', async ({ log, message }) => {
+    const calls = recordingPrinter();
+    await expect(
+      PdfService.generateAndPrintForm48([work('2025-03-03', '08:00', '17:00'), log], profile, settings, 2025, 3),
+    ).rejects.toThrow(message);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('passes on a failure of the dialog', async () => {
+    printShare.set({ printPdf: () => Promise.reject(new Error('Sharing failed')) });
+    await expect(PdfService.generateAndPrintForm48([], profile, settings, 2025, 3)).rejects.toThrow('Sharing failed');
+  });
+});

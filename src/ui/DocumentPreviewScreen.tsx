@@ -1,0 +1,178 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
+import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
+import { CivicHorizonTheme } from '../core/theme/civicHorizonTheme';
+import { AppFeedback, useMessageContext, type MessageContext } from '../services/appFeedback';
+import { navigatorKey } from './rootNavigator';
+
+export interface DocumentPreviewProps {
+  /** Title of the top bar. */
+  title: string;
+  /** The text to review and edit; absent in the daily time record use. */
+  initialText?: string;
+  /** Shown when there is no text to edit (the month's `DtrPreviewTable`). */
+  previewTable?: ReactNode;
+  /** Renders the document; given the edited text when `initialText` was given, else undefined. */
+  onApprove: (context: MessageContext, text: string | undefined) => Promise<void>;
+}
+
+const TABLE_SUBTITLE =
+  'Your Daily Time Record (DTR) matrix is fully assembled and verified. Proceed to generate the standardized PDF.';
+const TEXT_SUBTITLE =
+  'Make any final adjustments to your accomplishments for the selected period before locking them into the PDF.';
+
+function failureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text || 'The PDF could not be generated.';
+}
+
+/** Opens the preview as a full-screen page; resolves when it has closed. */
+export async function openDocumentPreview(props: DocumentPreviewProps): Promise<void> {
+  await navigatorKey.push<void>((pop) => <DocumentPreviewScreen {...props} onClose={() => pop()} />);
+}
+
+/** The last stop before a PDF is rendered: what will be printed and the approve button. */
+export function DocumentPreviewScreen({
+  title,
+  initialText,
+  previewTable,
+  onApprove,
+  onClose,
+}: DocumentPreviewProps & { onClose: () => void }) {
+  const theme = useTheme();
+  const messages = useMessageContext();
+  const editable = initialText !== undefined;
+  const [text, setText] = useState(initialText ?? '');
+  const [isGenerating, setGenerating] = useState(false);
+  // A second tap can land before the busy look is drawn.
+  const running = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const approve = async () => {
+    if (running.current) return;
+    running.current = true;
+    setGenerating(true);
+    try {
+      await onApprove(messages, editable ? text : undefined);
+      if (shown.current) onClose();
+    } catch (e) {
+      // Never close as if it had worked: the trainee sees why and may try again.
+      AppFeedback.showError(messages, failureText(e));
+    } finally {
+      running.current = false;
+      if (shown.current) setGenerating(false);
+    }
+  };
+
+  return (
+    <Box data-testid="document-preview" sx={{ minHeight: '100%', height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          minHeight: 64,
+          px: 1,
+          pt: 'env(safe-area-inset-top, 0px)',
+          flexShrink: 0,
+        }}
+      >
+        <IconButton aria-label="Back" onClick={onClose} sx={{ color: theme.scheme.primary }}>
+          <ArrowBackRounded />
+        </IconButton>
+        <Typography
+          variant="titleLarge"
+          component="h1"
+          noWrap
+          sx={{ fontFamily: '"Public Sans", sans-serif', fontWeight: 800, color: theme.scheme.primary }}
+        >
+          {title}
+        </Typography>
+      </Box>
+
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1.5, px: 2.5, pb: 2.5 }}>
+        <Typography
+          sx={{ fontSize: '0.7rem', fontWeight: 800, letterSpacing: '2px', color: theme.scheme.primary, textTransform: 'uppercase' }}
+        >
+          DRAFT ACCOMPLISHMENTS
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ color: theme.scheme.onSurfaceVariant }}>
+          {editable ? TEXT_SUBTITLE : TABLE_SUBTITLE}
+        </Typography>
+
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            borderRadius: '20px',
+            border: `1px solid ${theme.scheme.outlineVariant}`,
+            bgcolor: theme.scheme.surfaceContainerLowest,
+            boxShadow: CivicHorizonTheme.ambientGlow(theme),
+            overflow: 'hidden',
+            p: editable ? 2 : 1.5,
+          }}
+        >
+          {editable ? (
+            <InputBase
+              multiline
+              fullWidth
+              value={text}
+              onChange={(e) => setText(e.target.value)}
+              placeholder="Review your synthesized notes..."
+              inputProps={{ 'aria-label': 'Document text', inputMode: 'text' }}
+              sx={{ alignItems: 'flex-start', height: '100%', overflow: 'auto', '& textarea': { height: '100% !important' } }}
+            />
+          ) : previewTable ? (
+            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
+              {previewTable}
+            </Box>
+          ) : (
+            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+              <VerifiedUserRounded sx={{ fontSize: 72, color: theme.scheme.primary }} />
+              <Typography variant="titleMedium" sx={{ fontWeight: 700 }}>
+                DTR Matrix Ready
+              </Typography>
+            </Box>
+          )}
+        </Box>
+
+        <Button
+          fullWidth
+          variant="contained"
+          aria-busy={isGenerating}
+          aria-disabled={isGenerating}
+          onClick={() => void approve()}
+          startIcon={isGenerating ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : <PictureAsPdfRounded />}
+          sx={{
+            minHeight: 56,
+            borderRadius: '16px',
+            fontWeight: 700,
+            flexShrink: 0,
+            bgcolor: isGenerating ? theme.scheme.outline : theme.scheme.primary,
+            color: theme.scheme.onPrimary,
+            pointerEvents: isGenerating ? 'none' : undefined,
+            '&:hover': { bgcolor: isGenerating ? theme.scheme.outline : theme.scheme.primary },
+          }}
+        >
+          {isGenerating ? 'Rendering PDF...' : 'Approve & Save PDF to Device'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

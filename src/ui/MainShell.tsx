@@ -1,0 +1,144 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import AnalyticsRounded from '@mui/icons-material/AnalyticsRounded';
+import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import { useRead, useWatch } from '../core/state/hooks';
+import { withOpacity } from '../core/theme/civicHorizonTheme';
+import { navIndexProvider } from '../controllers/navIndex';
+import { useMessageBarInset } from '../services/appFeedback';
+import { DashboardTimeclock } from './DashboardTimeclock';
+import { ProfileSettings } from './ProfileSettings';
+import { ReportsForm48 } from './ReportsForm48';
+import { YapToReportJournal } from './YapToReportJournal';
+
+// Fixed: the bar keeps these whatever the seed colour.
+const SELECTED_NAVY = 0xff00003c;
+const UNSELECTED_SLATE = '#94A3B8';
+const PAGE_BACKGROUND = '#F8F9FA';
+export const BOTTOM_BAR_HEIGHT = 76;
+const MOVE = '200ms cubic-bezier(0.4, 0, 0.2, 1)';
+
+interface Tab {
+  label: string;
+  icon: ReactNode;
+  screen: ReactNode;
+}
+
+const TABS: readonly Tab[] = [
+  { label: 'Home', icon: <HomeRounded />, screen: <DashboardTimeclock /> },
+  { label: 'Journal', icon: <EditNoteRounded />, screen: <YapToReportJournal /> },
+  { label: 'Reports', icon: <AnalyticsRounded />, screen: <ReportsForm48 /> },
+  { label: 'Settings', icon: <SettingsRounded />, screen: <ProfileSettings /> },
+];
+
+function NavItem({ tab, index, selected, onSelect }: { tab: Tab; index: number; selected: boolean; onSelect: () => void }) {
+  const color = selected ? withOpacity(SELECTED_NAVY, 1) : UNSELECTED_SLATE;
+  const label = tab.label.toUpperCase();
+  return (
+    <ButtonBase
+      role="tab"
+      id={`orlex-tab-${index}`}
+      aria-selected={selected}
+      aria-controls={`orlex-tabpanel-${index}`}
+      aria-label={label}
+      onClick={onSelect}
+      disableRipple
+      sx={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 0.25,
+          px: 2,
+          py: 0.75,
+          borderRadius: 999,
+          color,
+          backgroundColor: selected ? withOpacity(SELECTED_NAVY, 0.1) : 'rgba(0, 0, 60, 0)',
+          transition: `background-color ${MOVE}, color ${MOVE}, transform ${MOVE}`,
+          transform: selected ? 'scale(1)' : 'scale(0.96)',
+          '& svg': { fontSize: 24, transition: `color ${MOVE}` },
+        }}
+      >
+        {tab.icon}
+        <Box
+          component="span"
+          sx={{
+            fontFamily: '"Inter", sans-serif',
+            fontSize: '0.625rem',
+            lineHeight: '14px',
+            letterSpacing: '0.8px',
+            fontWeight: selected ? 800 : 600,
+            transition: `font-weight ${MOVE}`,
+          }}
+        >
+          {label}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The four tabs, all built at once and kept alive, with the bottom bar to switch between them. */
+export function MainShell() {
+  const theme = useTheme();
+  const index = useWatch(navIndexProvider);
+  const navIndex = useRead(navIndexProvider);
+  useMessageBarInset(BOTTOM_BAR_HEIGHT);
+  const tint = theme.argbScheme.primaryContainer ?? theme.argbScheme.primary;
+
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: PAGE_BACKGROUND }}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {TABS.map((tab, i) => (
+          // Hidden tabs stay laid out (scroll position, form contents) but neither show nor take touches.
+          <Box
+            key={tab.label}
+            role="tabpanel"
+            id={`orlex-tabpanel-${i}`}
+            aria-labelledby={`orlex-tab-${i}`}
+            aria-hidden={i !== index}
+            inert={i !== index}
+            data-tab={tab.label}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflowY: 'auto',
+              overflowX: 'hidden',
+              overscrollBehavior: 'contain',
+              visibility: i === index ? 'visible' : 'hidden',
+              pointerEvents: i === index ? 'auto' : 'none',
+            }}
+          >
+            {tab.screen}
+          </Box>
+        ))}
+      </Box>
+      <Box
+        component="nav"
+        aria-label="Main"
+        sx={{
+          flexShrink: 0,
+          position: 'relative',
+          borderTopLeftRadius: 28,
+          borderTopRightRadius: 28,
+          backgroundColor: PAGE_BACKGROUND,
+          backgroundImage: `linear-gradient(${withOpacity(tint, 0.05)}, ${withOpacity(tint, 0.05)})`,
+          boxShadow: `0 -4px 30px ${withOpacity(theme.argbScheme.onSurface, 0.06)}`,
+          pb: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
+        <Box role="tablist" aria-label="Sections" sx={{ display: 'flex', height: BOTTOM_BAR_HEIGHT, px: 1 }}>
+          {TABS.map((tab, i) => (
+            <NavItem key={tab.label} tab={tab} index={i} selected={i === index} onSelect={() => navIndex.set(i)} />
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,166 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { enUS } from 'date-fns/locale';
+import { useListen, useRead, useWatch } from '../core/state/hooks';
+import { _buildFromScheme, _buildScheme, lerpScheme, type ArgbScheme } from '../core/theme/civicHorizonTheme';
+import { registryStatusProvider } from '../core/database/registryStatus';
+import { homeChoice, settingsProvider } from '../controllers/settingsController';
+import { themeControllerProvider } from '../controllers/themeController';
+import { appControl } from '../platform/appControl';
+import { AppFeedback, MessageBarHost, useMessageContext } from '../services/appFeedback';
+import { STATUS_BAR_COLOR } from '../startup';
+import { appClosedProvider } from './components/OrlexDrawer';
+import { MainShell } from './MainShell';
+import { OnboardingScreen } from './onboarding/OnboardingScreen';
+import { RootNavigator } from './rootNavigator';
+
+export const APP_TITLE = 'ORLEX Timeclock';
+const THEME_CHANGE_MS = 200;
+
+/** The theme of the seed; a new seed fades in over 200 ms, colour by colour. */
+function useAnimatedTheme(seed: number): Theme {
+  const target = useMemo(() => _buildScheme(seed), [seed]);
+  const [shown, setShown] = useState<{ scheme: ArgbScheme; theme: Theme }>(() => ({
+    scheme: target,
+    theme: _buildFromScheme(target),
+  }));
+  const shownScheme = useRef(shown.scheme);
+  useEffect(() => {
+    shownScheme.current = shown.scheme;
+  }, [shown]);
+
+  useEffect(() => {
+    const from = shownScheme.current;
+    if (from === target) return;
+    const start = performance.now();
+    let frame = requestAnimationFrame(function step(now) {
+      const t = Math.min(1, (now - start) / THEME_CHANGE_MS);
+      const scheme = lerpScheme(from, target, t);
+      setShown({ scheme, theme: _buildFromScheme(scheme) });
+      if (t < 1) frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
+
+  return shown.theme;
+}
+
+function LoadingScreen() {
+  return (
+    <Box
+      data-testid="loading-screen"
+      sx={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}
+    >
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** A full screen with one message and a way to try again or go back. */
+function PlainScreen({ testId, message, action, onAction }: { testId: string; message: string; action: string; onAction: () => void }) {
+  return (
+    <Box
+      data-testid={testId}
+      role="alert"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: (theme) => theme.zIndex.tooltip + 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 3,
+        px: 4,
+        textAlign: 'center',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Typography variant="titleLarge" component="p" sx={{ fontWeight: 600, maxWidth: 360, overflowWrap: 'anywhere' }}>
+        {message}
+      </Typography>
+      <Button variant="outlined" onClick={onAction}>
+        {action}
+      </Button>
+    </Box>
+  );
+}
+
+/** The home choice: loading screen, first-run wizard or the main shell. */
+function Home() {
+  const settings = useWatch(settingsProvider);
+  switch (homeChoice(settings)) {
+    case 'loading':
+      return <LoadingScreen />;
+    case 'onboarding':
+      return <OnboardingScreen />;
+    case 'shell':
+      return <MainShell />;
+  }
+}
+
+function AppBody() {
+  const registry = useWatch(registryStatusProvider);
+  const registryHolder = useRead(registryStatusProvider);
+  const closed = useWatch(appClosedProvider);
+  const closedHolder = useRead(appClosedProvider);
+  const messages = useMessageContext();
+
+  // Failures of the settings load/save/base-location update surface once each as a red bar;
+  // a registry that cannot open at all has its own screen instead. The holder is read, not the
+  // rendered value: the failure can arrive before this component has drawn the new status.
+  useListen(
+    settingsProvider,
+    (s) => s.failure,
+    (_previous, failure) => {
+      if (failure && registryHolder.state.kind !== 'failed') AppFeedback.showError(messages, failure.message);
+    },
+  );
+
+  if (registry.kind === 'failed') {
+    return (
+      <PlainScreen testId="registry-error" message={registry.message} action="Try again" onAction={() => appControl.get().reload()} />
+    );
+  }
+  return (
+    <>
+      <Box sx={{ display: closed ? 'none' : 'contents' }}>
+        <Home />
+      </Box>
+      {closed && (
+        <PlainScreen testId="app-closed" message="ORLEX is closed" action="Open ORLEX" onAction={() => closedHolder.set(false)} />
+      )}
+    </>
+  );
+}
+
+/** The application root: title, light theme only, en-US, root navigator, message bars. */
+export function OrlexApp() {
+  const { seedColor } = useWatch(themeControllerProvider);
+  const theme = useAnimatedTheme(seedColor);
+
+  // The status bar style is applied again on every rebuild of the root.
+  useEffect(() => {
+    appControl.get().setStatusBarColor(STATUS_BAR_COLOR);
+  });
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+        <title>{APP_TITLE}</title>
+        <RootNavigator>
+          <AppBody />
+        </RootNavigator>
+        <MessageBarHost />
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}

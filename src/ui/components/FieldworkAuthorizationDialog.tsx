@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import GavelRounded from '@mui/icons-material/GavelRounded';
+import { useBackEntry } from '../rootNavigator';
+
+export interface FieldworkAuthorizationDialogProps {
+  open: boolean;
+  onCancel: () => void;
+  /** Both texts exactly as typed. */
+  onConfirm: (location: string, purpose: string) => void;
+}
+
+/** Declares the day's off-site deployment before fieldwork mode goes on. */
+export function FieldworkAuthorizationDialog({ open, onCancel, onConfirm }: FieldworkAuthorizationDialogProps) {
+  useBackEntry(open, onCancel);
+  return (
+    // A tap outside does not close it: the declaration is answered, not dismissed.
+    <Dialog open={open} onClose={() => undefined} fullWidth maxWidth="xs" aria-labelledby="fieldwork-title">
+      {/* Mounted per opening, so nothing typed in a cancelled dialog survives. */}
+      {open && <FieldworkForm onCancel={onCancel} onConfirm={onConfirm} />}
+    </Dialog>
+  );
+}
+
+function FieldworkForm({ onCancel, onConfirm }: Omit<FieldworkAuthorizationDialogProps, 'open'>) {
+  const { scheme } = useTheme();
+  const [location, setLocation] = useState('');
+  const [purpose, setPurpose] = useState('');
+  // Checked when the trainee presses proceed, not while typing.
+  const [missing, setMissing] = useState({ location: false, purpose: false });
+  const locationMissing = missing.location;
+  const purposeMissing = missing.purpose;
+
+  const proceed = () => {
+    // Blanks count as filled; only an empty field is missing.
+    const found = { location: location.length === 0, purpose: purpose.length === 0 };
+    setMissing(found);
+    if (found.location || found.purpose) return;
+    onConfirm(location, purpose);
+  };
+
+  return (
+    <>
+      <DialogContent sx={{ pt: 3 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
+          <GavelRounded sx={{ color: scheme.error }} />
+          <Typography id="fieldwork-title" component="h2" sx={{ fontSize: '1.25rem', fontWeight: 800, color: scheme.onSurface }}>
+            Fieldwork Authorization
+          </Typography>
+        </Box>
+        <Typography variant="bodyMedium" sx={{ display: 'block', mb: 2.5 }}>
+          Please provide the mandatory details for your deployment site today.
+        </Typography>
+        <TextField
+          label="LOCATION NAME / SITE"
+          placeholder="e.g. City Plaza, Regional Hub..."
+          value={location}
+          onChange={(e) => setLocation(e.target.value)}
+          error={locationMissing}
+          helperText={locationMissing ? 'Required' : undefined}
+          fullWidth
+          slotProps={{ inputLabel: { shrink: true } }}
+          sx={{ mb: 2 }}
+        />
+        <TextField
+          label="OFFICIAL PURPOSE"
+          placeholder="e.g. Stakeholder meeting, site audit..."
+          value={purpose}
+          onChange={(e) => setPurpose(e.target.value)}
+          error={purposeMissing}
+          helperText={purposeMissing ? 'Required' : undefined}
+          fullWidth
+          slotProps={{ inputLabel: { shrink: true } }}
+          sx={{ mb: 2.5 }}
+        />
+        <Box
+          role="note"
+          sx={{
+            p: 2,
+            borderRadius: '16px',
+            bgcolor: scheme.errorContainer,
+            color: scheme.onErrorContainer,
+            border: `1px solid ${alpha(scheme.error, 0.25)}`,
+          }}
+        >
+          <Typography sx={{ fontSize: '0.72rem', fontWeight: 800, letterSpacing: '1.5px', mb: 0.5, color: scheme.error }}>
+            LEGAL WARNING
+          </Typography>
+          <Typography sx={{ fontSize: '0.8rem', lineHeight: 1.45, color: scheme.onErrorContainer }}>
+            Fieldwork logs are flagged for physical supervisor verification. Falsifying government time records is a
+            violation of deployment terms.
+          </Typography>
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+        <Button onClick={onCancel} sx={{ fontWeight: 700 }}>
+          CANCEL
+        </Button>
+        <Button variant="contained" color="error" onClick={proceed} sx={{ fontWeight: 800 }}>
+          I AGREE &amp; PROCEED
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

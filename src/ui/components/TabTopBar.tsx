@@ -1,0 +1,75 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import { OrlexDrawer } from './OrlexDrawer';
+import { ProfileAvatar } from './ProfileAvatar';
+
+export const TAB_TOP_BAR_HEIGHT = 64;
+
+/**
+ * The top bar of a tab screen: the menu button that opens the side drawer, the
+ * title, optional actions and the profile avatar at the right. It sticks to the
+ * top of the tab's scrolling area.
+ */
+export function TabTopBar({
+  title,
+  subtitle,
+  actions,
+  onAvatarTap,
+}: {
+  title: ReactNode;
+  subtitle?: ReactNode;
+  /** Extra buttons placed before the avatar. */
+  actions?: ReactNode;
+  /** Replaces the avatar's default tap (switching to the Settings tab). */
+  onAvatarTap?: () => void;
+}) {
+  const theme = useTheme();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  return (
+    <>
+      <Box
+        component="header"
+        sx={{
+          position: 'sticky',
+          top: 0,
+          zIndex: theme.zIndex.appBar,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          minHeight: TAB_TOP_BAR_HEIGHT,
+          pl: 1,
+          pr: 2,
+          pt: 'env(safe-area-inset-top, 0px)',
+          backgroundColor: `${theme.scheme.surface}EB`,
+          backdropFilter: 'saturate(180%) blur(12px)',
+        }}
+      >
+        <IconButton aria-label="Open menu" onClick={() => setDrawerOpen(true)} sx={{ color: theme.scheme.primary }}>
+          <MenuRounded />
+        </IconButton>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            variant="titleLarge"
+            component="h1"
+            noWrap
+            sx={{ fontFamily: '"Public Sans", sans-serif', fontWeight: 800, color: theme.scheme.primary, letterSpacing: '-0.2px' }}
+          >
+            {title}
+          </Typography>
+          {subtitle && (
+            <Typography variant="labelSmall" component="p" noWrap sx={{ mt: -0.25 }}>
+              {subtitle}
+            </Typography>
+          )}
+        </Box>
+        {actions}
+        <ProfileAvatar size={44} onTap={onAvatarTap} />
+      </Box>
+      <OrlexDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+    </>
+  );
+}

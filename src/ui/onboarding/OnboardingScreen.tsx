@@ -1,0 +1,184 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useRead, useWatch } from '../../core/state/hooks';
+import { onboardingProvider } from '../../controllers/onboardingController';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { AppFeedback, showMessageBar, useMessageBarInset, useMessageContext } from '../../services/appFeedback';
+import { MissionPage, type MissionPageHandle } from './MissionPage';
+import { canProceed, mainButtonLabel, needsHoursCheck, PAGE_COUNT, TERMS_PAGE } from './onboardingRules';
+import { ProfilePage } from './ProfilePage';
+import { TermsPage } from './TermsPage';
+import { WelcomePage } from './WelcomePage';
+import { WIZARD_COLORS } from './WizardParts';
+
+/** Height of the navigation bar, kept free under the message bars. */
+const NAV_BAR_PX = 112;
+
+const PAGE_MOVE = 'transform 600ms cubic-bezier(0.645, 0.045, 0.355, 1)'; // ease-in-out cubic
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function PageDots({ index }: { index: number }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }} aria-label={`Step ${index + 1} of ${PAGE_COUNT}`} role="img">
+      {Array.from({ length: PAGE_COUNT }, (_, i) => (
+        <Box
+          key={i}
+          data-testid="page-dot"
+          data-active={i === index}
+          sx={{
+            height: 8,
+            width: i === index ? 24 : 8,
+            borderRadius: 4,
+            backgroundColor: i === index ? WIZARD_COLORS.navy : WIZARD_COLORS.dotPale,
+            transition: 'width 300ms, background-color 300ms',
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** The first-run wizard: four pages moved only by the buttons below them. */
+export function OnboardingScreen() {
+  const state = useWatch(onboardingProvider);
+  const controller = useRead(onboardingProvider);
+  const messages = useMessageContext();
+  const [page, setPage] = useState(0);
+  const mission = useRef<MissionPageHandle>(null);
+  useMessageBarInset(NAV_BAR_PX);
+
+  // The view opens on the welcome page; a wizard shown again keeps its values but not its page.
+  useEffect(() => {
+    if (controller.state.currentIndex !== 0) controller.updateIndex(0);
+  }, [controller]);
+
+  function moveTo(next: number) {
+    setPage(next);
+    controller.updateIndex(next);
+  }
+
+  function _nextPage() {
+    const current = controller.state;
+    if (needsHoursCheck(current)) {
+      mission.current?.focusHours();
+      showMessageBar(messages, {
+        text: 'Please verify and adjust your required OJT hours.',
+        background: WIZARD_COLORS.orange,
+        icon: <InfoOutlined />,
+        autoHideMs: 4000,
+      });
+      return;
+    }
+    moveTo(Math.min(current.currentIndex + 1, PAGE_COUNT - 1));
+  }
+
+  function _previousPage() {
+    moveTo(Math.max(controller.state.currentIndex - 1, 0));
+  }
+
+  function onMainPressed() {
+    if (state.currentIndex === TERMS_PAGE) {
+      // Not awaited: the root follows the settings reload; only a failure needs telling.
+      controller.completeOnboarding().catch((error: unknown) => AppFeedback.showError(messages, messageOf(error)));
+    } else {
+      _nextPage();
+    }
+  }
+
+  const index = state.currentIndex;
+  const enabled = canProceed(state);
+  const onTerms = index === TERMS_PAGE;
+  const pages: ReactNode[] = [<WelcomePage key="welcome" />, <ProfilePage key="profile" />, <MissionPage key="mission" ref={mission} />, <TermsPage key="terms" />];
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', overflow: 'hidden' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <Box
+          data-testid="onboarding-pages"
+          sx={{
+            display: 'flex',
+            height: '100%',
+            width: `${PAGE_COUNT * 100}%`,
+            transform: `translateX(-${(page * 100) / PAGE_COUNT}%)`,
+            transition: PAGE_MOVE,
+          }}
+        >
+          {pages.map((content, i) => (
+            <Box
+              key={i}
+              // Pages off screen take no taps or focus; the view moves only by the buttons.
+              inert={i !== page}
+              aria-hidden={i !== page}
+              data-page={i}
+              sx={{ width: `${100 / PAGE_COUNT}%`, height: '100%', flexShrink: 0, overflow: 'hidden' }}
+            >
+              {content}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+
+      <Box
+        component="nav"
+        aria-label="Onboarding steps"
+        sx={{
+          flexShrink: 0,
+          px: 3,
+          pt: 1.5,
+          pb: 'calc(20px + env(safe-area-inset-bottom))',
+          backgroundColor: 'background.default',
+          borderTop: '1px solid',
+          borderColor: WIZARD_COLORS.faintGrey,
+        }}
+      >
+        <PageDots index={index} />
+        <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+          {index > 0 && (
+            <Button
+              variant="outlined"
+              onClick={_previousPage}
+              sx={{
+                flex: 1,
+                minHeight: 52,
+                borderRadius: '14px',
+                borderWidth: 1.5,
+                fontWeight: 700,
+                textTransform: 'none',
+                fontSize: 16,
+              }}
+            >
+              Back
+            </Button>
+          )}
+          <Button
+            variant="contained"
+            disabled={!enabled}
+            onClick={onMainPressed}
+            disableElevation
+            sx={{
+              flex: 2,
+              minHeight: 52,
+              borderRadius: '14px',
+              fontWeight: 700,
+              textTransform: 'none',
+              fontSize: 16,
+              color: '#FFFFFF',
+              backgroundColor: onTerms ? WIZARD_COLORS.green : WIZARD_COLORS.navy,
+              boxShadow: onTerms ? '0 6px 18px rgba(46, 125, 50, 0.3)' : '0 6px 18px rgba(0, 0, 60, 0.25)',
+              opacity: 1,
+              transition: 'opacity 300ms, background-color 300ms',
+              '&:hover': { backgroundColor: onTerms ? WIZARD_COLORS.darkGreen : '#1B2A7A' },
+              '&.Mui-disabled': { backgroundColor: '#9E9E9E', color: '#FFFFFF', opacity: 0.5, boxShadow: 'none' },
+            }}
+          >
+            {mainButtonLabel(index)}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

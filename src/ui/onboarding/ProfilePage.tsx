@@ -1,0 +1,269 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
+import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
+import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
+import LocationOn from '@mui/icons-material/LocationOn';
+import LocationSearching from '@mui/icons-material/LocationSearching';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
+import SupervisorAccountOutlined from '@mui/icons-material/SupervisorAccountOutlined';
+import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
+import { useRead, useWatch } from '../../core/state/hooks';
+import { onboardingProvider } from '../../controllers/onboardingController';
+import { LocationService } from '../../services/locationService';
+import { showMessageBar, useMessageContext } from '../../services/appFeedback';
+import { captureFailureText, coordinatesText, OFFICE_LIST, shownOffice } from './onboardingRules';
+import { FieldLabel, PageTitle, WIZARD_COLORS, filledFieldSx } from './WizardParts';
+
+export const CAPTURE_FRESH_TIMEOUT_MS = 15_000;
+
+export const LOCATION_WARNING =
+  '\u26A0\uFE0F STOP: Only capture this location when you are physically standing inside your assigned LGU office.';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function IconField({
+  id,
+  icon,
+  hint,
+  value,
+  onChange,
+}: {
+  id: string;
+  icon: ReactNode;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextField
+      id={id}
+      fullWidth
+      placeholder={hint}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      sx={filledFieldSx}
+      slotProps={{
+        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+        htmlInput: { autoComplete: 'off', autoCapitalize: 'words', enterKeyHint: 'next' },
+      }}
+    />
+  );
+}
+
+/** Page 1: who the trainee is and where the office stands. */
+export function ProfilePage() {
+  const state = useWatch(onboardingProvider);
+  const controller = useRead(onboardingProvider);
+  const messages = useMessageContext();
+  const [capturing, setCapturing] = useState(false);
+  const running = useRef(false);
+  const onScreen = useRef(false);
+
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
+
+  async function _captureLocation(): Promise<void> {
+    // A RETRY pressed while the card's own capture runs must not start a second one.
+    if (running.current) return;
+    running.current = true;
+    setCapturing(true);
+    try {
+      const position = await new LocationService().getCurrentPosition({ freshTimeout: CAPTURE_FRESH_TIMEOUT_MS });
+      controller.updateOfficeLocation(position.latitude, position.longitude);
+      if (onScreen.current) {
+        showMessageBar(messages, {
+          text: 'Office location captured successfully!',
+          background: WIZARD_COLORS.green,
+          icon: <CheckCircleRounded />,
+          autoHideMs: 4000,
+        });
+      }
+    } catch (error) {
+      if (onScreen.current) {
+        showMessageBar(messages, {
+          text: captureFailureText(messageOf(error)),
+          background: WIZARD_COLORS.red,
+          icon: <LocationOffOutlined />,
+          action: { label: 'RETRY', onPress: () => void _captureLocation() },
+          autoHideMs: 8000,
+        });
+      }
+    } finally {
+      running.current = false;
+      if (onScreen.current) setCapturing(false);
+    }
+  }
+
+  const locked = state.officeLat !== undefined && state.officeLng !== undefined;
+  const office = shownOffice(state.office);
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', px: 3, pt: 4, pb: 3 }}>
+      <PageTitle>Let&apos;s build your profile.</PageTitle>
+
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, mt: 3 }}>
+        <Box>
+          <FieldLabel htmlFor="onboarding-name">FULL NAME (AS IT APPEARS ON OFFICIAL DOCS)</FieldLabel>
+          <IconField
+            id="onboarding-name"
+            icon={<PersonOutlined />}
+            hint="e.g. Juan Dela Cruz"
+            value={state.name}
+            onChange={(t) => controller.updateName(t)}
+          />
+        </Box>
+
+        <Box>
+          <FieldLabel htmlFor="onboarding-school">NAME OF SCHOOL</FieldLabel>
+          <IconField
+            id="onboarding-school"
+            icon={<SchoolOutlined />}
+            hint="e.g. Northern Valley State University"
+            value={state.schoolName}
+            onChange={(t) => controller.updateSchoolName(t)}
+          />
+        </Box>
+
+        <Box>
+          <FieldLabel htmlFor="onboarding-course">COURSE / PROGRAM</FieldLabel>
+          <IconField
+            id="onboarding-course"
+            icon={<WorkspacePremiumOutlined />}
+            hint="e.g. BS Information Technology"
+            value={state.courseProgram}
+            onChange={(t) => controller.updateCourseProgram(t)}
+          />
+        </Box>
+
+        <Box>
+          <FieldLabel required>OFFICE BASE LOCATION (REQUIRED FOR LOCATION VERIFICATION)</FieldLabel>
+          <ButtonBase
+            onClick={() => void _captureLocation()}
+            disabled={capturing}
+            aria-label={locked ? 'Location Locked' : 'Capture Current Location'}
+            aria-busy={capturing}
+            sx={{
+              width: '100%',
+              justifyContent: 'flex-start',
+              textAlign: 'left',
+              gap: 1.75,
+              p: 2,
+              borderRadius: '16px',
+              border: '2px solid',
+              borderColor: locked ? WIZARD_COLORS.green : WIZARD_COLORS.faintGrey,
+              backgroundColor: locked ? WIZARD_COLORS.paleGreen : WIZARD_COLORS.paleGrey,
+              transition: 'background-color 300ms, border-color 300ms',
+            }}
+          >
+            <Box
+              sx={{
+                width: 44,
+                height: 44,
+                flexShrink: 0,
+                borderRadius: '50%',
+                display: 'grid',
+                placeItems: 'center',
+                backgroundColor: '#FFFFFF',
+                color: locked ? WIZARD_COLORS.darkGreen : 'primary.main',
+              }}
+            >
+              {locked ? <LocationOn /> : <LocationSearching />}
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700, fontSize: 16, color: locked ? WIZARD_COLORS.darkGreen : 'text.primary' }}>
+                {locked ? 'Location Locked' : 'Capture Current Location'}
+              </Typography>
+              <Typography
+                data-testid="location-line"
+                sx={{ fontSize: 13, color: locked ? WIZARD_COLORS.darkGreen : 'text.secondary', fontVariantNumeric: 'tabular-nums' }}
+              >
+                {locked ? coordinatesText(state.officeLat!, state.officeLng!) : 'Tap to set office coordinates'}
+              </Typography>
+            </Box>
+            {capturing && <CircularProgress size={20} aria-label="Capturing location" />}
+          </ButtonBase>
+          <Typography sx={{ mt: 1, color: WIZARD_COLORS.red, fontWeight: 700, fontSize: 12, lineHeight: 1.45 }}>
+            {LOCATION_WARNING}
+          </Typography>
+        </Box>
+
+        <Box>
+          <FieldLabel htmlFor="onboarding-supervisor">NAME OF DEPARTMENT HEAD / SUPERVISOR</FieldLabel>
+          <IconField
+            id="onboarding-supervisor"
+            icon={<SupervisorAccountOutlined />}
+            hint="e.g. Atty. Ana M. Reyes"
+            value={state.supervisorName}
+            onChange={(t) => controller.updateSupervisorName(t)}
+          />
+        </Box>
+
+        <Box>
+          <FieldLabel required id="onboarding-office-label">OFFICIAL DEPARTMENT ASSIGNMENT</FieldLabel>
+          <TextField
+            id="onboarding-office"
+            select
+            fullWidth
+            value={office}
+            sx={filledFieldSx}
+            slotProps={{
+              input: { startAdornment: <InputAdornment position="start"><ApartmentOutlined /></InputAdornment> },
+              select: {
+                labelId: 'onboarding-office-label',
+                displayEmpty: true,
+                IconComponent: KeyboardArrowDown,
+                renderValue: (value) => (
+                  <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                    {(value as string) || 'Select assignment'}
+                  </Box>
+                ),
+                MenuProps: { slotProps: { paper: { sx: { maxHeight: 360, borderRadius: '14px' } } } },
+              },
+            }}
+          >
+            {OFFICE_LIST.map((entry) => (
+              // onClick rather than the select's change event: choosing the shown entry again still counts.
+              <MenuItem
+                key={entry}
+                value={entry}
+                onClick={() => controller.updateOffice(entry)}
+                sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 15 }}
+              >
+                {entry}
+              </MenuItem>
+            ))}
+          </TextField>
+        </Box>
+
+        {state.office === 'Other' && (
+          <Box>
+            <FieldLabel htmlFor="onboarding-department">SPECIFY YOUR DEPARTMENT</FieldLabel>
+            <IconField
+              id="onboarding-department"
+              icon={<EditNoteOutlined />}
+              hint="Type your department name..."
+              value={state.customOffice ?? ''}
+              onChange={(t) => controller.updateCustomOffice(t)}
+            />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
