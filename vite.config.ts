@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-const THEME_COLOR = '#00003C';
+// Light bar with dark icons, like the page background.
+const THEME_COLOR = '#F8F9FA';
 
 export default defineConfig({
   plugins: [

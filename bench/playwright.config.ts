@@ -4,6 +4,7 @@ import { defineConfig } from '@playwright/test';
 import base from '../playwright.config';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.E2E_PORT ?? 4179);
 
 // The end-to-end settings (phone profile, Chromium, the built app on localhost), for benches:
 // one at a time, so figures do not compete for the machine, and without the service worker.
@@ -16,6 +17,11 @@ export default defineConfig({
   timeout: 600_000,
   outputDir: process.env.BENCH_RESULTS ?? path.join(root, 'test-results-bench'),
   use: { ...base.use, trace: 'off', serviceWorkers: 'block' },
-  // The server runs from the project root, where the build was written.
-  webServer: { ...(base.webServer as object), cwd: root } as typeof base.webServer,
+  // From the project root, where the build was written; the lock check would refuse to
+  // start while any other preview of this project runs (an e2e run, `npm start`).
+  webServer: {
+    ...(base.webServer as object),
+    command: `npx vite preview --outDir ${process.env.E2E_OUTDIR ?? 'dist-bench'} --host localhost --port ${port} --strictPort --bypass-lock`,
+    cwd: root,
+  } as typeof base.webServer,
 });

@@ -12,6 +12,8 @@ async function bundle(entry: string): Promise<string> {
     root,
     logLevel: 'silent',
     mode: 'production',
+    // Library builds keep React's process.env checks; a page has no process.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       write: false,
       emptyOutDir: false,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { queryRegistry, waitForRegistry } from './registry';
 
 const CITY_HALL = { latitude: 14.599512, longitude: 120.984222 };
 const ADVICE =
@@ -88,6 +89,9 @@ test('a new trainee goes from the welcome page through every page into the shell
   await hours.fill('0486');
   await expect(hours).toHaveValue('486');
   await expect(page.getByText('Please verify your required target hours before proceeding.')).toHaveCount(0);
+  // Deleting digit by digit: the text empties, the state keeps the last number that parsed.
+  for (let i = 0; i < 3; i++) await hours.press('Backspace');
+  await expect(hours).toHaveValue('');
   await next.click();
 
   // Terms: the button waits until the text has been scrolled to its end
@@ -104,7 +108,7 @@ test('a new trainee goes from the welcome page through every page into the shell
   // Back and forth keeps what was entered.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(heading(page, 'What is your mission?')).toBeInViewport();
-  await expect(hours).toHaveValue('486');
+  await expect(hours).toHaveValue('4');
   await next.click();
   await expect(heading(page, 'Data Privacy & Terms.')).toBeInViewport();
 
@@ -113,9 +117,26 @@ test('a new trainee goes from the welcome page through every page into the shell
   await expect(accept).toBeEnabled();
   await accept.click();
 
-  // The shell, and the wizard gone for good
+  // The shell, with the rows written as entered, and the wizard gone for good
   await expect(shellTabs(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Welcome to ORLEX.' })).toHaveCount(0);
+  expect(await queryRegistry(page, 'SELECT name, agency_office, supervisor_name, profile_image_path FROM intern_profile')).toEqual([
+    { name: '  Ana Reyes ', agency_office: 'Municipal Treasurer\u2019s Office (MTO)', supervisor_name: 'Atty. Ana M. Reyes', profile_image_path: null },
+  ]);
+  expect(await queryRegistry(page, 'SELECT * FROM intern_settings')).toEqual([
+    {
+      id: 1,
+      target_hours: 4,
+      expected_time_in: '08:00',
+      expected_time_out: '17:00',
+      lunch_break_mins: 60,
+      office_lat: CITY_HALL.latitude,
+      office_lng: CITY_HALL.longitude,
+      program_type: 'OJT',
+      school_name: 'Northern Valley State University',
+      course_program: 'BS Information Technology',
+    },
+  ]);
   await page.reload();
   await expect(shellTabs(page)).toBeVisible();
   await expect(page.getByText('Welcome to ORLEX.')).toHaveCount(0);
@@ -144,4 +165,55 @@ test('a location timeout shows the advice with RETRY, and RETRY captures once a 
   await bar.getByRole('button', { name: 'RETRY' }).click();
   await expect(page.getByText('Office location captured successfully!')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Location Locked' })).toContainText('-1.5000, -78.2500');
+});
+
+/** The shortest way to the terms page: a name, a captured location and a preset programme. */
+async function walkToTerms(page: Page) {
+  await page.goto('/');
+  await mainButton(page, 'Get Started').click();
+  await page.getByLabel('FULL NAME (AS IT APPEARS ON OFFICIAL DOCS)').fill('Ana Reyes');
+  await locationCard(page).click();
+  await expect(page.getByRole('button', { name: 'Location Locked' })).toBeVisible();
+  await mainButton(page, 'Next').click();
+  await page.getByRole('button', { name: /^SPES/ }).click();
+  await mainButton(page, 'Next').click();
+  await expect(heading(page, 'Data Privacy & Terms.')).toBeInViewport();
+}
+
+test('a completion that cannot be saved shows its failure and keeps the wizard on the terms', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['geolocation'], { origin: baseURL });
+  await context.setGeolocation(CITY_HALL);
+  await walkToTerms(page);
+  await page.getByTestId('terms-box').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const accept = mainButton(page, 'Accept & Enter Dashboard');
+  await expect(accept).toBeEnabled();
+
+  // The settings row has gone missing behind the app's back.
+  await waitForRegistry(page);
+  await queryRegistry(page, 'DELETE FROM intern_settings');
+  await accept.click();
+
+  await expect(page.getByRole('alert').filter({ hasText: 'Setup could not be saved: the registry has no settings row. Nothing was changed.' })).toBeVisible();
+  await expect(heading(page, 'Data Privacy & Terms.')).toBeInViewport();
+  await expect(accept).toBeEnabled();
+  expect(await queryRegistry(page, 'SELECT name FROM intern_profile')).toEqual([{ name: '' }]);
+});
+
+test('terms that fit without scrolling count as read after a drag inside their box', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['geolocation'], { origin: baseURL });
+  await context.setGeolocation(CITY_HALL);
+  await walkToTerms(page);
+  await page.setViewportSize({ width: 412, height: 2400 });
+  const terms = page.getByTestId('terms-box');
+  await expect.poll(() => terms.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
+  const accept = mainButton(page, 'Accept & Enter Dashboard');
+  await page.waitForTimeout(300);
+  await expect(accept).toBeDisabled();
+
+  const box = (await terms.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 60, { steps: 4 });
+  await page.mouse.up();
+  await expect(accept).toBeEnabled();
 });

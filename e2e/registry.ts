@@ -11,7 +11,9 @@ type Row = Record<string, string | number | null>;
 // The hook the registry worker leaves in its own global scope (see registry.worker.ts).
 interface Hook {
   exec(sql: string, params?: unknown[]): Promise<Row[]>;
+  transaction(statements: SeedStatement[]): Promise<void>;
   fileNames(): Promise<string[]>;
+  replaceFile(bytes: number[]): Promise<void>;
   isOpen(): boolean;
 }
 
@@ -58,14 +60,11 @@ export async function registryFileNames(page: Page): Promise<string[]> {
  */
 export async function seedRegistry(page: Page, statements: SeedStatement[]): Promise<void> {
   await waitForRegistry(page);
-  await queryRegistry(page, 'BEGIN IMMEDIATE');
-  try {
-    for (const { sql, params } of statements) await queryRegistry(page, sql, params ?? []);
-    await queryRegistry(page, 'COMMIT');
-  } catch (error) {
-    await queryRegistry(page, 'ROLLBACK').catch(() => undefined);
-    throw error;
-  }
+  const worker = await registryWorker(page);
+  await worker.evaluate(
+    (list) => (globalThis as unknown as { orlexRegistryTestHook: Hook }).orlexRegistryTestHook.transaction(list),
+    statements,
+  );
 }
 
 /** A finished profile, so a test starts in the main shell instead of the wizard. */
@@ -81,4 +80,13 @@ export function finishedProfile(name = 'Juan Dela Cruz'): SeedStatement[] {
       params: [14.5995, 120.9842, 'State University', 'BS Information Technology'],
     },
   ];
+}
+
+/**
+ * Closes the registry and puts the bytes of another database file in its place, as a
+ * restore does. The page's handle is closed from then on: reload to open the new file.
+ */
+export async function replaceRegistryFile(page: Page, bytes: Uint8Array): Promise<void> {
+  const worker = await registryWorker(page);
+  await worker.evaluate((b) => (globalThis as unknown as { orlexRegistryTestHook: Hook }).orlexRegistryTestHook.replaceFile(b), Array.from(bytes));
 }

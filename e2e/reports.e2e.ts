@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { readPdf } from '../src/services/pdfTestReader';
+import { fontDictionaries, readPdf } from '../src/services/pdfTestReader';
 import { expect, test } from './fixtures';
 import { openHarnessPage } from './harness';
 import { finishedProfile, queryRegistry, seedRegistry, type SeedStatement } from './registry';
@@ -82,7 +82,13 @@ test('the ledger shows the month with late styling and totals, and the approved 
   expect(file.suggestedFilename()).toBe('Form48_Juan_Dela_Cruz_3_2025.pdf');
   await expect(preview).toHaveCount(0);
 
-  const pages = await readPdf(new Uint8Array(await readFile(await file.path())));
+  const bytes = new Uint8Array(await readFile(await file.path()));
+  // The browser build of pdfmake must keep to the standard, unembedded Helvetica too.
+  const fonts = fontDictionaries(bytes);
+  expect(fonts.length).toBeGreaterThan(0);
+  for (const font of fonts) expect(font).toMatch(/\/BaseFont\s*\/Helvetica(-Bold|-Oblique|-BoldOblique)?\s[^]*\/Subtype\s*\/Type1/);
+  expect(new TextDecoder('latin1').decode(bytes)).not.toContain('/FontFile');
+  const pages = await readPdf(bytes);
   expect(pages).toHaveLength(2);
   const form = pages[0].lines.map((l) => l.text);
   expect(form.filter((t) => t === 'JUAN DELA CRUZ JUAN DELA CRUZ').length).toBeGreaterThanOrEqual(1);
@@ -199,10 +205,6 @@ test.describe('document preview with editable text', () => {
     ) as Promise<ReturnType<Probe[K]>>;
 
   test.beforeEach(async ({ page }) => {
-    // The harness bundle keeps React's process.env checks; a page has no process.
-    await page.addInitScript(() => {
-      (globalThis as unknown as { process: unknown }).process = { env: { NODE_ENV: 'production' } };
-    });
     await openHarnessPage(page, 'e2e/probes/documentPreview.tsx');
   });
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openHarnessPage } from './harness';
 import type { MessageBarProbe } from './probes/messageBars';
+import type { NavigatorProbe } from './probes/navigator';
 import { finishedProfile, seedRegistry } from './registry';
 
 const TABS = ['HOME', 'JOURNAL', 'REPORTS', 'SETTINGS'];
@@ -68,8 +69,11 @@ test.describe('app root', () => {
     // The loading flag came down: the window is not stuck on the spinner.
     await expect(page.getByTestId('loading-screen')).toHaveCount(0);
     await shot(page, 'settings-failure');
+    const text = (await bar.getByText(/target_hours/).textContent())!;
     await bar.getByRole('button', { name: 'DISMISS' }).click();
-    await expect(bar).toHaveCount(0);
+    // Gone for good; other screens' bars about the same row may follow it, one at a time.
+    await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+    expect(await page.getByRole('alert').count()).toBeLessThanOrEqual(1);
   });
 
   test('a second tab gets the plain error screen with the registry\'s text and nothing else', async ({ page, context }) => {
@@ -110,6 +114,7 @@ test.describe('main shell', () => {
     for (const label of ['JOURNAL', 'REPORTS', 'JOURNAL', 'SETTINGS', 'HOME', 'HOME']) {
       await tab(page, label).click();
       await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
+      await shot(page, `tab-${label.toLowerCase()}`);
       const panels = page.locator('[role="tabpanel"]');
       for (let i = 0; i < TABS.length; i++) {
         const selected = TABS[i] === label;
@@ -123,6 +128,46 @@ test.describe('main shell', () => {
       return w.tabNodes.map((node, i) => node.isConnected && panels[i].firstElementChild === node && node.getAttribute('data-kept'));
     });
     expect(kept).toEqual(['yes', 'yes', 'yes', 'yes']);
+  });
+
+  test('the avatar shows the stored picture, the person icon for an empty path, and a bare circle for a lost file', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    // A real picture in the app's documents folder, where picked images are kept.
+    await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(8, 8);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#C62828';
+      g.fillRect(0, 0, 8, 8);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('documents', { create: true });
+      const profile = await documents.getDirectoryHandle('profile', { create: true });
+      const writable = await (await profile.getFileHandle('avatar.png', { create: true })).createWritable();
+      await writable.write(blob);
+      await writable.close();
+    });
+    const avatar = page.getByRole('button', { name: 'Open profile settings' });
+    for (const [path, expected] of [
+      ['/documents/profile/avatar.png', 'picture'],
+      ['', 'icon'],
+      ['/documents/profile/gone.png', 'nothing'],
+    ] as const) {
+      await seedRegistry(page, [
+        ...finishedProfile(),
+        { sql: 'UPDATE intern_profile SET profile_image_path = ?', params: [path] },
+      ]);
+      await page.reload();
+      await expect(avatar).toBeVisible();
+      await expect(avatar.locator('img')).toHaveCount(expected === 'picture' ? 1 : 0);
+      await expect(avatar.locator('svg')).toHaveCount(expected === 'icon' ? 1 : 0);
+      if (expected === 'picture') {
+        await expect.poll(() => avatar.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(8);
+        await page.getByRole('button', { name: 'Open menu' }).click();
+        await expect(page.getByRole('dialog').locator('img')).toHaveCount(1);
+      }
+    }
   });
 
   test('the avatar of the Home tab switches to the Settings tab', async ({ page }) => {
@@ -215,10 +260,6 @@ test.describe('side drawer', () => {
 
 test.describe('message bars', () => {
   async function openProbe(page: Page): Promise<void> {
-    // The bundled React reads process.env.NODE_ENV, which a library build leaves in place.
-    await page.addInitScript(() => {
-      (window as unknown as { process: object }).process = { env: { NODE_ENV: 'production' } };
-    });
     await page.clock.install();
     await openHarnessPage(page, 'e2e/probes/messageBars.tsx', '/__message-bars');
   }
@@ -278,5 +319,35 @@ test.describe('message bars', () => {
     expect(await page.evaluate(() => (window as unknown as { messageBarProbe: MessageBarProbe }).messageBarProbe.vibrations())).toEqual([
       'short',
     ]);
+  });
+});
+
+test.describe('root navigator', () => {
+  test('pages pushed from code sit over the app; back pops the top one with no result, a page can finish with one', async ({
+    page,
+  }) => {
+    await openHarnessPage(page, 'e2e/probes/navigator.tsx', '/__navigator');
+    const nav = {
+      push: (name: string) => page.evaluate((n) => (window as unknown as { navigatorProbe: NavigatorProbe }).navigatorProbe.push(n), name),
+      results: () => page.evaluate(() => (window as unknown as { navigatorProbe: NavigatorProbe }).navigatorProbe.results()),
+    };
+    await nav.push('camera');
+    await nav.push('preview');
+    await expect(page.getByRole('heading', { name: 'preview' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'preview' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'camera' })).toBeVisible();
+    await expect.poll(nav.results).toEqual(['preview popped']);
+
+    await page.getByRole('button', { name: 'finish camera' }).click();
+    await expect.poll(nav.results).toEqual(['preview popped', 'camera done']);
+    await expect(page.getByRole('heading', { name: 'camera' })).toHaveCount(0);
+    // Its history entry went with it: a new page pushed at once is popped by one back, and only it.
+    await nav.push('again');
+    await expect(page.getByRole('heading', { name: 'again' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (history.state as { orlexDepth?: number } | null)?.orlexDepth)).toBe(1);
+    await page.goBack();
+    await expect.poll(nav.results).toEqual(['preview popped', 'camera done', 'again popped']);
+    await expect(page.getByText('base screen')).toBeVisible();
   });
 });

@@ -274,9 +274,12 @@ test('a hand-set clock locks the press control, while the switch and status entr
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('dialog', { name: 'Log Status Entry' })).toHaveCount(0);
 
-  // The clock is set right: within about 5 seconds (and the next server check) the lock lifts.
+  // The trainee sets the phone's clock right: the jump is noticed at the next poll and
+  // confirmed by the server, so the lock lifts within about 5 seconds.
+  const phoneNow = await page.evaluate(() => Date.now());
   phone.serverSkewMinutes = 0;
-  await page.clock.runFor(65_000);
+  await page.clock.setSystemTime(phoneNow + 45 * 60_000);
+  await page.clock.runFor(5_500);
   await expect(banner).toHaveCount(0);
   await expect(pressControl(page)).toBeEnabled();
 });
@@ -289,7 +292,7 @@ test('a status entry for a past date, then its refusal on a second try', async (
     await page.getByRole('button', { name: 'Log Absence / Leave / Holiday' }).click();
     const dialog = page.getByRole('dialog', { name: 'Log Status Entry' });
     await expect(dialog.getByTestId('status-entry-date')).toHaveText('Date: 2025-03-14');
-    await dialog.getByRole('button', { name: 'Choose date' }).click();
+    await dialog.getByTestId('status-entry-date').click();
     const picker = page.getByRole('dialog', { name: 'Choose date' });
     await picker.getByRole('gridcell', { name: '10', exact: true }).click();
     await picker.getByRole('button', { name: 'OK' }).click();
@@ -342,7 +345,7 @@ test('the date picker offers nothing before 2024', async ({ page, context, baseU
   await preparePhone(page, context, baseURL!, new Date('2024-01-15T09:00:00-05:00'));
   await openHome(page);
   await page.getByRole('button', { name: 'Log Absence / Leave / Holiday' }).click();
-  await page.getByRole('button', { name: 'Choose date' }).click();
+  await page.getByTestId('status-entry-date').click();
   const picker = page.getByRole('dialog', { name: 'Choose date' });
   await expect(picker.getByRole('button', { name: 'Previous month' })).toBeDisabled();
   await expect(picker.getByRole('button', { name: 'Next month' })).toBeEnabled();

@@ -3,8 +3,9 @@
 // production build that also holds the bench pages). Never part of `npm test`.
 //
 // A browser bench is a Playwright test importing `test` from e2e/fixtures.ts; it records
-// each figure with `reportFigure` from bench/report.ts. BENCH_PORT (default 4179) and
-// BENCH_OUTDIR (default dist-bench) keep it clear of other runs.
+// each figure with `reportFigure` from bench/report.ts, and finds the build it measures in
+// $BENCH_DIST. BENCH_PORT (default 4179), BENCH_OUTDIR (the build, default dist-bench) and
+// BENCH_RESULTS (Playwright's output) keep it clear of other runs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -59,7 +60,8 @@ if (only !== 'node' && benchFiles.some((f) => f.endsWith('.browser.ts'))) {
     console.error(String(e instanceof Error ? e.message : e));
     process.exit(1);
   }
-  const env = { CHROMIUM: chromium, E2E_OUTDIR: outDir, E2E_PORT: port };
+  // BENCH_DIST tells a bench where the build it measures lies.
+  const env = { CHROMIUM: chromium, E2E_OUTDIR: outDir, E2E_PORT: port, BENCH_DIST: path.resolve(outDir) };
   // The app's production build plus the bench pages, so the benches measure the real bundle.
   const built = await build({
     configFile: 'vite.config.ts',

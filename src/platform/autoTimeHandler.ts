@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../core/database/databaseHelper';
+import { registryStatus } from '../core/database/registryStatus';
 import { parseMoment } from '../core/utils/dateText';
 import { preferences } from './preferences';
 import { notImplemented, platformChannels, type MethodCall } from './methodChannel';
@@ -133,6 +134,9 @@ async function fetchServerTime(): Promise<number | undefined> {
 }
 
 async function newestStoredPunch(): Promise<string | undefined> {
+  // Only a registry the app has opened: asking would otherwise start (or retry) the
+  // open every poll, which a second tab must never do.
+  if (registryStatus.state.kind !== 'open') return undefined;
   const db = await DatabaseHelper.instance.database;
   // Stored moments are fixed-width local ISO texts, so the text maximum is the latest.
   const rows = await db.select(

@@ -114,6 +114,20 @@ describe('Form 48 page', () => {
     expect(left.slice(-2)).toEqual(['VERIFIED as to the prescribed office hours:', 'In Charge']);
   });
 
+  it('wraps a long name inside each copy without running into the other', async () => {
+    const long = 'Maria Clara Josefina Ysabel Concepcion de los Santos y Villanueva Rodriguez';
+    const [page] = await build([], 2025, 3, new InternProfile({ name: long, supervisorName: long }));
+    const upper = long.toUpperCase().split(' ');
+    for (const copy of COPIES) {
+      const nameWords = page.words.filter((w) => w.x >= copy.from && w.x < copy.to && upper.includes(w.text));
+      expect(nameWords.length).toBe(upper.length * 3); // the name, its signature line, the supervisor
+      for (const w of nameWords) expect(w.x + w.width).toBeLessThanOrEqual(copy.to + 0.5);
+    }
+    const left = textsOf(linesBetween(page, COPIES[0].from, COPIES[0].to));
+    expect(left.slice(3, 5).join(' ')).toBe(long.toUpperCase());
+    expect(left[5]).toBe('(Name)');
+  });
+
   it.each([
     { year: 2024, month: 2, days: 29, weekends: ['3', '4', '10', '11', '17', '18', '24', '25'] },
     { year: 2025, month: 2, days: 28, weekends: ['1', '2', '8', '9', '15', '16', '22', '23'] },

@@ -4,7 +4,7 @@ import { DatabaseHelper } from './databaseHelper';
 import type { SqlConnection, SqlDriver } from './driver';
 import { NodeDriver } from './nodeDriver';
 import { registryStatus } from './registryStatus';
-import { buildDatabaseFile, exportTestRegistry, useTestRegistry } from './testRegistry';
+import { buildDatabaseFile, exportTestRegistry, restartTestRegistry, useTestRegistry } from './testRegistry';
 
 const helper = DatabaseHelper.instance;
 
@@ -23,6 +23,9 @@ class WatchedDriver implements SqlDriver {
   closed = false;
   raw: SqlConnection | undefined;
   constructor(private readonly inner: SqlDriver) {}
+  replaceFile(path: string, bytes: Uint8Array): Promise<void> {
+    return this.inner.replaceFile(path, bytes);
+  }
   async open(path: string): Promise<SqlConnection> {
     this.opens++;
     const raw = await this.inner.open(path);
@@ -317,6 +320,30 @@ describe('opening', () => {
     await expect(db.transaction(async () => 1)).rejects.toBeInstanceOf(DatabaseClosedError);
     const restarted = await useTestRegistry(bytes);
     expect(await restarted.select('SELECT raw_notes FROM daily_reports')).toEqual([{ raw_notes: 'kept' }]);
+  });
+
+  it('replaces the file only while closed; the next start opens (and upgrades) what was put there', async () => {
+    const db = await useTestRegistry();
+    await db.run("INSERT INTO daily_reports (date, raw_notes) VALUES ('2025-01-02', 'live')");
+    const backup = await v9File(9);
+    await expect(helper.replaceFile(backup)).rejects.toThrow(/Close the registry/);
+    expect(await db.select('SELECT raw_notes FROM daily_reports')).toEqual([{ raw_notes: 'live' }]);
+
+    await helper.close();
+    await helper.replaceFile(backup);
+    await expect(db.select('SELECT 1')).rejects.toBeInstanceOf(DatabaseClosedError);
+    const restarted = await restartTestRegistry();
+    expect(await userVersion(restarted)).toBe(11);
+    expect(await restarted.select('SELECT raw_notes FROM daily_reports')).toEqual([{ raw_notes: 'notes' }]);
+    expect(await columnNames(restarted, 'intern_settings')).toContain('school_name');
+  });
+
+  it('a restart without a restore finds the rows as they were at close', async () => {
+    const db = await useTestRegistry();
+    await db.run("INSERT INTO time_logs (date) VALUES ('2025-01-03')");
+    await helper.close();
+    const restarted = await restartTestRegistry();
+    expect(await restarted.select('SELECT date FROM time_logs')).toEqual([{ date: '2025-01-03' }]);
   });
 });
 

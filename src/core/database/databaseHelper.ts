@@ -73,6 +73,15 @@ export class DatabaseHelper {
     await db.close();
   }
 
+  /**
+   * Replaces the registry file with `bytes` (a restore). The handle must be closed
+   * first and stays closed: the restored file is opened at the next start.
+   */
+  async replaceFile(bytes: Uint8Array): Promise<void> {
+    if (!this.#handle?.isClosed) throw new Error('Close the registry before replacing its file.');
+    await (this.#driver ?? registryDriver.get()).replaceFile(`/${DATABASE_FILE_NAME}`, bytes);
+  }
+
   /** Points the helper at another driver and forgets the handle (tests start each case afresh). */
   async _useDriver(driver: SqlDriver): Promise<void> {
     const previous = this.#handle;

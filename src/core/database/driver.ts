@@ -18,6 +18,8 @@ export interface SqlConnection {
 /** Opens the registry file: the worker + OPFS in the browser, memory in Node tests. */
 export interface SqlDriver {
   open(path: string): Promise<SqlConnection>;
+  /** Replaces the file's content while its connection is closed (a restore); the next open reads it. */
+  replaceFile(path: string, bytes: Uint8Array): Promise<void>;
 }
 
 /** A statement error carried with SQLite's result code when there is one. */

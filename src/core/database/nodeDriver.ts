@@ -17,7 +17,14 @@ export function loadSqlite(): Promise<Sqlite3Static> {
  * database file, so a test can "restart" from an export or start from a fixture.
  */
 export class NodeDriver implements SqlDriver {
-  constructor(private readonly bytes?: Uint8Array) {}
+  #open = false;
+
+  constructor(private bytes?: Uint8Array) {}
+
+  async replaceFile(_path: string, bytes: Uint8Array): Promise<void> {
+    if (this.#open) throw new Error('Close the registry before replacing its file.');
+    this.bytes = new Uint8Array(bytes);
+  }
 
   async open(_path: string): Promise<SqlConnection> {
     const sqlite3 = await loadSqlite();
@@ -31,6 +38,7 @@ export class NodeDriver implements SqlDriver {
       }
     }
     let closed = false;
+    this.#open = true;
     const ensureOpen = () => {
       if (closed) throw new SqlError('The connection is closed.');
     };
@@ -43,10 +51,18 @@ export class NodeDriver implements SqlDriver {
         ensureOpen();
         return sqlite3.capi.sqlite3_js_db_export(db);
       },
-      async close(): Promise<void> {
+      close: async (): Promise<void> => {
         if (closed) return;
         closed = true;
-        db.close();
+        try {
+          // What a restart would find: the memory database's last content.
+          this.bytes = sqlite3.capi.sqlite3_js_db_export(db);
+        } catch {
+          // Not a database at all (a failed open): the bytes stay as they were.
+        } finally {
+          this.#open = false;
+          db.close();
+        }
       },
     };
   }

@@ -29,6 +29,7 @@ let pool: SAHPoolUtil | undefined;
 let db: OoDatabase | undefined;
 let opening: Promise<OoDatabase> | undefined;
 let releaseLock: (() => void) | undefined;
+let openedPath = '/orlex.db';
 let released = false;
 const openWaiters: (() => void)[] = [];
 const attempts = { lock: 0, pool: 0 };
@@ -88,6 +89,10 @@ async function openRegistry(path: string): Promise<OoDatabase> {
   const sqlite3 = await loadEngine();
   pool ??= await installPool(sqlite3);
   const handle = new pool.OpfsSAHPoolDb(path);
+  openedPath = path;
+  // This worker is the file's only user (the Web Lock and the pool's handles see to that), so
+  // SQLite may keep its page cache between transactions instead of re-reading the file each time.
+  handle.exec('PRAGMA locking_mode = EXCLUSIVE');
   db = handle;
   for (const wake of openWaiters.splice(0)) wake();
   return handle;
@@ -113,13 +118,24 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       const sqlite3 = await loadEngine();
       return executeStatement(sqlite3, ensureDb(), request.sql, request.params);
     }
-    case 'export':
-      return pool!.exportFile(ensureDb().filename);
+    case 'export': {
+      const sqlite3 = await loadEngine();
+      return sqlite3.capi.sqlite3_js_db_export(ensureDb());
+    }
+    case 'replace': {
+      // Only while closed: the pool rewrites the file under SQLite's feet otherwise.
+      if (db) throw new Error('Close the registry before replacing its file.');
+      if (!pool) throw new Error('The registry storage is not open.');
+      await pool.importDb(request.path, request.bytes);
+      return null;
+    }
     case 'close':
       if (db) {
         db.close();
         db = undefined;
       }
+      // A later open (after a failed open procedure, or a restore) opens the file afresh.
+      opening = undefined;
       return null;
     case 'release':
       release();
@@ -177,8 +193,34 @@ const hook: RegistryTestHook = {
     queue = run.catch(() => undefined);
     return run;
   },
+  async transaction(statements: { sql: string; params?: SqlValue[] }[]) {
+    if (!db) await new Promise<void>((resolve) => openWaiters.push(resolve));
+    const sqlite3 = await loadEngine();
+    // One slot of the queue: no statement of the page can land inside it.
+    const run = queue.then(() => {
+      const handle = ensureDb();
+      executeStatement(sqlite3, handle, 'BEGIN IMMEDIATE', []);
+      try {
+        for (const { sql, params } of statements) executeStatement(sqlite3, handle, sql, params ?? []);
+        executeStatement(sqlite3, handle, 'COMMIT', []);
+      } catch (error) {
+        executeStatement(sqlite3, handle, 'ROLLBACK', []);
+        throw error;
+      }
+    });
+    queue = run.catch(() => undefined);
+    await run;
+  },
   async fileNames() {
     return pool ? pool.getFileNames() : [];
+  },
+  async replaceFile(bytes: ArrayLike<number>) {
+    const run = queue.then(async () => {
+      await handle({ id: 0, op: 'close' });
+      await handle({ id: 0, op: 'replace', path: openedPath, bytes: Uint8Array.from(bytes) });
+    });
+    queue = run.catch(() => undefined);
+    await run;
   },
   isOpen: () => db !== undefined,
   attempts: () => ({ ...attempts }),

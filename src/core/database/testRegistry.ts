@@ -6,8 +6,21 @@ import { NodeDriver, loadSqlite } from './nodeDriver';
  * Points `DatabaseHelper.instance` at a fresh in-memory registry (or one loaded
  * from the bytes of a database file) and opens it through the real open procedure.
  */
+let current: NodeDriver | undefined;
+
 export async function useTestRegistry(bytes?: Uint8Array): Promise<Database> {
-  await DatabaseHelper.instance._useDriver(new NodeDriver(bytes));
+  current = new NodeDriver(bytes);
+  await DatabaseHelper.instance._useDriver(current);
+  return DatabaseHelper.instance.database;
+}
+
+/**
+ * What the next start of the app would find: the registry is opened again through
+ * the open procedure from its file as last closed (or replaced by a restore).
+ */
+export async function restartTestRegistry(): Promise<Database> {
+  if (!current) throw new Error('useTestRegistry first');
+  await DatabaseHelper.instance._useDriver(current);
   return DatabaseHelper.instance.database;
 }
 

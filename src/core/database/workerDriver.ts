@@ -64,6 +64,10 @@ export class WorkerDriver implements SqlDriver {
     });
   }
 
+  async replaceFile(path: string, bytes: Uint8Array): Promise<void> {
+    await this.#call<null>({ op: 'replace', path, bytes });
+  }
+
   async open(path: string): Promise<SqlConnection> {
     await this.#call<null>({ op: 'open', path });
     return {

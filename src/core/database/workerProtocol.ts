@@ -6,6 +6,7 @@ export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'exec'; sql: string; params: SqlValue[] }
   | { id: number; op: 'export' }
+  | { id: number; op: 'replace'; path: string; bytes: Uint8Array }
   | { id: number; op: 'close' }
   | { id: number; op: 'release' };
 
@@ -22,8 +23,12 @@ export const REGISTRY_LOCK_NAME = 'orlex-registry';
 export interface RegistryTestHook {
   /** Runs one statement on the open registry (waits for the page to open it). */
   exec(sql: string, params?: SqlValue[]): Promise<Record<string, SqlValue>[]>;
+  /** Runs the statements in one transaction that no statement of the page can interleave with. */
+  transaction(statements: { sql: string; params?: SqlValue[] }[]): Promise<void>;
   /** Names of the files in the storage pool, e.g. ["/orlex.db"]. */
   fileNames(): Promise<string[]>;
+  /** Closes the registry and puts `bytes` in its place, as a restore does; reload the page to open it. */
+  replaceFile(bytes: ArrayLike<number>): Promise<void>;
   /** Whether the page has opened the registry yet. */
   isOpen(): boolean;
   /** How many times the lock and the storage pool were tried (more than 1 means a retry was needed). */

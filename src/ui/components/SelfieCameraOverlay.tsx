@@ -27,6 +27,7 @@ export interface SelfieCameraOverlayProps {
 export function SelfieCameraOverlay({ onClose }: SelfieCameraOverlayProps) {
   const messages = useMessageContext();
   const [controller, setController] = useState<CameraController>();
+  const [mirrored, setMirrored] = useState(true);
   const [initialising, setInitialising] = useState(true);
   const [capturing, setCapturing] = useState(false);
   const capturingRef = useRef(false);
@@ -48,6 +49,8 @@ export function SelfieCameraOverlay({ onClose }: SelfieCameraOverlayProps) {
         await created.lockCaptureOrientation();
         if (closed) return;
         setController(created);
+        // A rear lens is shown as it sees; the front one like a mirror.
+        setMirrored(chosen.lensDirection !== 'back');
         setInitialising(false);
       } catch (e) {
         if (!closed) onClose(`ERROR: ${failureText(e)}`);
@@ -107,8 +110,8 @@ export function SelfieCameraOverlay({ onClose }: SelfieCameraOverlayProps) {
             muted
             playsInline
             aria-label="Camera preview"
-            // Mirrored like a mirror, so moving into the frame feels natural; the picture itself is not.
-            sx={{ width: '100%', height: '100%', objectFit: 'cover', transform: 'scaleX(-1)' }}
+            // Only the preview is mirrored, so moving into the frame feels natural; the picture is not.
+            sx={{ width: '100%', height: '100%', objectFit: 'cover', transform: mirrored ? 'scaleX(-1)' : 'none' }}
           />
         ) : (
           <CircularProgress sx={{ color: '#FFFFFF' }} />
@@ -128,6 +131,7 @@ export function SelfieCameraOverlay({ onClose }: SelfieCameraOverlayProps) {
           transform: 'translate(-50%, -50%)',
           borderRadius: '50%',
           boxShadow: '0 0 0 200vmax rgba(0, 0, 0, 0.7)',
+          border: '2px solid rgba(255, 255, 255, 0.55)',
           pointerEvents: 'none',
         }}
       />
@@ -157,13 +161,14 @@ export function SelfieCameraOverlay({ onClose }: SelfieCameraOverlayProps) {
               fontWeight: 800,
               fontSize: '0.95rem',
               letterSpacing: '2px',
+              color: '#FFFFFF',
             }}
           >
             FACIAL VERIFICATION
           </Typography>
         </Box>
         <Box sx={{ flex: 1 }} />
-        <Typography sx={{ textAlign: 'center', fontWeight: 600, fontSize: '0.95rem', mb: 3, opacity: 0.92 }}>
+        <Typography sx={{ textAlign: 'center', fontWeight: 600, fontSize: '0.95rem', mb: 3, color: 'rgba(255, 255, 255, 0.92)' }}>
           Capture your site photo
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>

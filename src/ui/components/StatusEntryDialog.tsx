@@ -77,7 +77,6 @@ function StatusEntryForm({ onClose, onSave, now }: Omit<StatusEntryDialogProps, 
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2.25, pt: '8px !important' }}>
         <ButtonBase
           onClick={() => setPicking(true)}
-          aria-label="Choose date"
           sx={{
             justifyContent: 'space-between',
             px: 2,
@@ -147,7 +146,7 @@ function StatusDatePicker({
 }) {
   useBackEntry(open, onCancel);
   return (
-    <Dialog open={open} onClose={onCancel} aria-label="Choose date" slotProps={{ paper: { sx: { borderRadius: '28px' } } }}>
+    <Dialog open={open} onClose={onCancel} slotProps={{ paper: { 'aria-label': 'Choose date', sx: { borderRadius: '28px' } } }}>
       {open && (
         <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
           <StaticDatePicker

@@ -10,7 +10,7 @@ import { useRead, useWatch } from '../../core/state/hooks';
 import { onboardingProvider, type OnboardingState } from '../../controllers/onboardingController';
 import { hoursText, parseHours } from './onboardingRules';
 import { animateScrollToEnd } from './scrollAnimation';
-import { FieldLabel, PageTitle, WIZARD_COLORS, filledFieldSx } from './WizardParts';
+import { BAR_CLEARANCE, FieldLabel, PageTitle, WIZARD_COLORS, filledFieldSx } from './WizardParts';
 
 export interface MissionPageHandle {
   /** Brings the hours input into view (without giving it the keyboard). */
@@ -123,7 +123,7 @@ export function MissionPage({ ref }: { ref?: Ref<MissionPageHandle> }) {
   const unverified = !state.hasAdjustedHours;
 
   return (
-    <Box ref={list} data-testid="mission-list" sx={{ height: '100%', overflowY: 'auto', px: 3, pt: 4, pb: 3 }}>
+    <Box ref={list} data-testid="mission-list" sx={{ height: '100%', overflowY: 'auto', px: 3, pt: 4, pb: BAR_CLEARANCE }}>
       <PageTitle>What is your mission?</PageTitle>
 
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 3 }}>

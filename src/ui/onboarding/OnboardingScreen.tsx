@@ -6,7 +6,7 @@ import { onboardingProvider } from '../../controllers/onboardingController';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { AppFeedback, showMessageBar, useMessageBarInset, useMessageContext } from '../../services/appFeedback';
 import { MissionPage, type MissionPageHandle } from './MissionPage';
-import { canProceed, mainButtonLabel, needsHoursCheck, PAGE_COUNT, TERMS_PAGE } from './onboardingRules';
+import { canProceed, mainButtonLabel, messageOf, needsHoursCheck, PAGE_COUNT, TERMS_PAGE } from './onboardingRules';
 import { ProfilePage } from './ProfilePage';
 import { TermsPage } from './TermsPage';
 import { WelcomePage } from './WelcomePage';
@@ -16,10 +16,6 @@ import { WIZARD_COLORS } from './WizardParts';
 const NAV_BAR_PX = 112;
 
 const PAGE_MOVE = 'transform 600ms cubic-bezier(0.645, 0.045, 0.355, 1)'; // ease-in-out cubic
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function PageDots({ index }: { index: number }) {
   return (
@@ -92,7 +88,12 @@ export function OnboardingScreen() {
   const index = state.currentIndex;
   const enabled = canProceed(state);
   const onTerms = index === TERMS_PAGE;
-  const pages: ReactNode[] = [<WelcomePage key="welcome" />, <ProfilePage key="profile" />, <MissionPage key="mission" ref={mission} />, <TermsPage key="terms" />];
+  const pages: ReactNode[] = [
+    <WelcomePage key="welcome" />,
+    <ProfilePage key="profile" />,
+    <MissionPage key="mission" ref={mission} />,
+    <TermsPage key="terms" />,
+  ];
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', overflow: 'hidden' }}>
@@ -161,11 +162,15 @@ export function OnboardingScreen() {
             disableElevation
             sx={{
               flex: 2,
+              minWidth: 0,
               minHeight: 52,
+              px: 1.5,
               borderRadius: '14px',
               fontWeight: 700,
               textTransform: 'none',
-              fontSize: 16,
+              // One line even for the long last label on a narrow phone.
+              fontSize: 'clamp(13px, 3.8vw, 16px)',
+              whiteSpace: 'nowrap',
               color: '#FFFFFF',
               backgroundColor: onTerms ? WIZARD_COLORS.green : WIZARD_COLORS.navy,
               boxShadow: onTerms ? '0 6px 18px rgba(46, 125, 50, 0.3)' : '0 6px 18px rgba(0, 0, 60, 0.25)',

@@ -21,17 +21,13 @@ import { useRead, useWatch } from '../../core/state/hooks';
 import { onboardingProvider } from '../../controllers/onboardingController';
 import { LocationService } from '../../services/locationService';
 import { showMessageBar, useMessageContext } from '../../services/appFeedback';
-import { captureFailureText, coordinatesText, OFFICE_LIST, shownOffice } from './onboardingRules';
-import { FieldLabel, PageTitle, WIZARD_COLORS, filledFieldSx } from './WizardParts';
+import { captureFailureText, coordinatesText, messageOf, OFFICE_LIST, shownOffice } from './onboardingRules';
+import { BAR_CLEARANCE, FieldLabel, PageTitle, WIZARD_COLORS, filledFieldSx } from './WizardParts';
 
 export const CAPTURE_FRESH_TIMEOUT_MS = 15_000;
 
 export const LOCATION_WARNING =
   '\u26A0\uFE0F STOP: Only capture this location when you are physically standing inside your assigned LGU office.';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function IconField({
   id,
@@ -68,8 +64,10 @@ export function ProfilePage() {
   const controller = useRead(onboardingProvider);
   const messages = useMessageContext();
   const [capturing, setCapturing] = useState(false);
+  const askDepartment = state.office === 'Other';
   const running = useRef(false);
   const onScreen = useRef(false);
+  const department = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     onScreen.current = true;
@@ -77,6 +75,16 @@ export function ProfilePage() {
       onScreen.current = false;
     };
   }, []);
+
+  // The department field opens below the fold on a phone: bring it up when the trainee picks "Other"
+  // (not when the page is built with it open, while another page may be on screen).
+  const wasAsking = useRef(askDepartment);
+  useEffect(() => {
+    if (askDepartment && !wasAsking.current) {
+      department.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+    }
+    wasAsking.current = askDepartment;
+  }, [askDepartment]);
 
   async function _captureLocation(): Promise<void> {
     // A RETRY pressed while the card's own capture runs must not start a second one.
@@ -114,7 +122,7 @@ export function ProfilePage() {
   const office = shownOffice(state.office);
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', px: 3, pt: 4, pb: 3 }}>
+    <Box sx={{ height: '100%', overflowY: 'auto', px: 3, pt: 4, pb: BAR_CLEARANCE }}>
       <PageTitle>Let&apos;s build your profile.</PageTitle>
 
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, mt: 3 }}>
@@ -251,8 +259,8 @@ export function ProfilePage() {
           </TextField>
         </Box>
 
-        {state.office === 'Other' && (
-          <Box>
+        {askDepartment && (
+          <Box ref={department} sx={{ scrollMarginBottom: 16 }}>
             <FieldLabel htmlFor="onboarding-department">SPECIFY YOUR DEPARTMENT</FieldLabel>
             <IconField
               id="onboarding-department"

@@ -91,7 +91,7 @@ export function TermsPage() {
             <Typography component="h3" sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>
               {s.heading}
             </Typography>
-            <Typography sx={{ fontSize: 14, lineHeight: 1.6, textAlign: 'justify', color: 'text.secondary' }}>{s.body}</Typography>
+            <Typography sx={{ fontSize: 14, lineHeight: 1.6, textAlign: 'justify', hyphens: 'auto', color: 'text.secondary' }}>{s.body}</Typography>
           </Box>
         ))}
         <Typography sx={{ fontStyle: 'italic', fontSize: 14, lineHeight: 1.55 }}>

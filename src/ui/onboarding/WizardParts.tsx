@@ -17,6 +17,9 @@ export const WIZARD_COLORS = {
   dotPale: '#D3D7E3',
 } as const;
 
+/** Room under a page's last field, so it can be scrolled clear of a message bar (MUI spacing units). */
+export const BAR_CLEARANCE = 11;
+
 export const HEADING_FONT = '"Public Sans", "Inter", system-ui, sans-serif';
 
 export function PageTitle({ children }: { children: ReactNode }) {
