@@ -22,6 +22,15 @@ test.describe('the registry in the browser', () => {
       { target_hours: 486, expected_time_in: '08:00', program_type: 'OJT' },
     ]);
     expect(await queryRegistry(page, 'SELECT name FROM intern_profile')).toEqual([{ name: '' }]);
+
+    // A seed is one transaction: a failing statement leaves nothing of it behind.
+    await expect(
+      seedRegistry(page, [
+        { sql: 'INSERT INTO time_logs (date) VALUES (?)', params: ['2025-03-04'] },
+        { sql: 'INSERT INTO no_such_table VALUES (1)' },
+      ]),
+    ).rejects.toThrow(/no such table/);
+    expect(await queryRegistry(page, 'SELECT COUNT(*) AS n FROM time_logs')).toEqual([{ n: 0 }]);
   });
 
   test('survives reloads with its rows', async ({ page }) => {

@@ -170,6 +170,7 @@ test('a fieldwork day: the declaration, the camera page and a stored site photo'
   await expect(camera).toHaveCount(0);
   await expect(pressControl(page)).toContainText('CLOCK IN (AM)');
   await expect(errorBar(page)).toHaveCount(0);
+  await expect(successBar(page)).toHaveCount(0);
   expect(await timeLogs(page)).toEqual([]);
 
   // The browser's back gesture leaves it the same way.
@@ -249,9 +250,13 @@ test('device authentication: a refused verification stops the punch', async ({ p
 test('outside the morning window the punch is refused without asking for a location', async ({ page, context, baseURL }) => {
   await preparePhone(page, context, baseURL!, new Date('2025-03-14T04:59:00-04:00'));
   await openHome(page);
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
   await pressControl(page).click();
   await expect(errorBar(page)).toContainText('Punch failed: Invalid Window: AM IN records are only allowed between 05:00 and 15:59.');
   expect(await timeLogs(page)).toEqual([]);
+  expect(lines).toContain('ORLEX_LOG: Requesting device authentication...');
+  expect(lines.filter((l) => l.includes('Fetching GPS'))).toEqual([]);
 });
 
 test('a hand-set clock locks the press control, while the switch and status entries still work', async ({ page, context, baseURL }) => {
@@ -264,6 +269,7 @@ test('a hand-set clock locks the press control, while the switch and status entr
   await expect(banner).toContainText('SECURITY LOCK');
   await expect(banner).toContainText("Enable 'Automatic Date & Time' in Android Settings to log attendance.");
   await expect(pressControl(page)).toBeDisabled();
+  expect(phone.clockChecks).toBeGreaterThan(0);
   await page.screenshot({ path: 'test-results/home-locked.png' });
 
   await page.getByRole('switch', { name: 'Fieldwork off-site mode' }).click();
