@@ -15,7 +15,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   timeout: 600_000,
-  outputDir: process.env.BENCH_RESULTS ?? path.join(root, 'test-results-bench'),
+  outputDir: process.env.BENCH_RESULTS ?? path.join(root, 'test-results', 'bench'),
   use: { ...base.use, trace: 'off', serviceWorkers: 'block' },
   // From the project root, where the build was written; the lock check would refuse to
   // start while any other preview of this project runs (an e2e run, `npm start`).

@@ -5,10 +5,14 @@ import { test, expect } from './fixtures';
 
 const outDir = path.resolve(process.env.E2E_OUTDIR ?? 'dist');
 
-/** Every file the build emitted under assets/ (code, lazy chunks, the SQLite wasm, fonts), as URL paths. */
+/**
+ * Every file the build emitted under assets/ (code, lazy chunks, the SQLite wasm, fonts), as URL paths.
+ * The .woff fonts are left out: each @font-face lists its .woff2 first, and every browser that runs the
+ * app takes that one, so the fallbacks are never fetched (the offline start checks the fonts load).
+ */
 function builtAssets(): string[] {
   return readdirSync(path.join(outDir, 'assets'), { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && !entry.name.endsWith('.map'))
+    .filter((entry) => entry.isFile() && !entry.name.endsWith('.map') && !entry.name.endsWith('.woff'))
     .map((entry) => '/' + path.relative(outDir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'));
 }
 
@@ -49,6 +53,18 @@ test.describe('offline start', () => {
     // The app itself draws into the root; the browser's offline page has no #root at all.
     await expect(page.locator('#root > *').first()).toBeVisible();
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    // The bundled fonts come from the precache too: none failed, and the wizard is drawn in them.
+    await expect(page.getByText('Welcome to ORLEX.')).toBeVisible();
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const faces = [...document.fonts];
+      return {
+        failed: faces.filter((f) => f.status === 'error').map((f) => `${f.family} ${f.weight}`),
+        loaded: [...new Set(faces.filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')))].sort(),
+      };
+    });
+    expect(fonts.failed).toEqual([]);
+    expect(fonts.loaded).toEqual(['Inter', 'Public Sans']);
     expect(pageErrors).toEqual([]);
   });
 

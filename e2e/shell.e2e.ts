@@ -51,11 +51,16 @@ test.describe('app root', () => {
 
   test('a stored accent colour is used after a restart', async ({ page }) => {
     await openShell(page);
+    const bar = page.getByRole('navigation', { name: 'Main' });
+    const navyTint = await bar.evaluate((el) => getComputedStyle(el).backgroundImage);
     await page.evaluate(() => localStorage.setItem('orlex_seed_color', String(0xff00897b)));
     await page.reload();
     const menu = page.getByRole('button', { name: 'Open menu' });
     await expect(menu).toHaveCSS('color', 'rgb(0, 137, 123)');
-    // The bottom bar's selected item keeps its fixed navy.
+    // The bar's tint follows the seed; its selected item keeps the fixed navy.
+    const tealTint = await bar.evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(tealTint).toMatch(/rgba\(\d+, \d+, \d+, 0\.05\)/);
+    expect(tealTint).not.toBe(navyTint);
     await expect(tab(page, 'HOME').locator('> div')).toHaveCSS('color', NAVY);
   });
 
@@ -193,6 +198,8 @@ test.describe('side drawer', () => {
     await expect(drawer.getByTestId('drawer-name')).toHaveText('Juan Dela Cruz');
     await expect(drawer.getByText('Active Registry')).toBeVisible();
     await expect(drawer.getByText('VERSION 1.0.0')).toBeVisible();
+    // The footer names the build's province.
+    await expect(drawer.getByText(/^\S.*, Philippines$/)).toBeVisible();
     await shot(page, 'drawer');
 
     for (const [tile, title, button, sample] of DIALOGS) {

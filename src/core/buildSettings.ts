@@ -20,8 +20,8 @@ export const buildSettings = {
     'ORLEX is built and maintained by a small team of volunteer developers who support local government ' +
       'internship programmes. Suggestions and problem reports are always welcome through "Report Issue".',
   ),
-  /** Province of the office, named in the drawer's footer; empty names none. */
-  province: setting(env.VITE_PROVINCE, ''),
+  /** Province of the office, named in the drawer's footer. */
+  province: setting(env.VITE_PROVINCE, 'Laguna'),
 } as const;
 
 /** The drawer footer's second line: "<province>, Philippines". */

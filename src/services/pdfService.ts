@@ -29,6 +29,8 @@ const SIGNATURE_LINE_ANNEX = 180;
 // long name grows the row upward inside it.
 const ANNEX_SIGNATURE_ROOM = 110;
 const ANNEX_SIGNATURE_FOOT_GAP = 16;
+// Least space kept between the two signature blocks: long names wrap instead of meeting.
+const ANNEX_SIGNATURE_MIN_GAP = 20;
 
 const WEEKEND_GREY = '#9E9E9E';
 const LABEL_GREY = '#616161';
@@ -42,6 +44,9 @@ const DAY_KIND_LABELS: Readonly<Record<string, string>> = {
 
 // pdfmake takes no weighted widths: the 1.2 : 2 : 2 : 2 : 2 : 1.2 : 1.2 grid as percentages.
 const GRID_WEIGHTS = [1.2, 2, 2, 2, 2, 1.2, 1.2];
+// At 6 pt bold "Undertime" is wider than its 1.2 column; the soft hyphen makes it break
+// as "Under-" / "time" instead of mid-word.
+const UNDERTIME_HEAD = 'Under\u00ADtime';
 const ANNEX_WEIGHTS = [2, 4, 6];
 
 function percentWidths(weights: readonly number[]): string[] {
@@ -349,7 +354,7 @@ export class PdfService {
     const empty = (n: number): TableCell[] => Array.from({ length: n }, () => cell(''));
 
     const body: TableCell[][] = [
-      head(['Day', 'A.M.', 'A.M.', 'P.M.', 'P.M.', 'Undertime', 'Undertime'], '#EEEEEE'),
+      head(['Day', 'A.M.', 'A.M.', 'P.M.', 'P.M.', UNDERTIME_HEAD, UNDERTIME_HEAD], '#EEEEEE'),
       head(['', 'Arrival', 'Departure', 'Arrival', 'Departure', 'Hours', 'Minutes'], '#F5F5F5'),
     ];
 
@@ -455,7 +460,7 @@ export class PdfService {
               ...(block('Certified Correct:', name, { text: 'INTERN', fontSize: 8 }) as object),
               verticalAlignment: 'middle',
             } as TableCell,
-            { text: '' },
+            { text: '', margin: [ANNEX_SIGNATURE_MIN_GAP, 0, 0, 0] },
             {
               ...(block('Verified by:', profile.supervisorName.toUpperCase(), {
                 text: 'SUPERVISOR SIGNATURE OVER PRINTED NAME',

@@ -130,7 +130,15 @@ function LinkRow({ icon, label, onOpen }: { icon: ReactNode; label: string; onOp
         type="button"
         onClick={onOpen}
         underline="always"
-        sx={{ color: 'primary.main', fontWeight: 600, fontSize: '0.95rem', textAlign: 'left', overflowWrap: 'anywhere' }}
+        sx={{
+          color: 'primary.main',
+          // MUI draws the underline faded by default; here it is the primary colour itself.
+          textDecorationColor: 'currentColor',
+          fontWeight: 600,
+          fontSize: '0.95rem',
+          textAlign: 'left',
+          overflowWrap: 'anywhere',
+        }}
       >
         {label}
       </Link>
