@@ -153,9 +153,15 @@ test('a location timeout shows the advice with RETRY, and RETRY captures once a 
   await locationCard(page).click();
   await expect(page.getByRole('progressbar', { name: 'Capturing location' })).toBeVisible();
   await expect(locationCard(page)).toBeDisabled();
-  await page.clock.fastForward('00:16');
-
   const bar = page.getByRole('alert').or(page.getByRole('status')).filter({ hasText: ADVICE });
+
+  // The office capture waits 15 seconds for a fix, well past the punch's 5.
+  await page.clock.fastForward('00:14');
+  await page.waitForTimeout(500); // let a wrongly early failure reach the screen
+  await expect(page.getByRole('progressbar', { name: 'Capturing location' })).toBeVisible();
+  await expect(bar).toHaveCount(0);
+  await page.clock.fastForward('00:02');
+
   await expect(bar).toBeVisible();
   await expect(page.getByText('Unable to verify location. Please step outside', { exact: false })).toHaveCount(0);
   await expect(page.getByRole('progressbar', { name: 'Capturing location' })).toHaveCount(0);

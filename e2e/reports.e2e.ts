@@ -64,6 +64,7 @@ test('the ledger shows the month with late styling and totals, and the approved 
     /TOTAL TARDY\s*17 mins/,
     /UNDERTIME\s*17 mins/,
   ]);
+  await page.screenshot({ path: test.info().outputPath('reports-ledger.png'), fullPage: true });
 
   await screen.getByRole('button', { name: 'Assemble DTR PDF' }).click();
   const preview = page.getByTestId('document-preview');
@@ -75,6 +76,7 @@ test('the ledger shows the month with late styling and totals, and the approved 
   await expect(preview.locator('tr[data-day="6"] td')).toHaveText(['6', 'ABSENT', '-', '-']);
   await expect(preview.locator('tr[data-day="7"] td')).toHaveText(['7', 'HOLIDAY_AM', '-', '-']);
   await expect(preview.locator('tr[data-day="8"] td')).toHaveText(['8', '-', '-', '-']);
+  await page.screenshot({ path: test.info().outputPath('reports-preview.png') });
 
   const download = page.waitForEvent('download');
   await preview.getByRole('button', { name: 'Approve & Save PDF to Device' }).click();

@@ -11,7 +11,7 @@ const SLATE = 'rgb(148, 163, 184)';
 const SHOTS = process.env.E2E_SHOTS; // a folder to save screenshots into, for looking at the screens
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
 
 /** Starts the app with a finished profile, so it opens on the main shell. */

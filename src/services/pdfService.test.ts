@@ -128,6 +128,20 @@ describe('Form 48 page', () => {
     expect(left[5]).toBe('(Name)');
   });
 
+  it('breaks the narrow undertime heads after a hyphen, never inside a word', async () => {
+    const [page] = await build([], 2025, 3);
+    for (const copy of COPIES) {
+      const lines = linesBetween(page, copy.from, copy.to);
+      const top = lines.findIndex((l) => l.words[0]?.text === 'Day');
+      expect(lines.slice(top, top + 3).map((l) => l.text)).toEqual([
+        'Day A.M. A.M. P.M. P.M. Under- Under-',
+        'time time',
+        'Arrival Departure Arrival Departure Hours Minutes',
+      ]);
+      expect(lines[top].words.every((w) => w.fontSize === 6)).toBe(true);
+    }
+  });
+
   it.each([
     { year: 2024, month: 2, days: 29, weekends: ['3', '4', '10', '11', '17', '18', '24', '25'] },
     { year: 2025, month: 2, days: 28, weekends: ['1', '2', '8', '9', '15', '16', '22', '23'] },
@@ -291,6 +305,25 @@ describe('fieldwork annex', () => {
     expect(foot.words[0].x).toBeCloseTo(40, 1);
     const right = annex.words.find((w) => w.text === 'Verified')!;
     expect(right.x).toBeGreaterThan(annex.width - 40 - 180 - 1);
+  });
+
+  it('keeps long signature names inside their blocks, apart from each other, at the foot', async () => {
+    const long = 'Maria Clara Josefina Ysabel Concepcion de los Santos y Villanueva Rodriguez';
+    const who = new InternProfile({ name: long, supervisorName: `${long} Jr.` });
+    const [, annex] = await build([work('2025-03-05', '08:00', '17:00', { isFieldwork: true })], 2025, 3, who);
+    const top = annex.lines.find((l) => l.text.startsWith('Certified Correct:'))!.y;
+    const rightEdge = annex.words.find((w) => w.text === 'Verified')!.x;
+    const signed = annex.words.filter((w) => w.y >= top - 1);
+    const left = signed.filter((w) => w.x < rightEdge);
+    const right = signed.filter((w) => w.x >= rightEdge);
+    const end = (words: typeof signed) => Math.max(...words.map((w) => w.x + w.width));
+    expect(end(left)).toBeLessThanOrEqual(rightEdge - 20 + 0.5);
+    expect(end(right)).toBeLessThanOrEqual(annex.width - 40 + 0.5);
+    const upper = long.toUpperCase().split(' ');
+    expect(left.filter((w) => upper.includes(w.text)).map((w) => w.text)).toEqual(upper);
+    expect(right.filter((w) => [...upper, 'JR.'].includes(w.text)).map((w) => w.text)).toEqual([...upper, 'JR.']);
+    expect(annex.lines.at(-1)!.text).toBe('INTERN SUPERVISOR SIGNATURE OVER PRINTED NAME');
+    expect(annex.lines.at(-1)!.y).toBeGreaterThan(annex.height - 40 - 16 - 4);
   });
 
   it('flows a long annex onto further pages with the heading repeated and signs the last page only', async () => {

@@ -137,13 +137,14 @@ export function OnboardingScreen() {
         }}
       >
         <PageDots index={index} />
-        <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+        {/* Grid fractions keep the main button exactly twice as wide as "Back", whatever the paddings. */}
+        <Box sx={{ display: 'grid', gridTemplateColumns: index > 0 ? 'minmax(0, 1fr) minmax(0, 2fr)' : 'minmax(0, 1fr)', gap: 1.5, mt: 2 }}>
           {index > 0 && (
             <Button
               variant="outlined"
               onClick={_previousPage}
               sx={{
-                flex: 1,
+                minWidth: 0,
                 minHeight: 52,
                 borderRadius: '14px',
                 borderWidth: 1.5,
@@ -161,7 +162,6 @@ export function OnboardingScreen() {
             onClick={onMainPressed}
             disableElevation
             sx={{
-              flex: 2,
               minWidth: 0,
               minHeight: 52,
               px: 1.5,
@@ -176,7 +176,9 @@ export function OnboardingScreen() {
               boxShadow: onTerms ? '0 6px 18px rgba(46, 125, 50, 0.3)' : '0 6px 18px rgba(0, 0, 60, 0.25)',
               opacity: 1,
               transition: 'opacity 300ms, background-color 300ms',
-              '&:hover': { backgroundColor: onTerms ? WIZARD_COLORS.darkGreen : '#1B2A7A' },
+              // Hover only where there is a pointer that hovers: on a phone a tap would leave it stuck on.
+              '&:hover': { backgroundColor: onTerms ? WIZARD_COLORS.green : WIZARD_COLORS.navy },
+              '@media (hover: hover)': { '&:hover': { backgroundColor: onTerms ? WIZARD_COLORS.darkGreen : '#1B2A7A' } },
               '&.Mui-disabled': { backgroundColor: '#9E9E9E', color: '#FFFFFF', opacity: 0.5, boxShadow: 'none' },
             }}
           >

@@ -260,7 +260,8 @@ export function ProfilePage() {
         </Box>
 
         {askDepartment && (
-          <Box ref={department} sx={{ scrollMarginBottom: 16 }}>
+          // Scrolled up far enough to stand clear of a message bar (the capture bar is often still up).
+          <Box ref={department} sx={{ scrollMarginBottom: (theme) => theme.spacing(BAR_CLEARANCE) }}>
             <FieldLabel htmlFor="onboarding-department">SPECIFY YOUR DEPARTMENT</FieldLabel>
             <IconField
               id="onboarding-department"
