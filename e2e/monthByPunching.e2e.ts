@@ -13,7 +13,7 @@ const OFFICE = { latitude: 14.5995, longitude: 120.9842 };
 const SITE = { latitude: 14.618, longitude: 120.9842 };
 const TRAINEE = 'Ana Marie Reyes';
 
-/** A moment of April 2025 on the phone (Asia/Manila, the profile's zone). */
+/** A moment of April 2025 on the phone, whose zone is Asia/Manila. */
 const at = (day: number, time: string) => new Date(`2025-04-${String(day).padStart(2, '0')}T${time}+08:00`);
 
 const pressControl = (page: Page) => page.getByTestId('clock-in-widget');
@@ -54,12 +54,11 @@ async function punch(page: Page, moment: Date, { photo = false } = {}) {
   await letBarsHide(page);
 }
 
-async function officeDay(page: Page, day: number, arrival: string, departure?: string) {
+async function officeDay(page: Page, day: number, arrival: string, departure: string) {
   await openAppOn(page, at(day, '07:30:00'));
   await expect(page.getByTestId('shift-label')).toHaveText('STANDARD TIME REGISTRY');
   await punch(page, at(day, arrival));
   await expect(pressControl(page)).toContainText('CLOCK OUT (PM)');
-  if (!departure) return;
   await punch(page, at(day, departure));
   await expect(page.getByTestId('shift-completed')).toHaveText('SHIFT COMPLETED');
 }
@@ -102,7 +101,8 @@ const LEDGER = [
   ['Apr 11, 2025 Friday', '08:00', '--:--', '--'],
 ];
 
-// One copy of the Form 48 grid: the day rows by day number, then the TOTAL row.
+// One copy of the Form 48 grid: the day rows by day number, then the TOTAL row. A label
+// too wide for its cell wraps inside it ("HOLIDAY" over "(AM)") and is read as one text.
 const FORM_ROWS: Record<string, string> = {
   '1': '1 08:00 12:00 01:00 05:00',
   '2': '2 08:17 12:00 01:00 05:00 17',
@@ -122,16 +122,25 @@ const FORM_ROWS: Record<string, string> = {
   TOTAL: 'TOTAL 3 7',
 };
 
+/** The grid's rows of one copy, keyed by their first cell; wrapped lines join their row. */
 function gridRows(lines: PrintedLine[]): Map<string, string> {
   const rows = new Map<string, string>();
+  let current: string | undefined;
   for (const line of lines) {
     const first = line.words[0].text;
-    if (/^\d+$/.test(first) || first === 'TOTAL') rows.set(first, line.text);
+    if (/^\d+$/.test(first) || first === 'TOTAL') {
+      current = first;
+      rows.set(first, line.text);
+    } else if (current !== undefined && current !== 'TOTAL') {
+      rows.set(current, `${rows.get(current)} ${line.text}`);
+    } else if (current === 'TOTAL') {
+      break;
+    }
   }
   return rows;
 }
 
-test('a month punched on the Home tab: the ledger, the preview and the Form 48 PDF agree', async ({ page, context, baseURL }) => {
+test('a month punched on the Home tab: the ledger, the preview and the Form 48 PDF agree', async ({ page, context, baseURL }, testInfo) => {
   test.setTimeout(180_000);
   await preparePhone(page, context, baseURL!, at(1, '07:30:00'), OFFICE);
   await page.goto('/');
@@ -196,12 +205,13 @@ test('a month punched on the Home tab: the ledger, the preview and the Form 48 P
     /TOTAL TARDY\s*97 mins/,
     /UNDERTIME\s*187 mins/,
   ]);
-  await page.screenshot({ path: `test-results/month-ledger.png`, fullPage: true });
+  await page.screenshot({ path: testInfo.outputPath('month-ledger.png'), fullPage: true });
 
   // Every row came from the screens: exact punch moments, the photos and the status entries.
   const stored = await queryRegistry(
     page,
-    'SELECT date, status, am_arrival_time, pm_departure_time, is_fieldwork, am_arrival_photo_path, remarks FROM time_logs ORDER BY date',
+    `SELECT date, status, am_arrival_time, pm_departure_time, is_fieldwork, fieldwork_location, fieldwork_purpose,
+            am_arrival_photo_path, pm_departure_photo_path FROM time_logs ORDER BY date`,
   );
   expect(stored.map((r) => [r.date, r.status, r.am_arrival_time, r.pm_departure_time])).toEqual([
     ['2025-04-01', 'WORK', '2025-04-01T08:00:00.000', '2025-04-01T17:00:00.000'],
@@ -214,8 +224,16 @@ test('a month punched on the Home tab: the ledger, the preview and the Form 48 P
     ['2025-04-10', 'HOLIDAY_AM', null, null],
     ['2025-04-11', 'WORK', '2025-04-11T08:00:00.000', null],
   ]);
-  expect(stored.filter((r) => r.is_fieldwork === 1).map((r) => r.am_arrival_photo_path)).toEqual([
-    '/documents/2025-04-03T07-50-00.000_selfie.jpg',
+  // The fieldwork day keeps its declaration and both site photos; no other day is fieldwork.
+  expect(stored.filter((r) => r.is_fieldwork !== 0)).toEqual([
+    expect.objectContaining({
+      date: '2025-04-03',
+      is_fieldwork: 1,
+      fieldwork_location: 'Barangay San Roque Hall',
+      fieldwork_purpose: 'Census survey',
+      am_arrival_photo_path: '/documents/2025-04-03T07-50-00.000_selfie.jpg',
+      pm_departure_photo_path: '/documents/2025-04-03T17-00-00.000_selfie.jpg',
+    }),
   ]);
 
   // The preview lists every day of April.
@@ -244,7 +262,9 @@ test('a month punched on the Home tab: the ledger, the preview and the Form 48 P
   await expect(preview).toHaveCount(0);
   await expect(errorBar(page)).toHaveCount(0);
 
-  const pages = await readPdf(new Uint8Array(await readFile(await file.path())));
+  const pdfPath = testInfo.outputPath('month-form48.pdf');
+  await file.saveAs(pdfPath);
+  const pages = await readPdf(new Uint8Array(await readFile(pdfPath)));
   expect(pages).toHaveLength(2);
   const [form, annex] = pages;
   const half = form.width / 2;

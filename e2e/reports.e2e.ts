@@ -125,6 +125,19 @@ test('an entry that cannot be printed keeps the preview open with a red bar and 
   await expect(screen.getByRole('button', { name: 'Assemble DTR PDF' })).toBeVisible();
 });
 
+test('without a settings row the ledger still shows the month, but assembling does nothing', async ({ page }) => {
+  const screen = await openReports(page, [{ sql: 'DELETE FROM intern_settings' }]);
+  // The month is read against the default hours.
+  await expect(screen.getByTestId('ledger-row')).toHaveCount(6);
+  await expect(screen.locator('[data-testid="ledger-row"][data-late="true"]')).toHaveCount(1);
+  const assemble = screen.getByRole('button', { name: 'Assemble DTR PDF' });
+  await assemble.click();
+  await assemble.click();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('document-preview')).toHaveCount(0);
+  await expect(assemble).toBeVisible();
+});
+
 test('months step across the year, an empty month says so, and refresh reads new rows', async ({ page }) => {
   const screen = await openReports(page);
   const period = screen.getByTestId('selected-period');
@@ -145,6 +158,139 @@ test('months step across the year, an empty month says so, and refresh reads new
 
   await screen.getByRole('button', { name: 'Next month' }).click();
   await expect(period).toHaveText(/January 2025/);
+});
+
+test.describe('a month punched through the Home tab', () => {
+  // The app's own clock check must reach page.route, not the service worker.
+  test.use({ serviceWorkers: 'block' });
+  const OFFICE = { latitude: 14.5995, longitude: 120.9842 }; // the base location of finishedProfile
+
+  test('the ledger, the preview and the printed Form 48 show what was punched', async ({ page, context, baseURL }) => {
+    test.setTimeout(150_000);
+    // A phone with a screen lock, a location fix at the office and a camera.
+    await context.grantPermissions(['geolocation', 'camera'], { origin: baseURL });
+    await context.setGeolocation(OFFICE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('WebAuthn.enable', { enableUI: false });
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    await page.clock.install({ time: new Date('2025-03-03T07:30:00+08:00') });
+    // Our own server's Date header agrees with the phone: the clock is automatic.
+    await page.route(/[?&]clock-check=/, async (route) => {
+      const now = await page.evaluate(() => Date.now()).catch(() => Date.now());
+      await route.fulfill({ status: 200, headers: { date: new Date(now).toUTCString() }, body: '' });
+    });
+    await page.goto('/');
+    await seedRegistry(page, finishedProfile('Juan Dela Cruz'));
+    await page.reload();
+
+    const press = page.getByTestId('clock-in-widget');
+    const logged = page.getByRole('status').filter({ hasText: 'Attendance Logged Successfully' });
+    /** Jumps the phone's clock to a Manila moment and lets it run on from there. */
+    const setClock = async (moment: string) => {
+      await page.clock.pauseAt(new Date(`${moment}+08:00`));
+      await page.clock.resume();
+    };
+    const punchAt = async (moment: string, label: string, photo = false) => {
+      await setClock(moment);
+      await expect(logged).toHaveCount(0);
+      await expect(press).toContainText(label);
+      await press.click();
+      if (photo) await page.getByRole('button', { name: 'Take photo' }).click();
+      await expect(logged).toBeVisible();
+    };
+    const statusEntryAt = async (moment: string, option: string, remarks: string) => {
+      await setClock(moment);
+      await expect(press).toContainText('CLOCK IN (AM)');
+      await page.getByRole('button', { name: 'Log Absence / Leave / Holiday' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Log Status Entry' });
+      await dialog.getByRole('combobox', { name: 'Attendance Status' }).click();
+      await page.getByRole('option', { name: option }).click();
+      await dialog.getByLabel('Remarks / Specific Reason').fill(remarks);
+      await dialog.getByRole('button', { name: 'Save Entry' }).click();
+      await expect(dialog).toHaveCount(0);
+    };
+
+    // Monday: an office day. Tuesday: 17 minutes late.
+    await punchAt('2025-03-03T07:55:00', 'CLOCK IN (AM)');
+    await punchAt('2025-03-03T17:05:00', 'CLOCK OUT (PM)');
+    await punchAt('2025-03-04T08:17:30', 'CLOCK IN (AM)');
+    await punchAt('2025-03-04T17:00:00', 'CLOCK OUT (PM)');
+    // Wednesday: fieldwork, a site photo at each punch.
+    await setClock('2025-03-05T07:40:00');
+    await expect(press).toContainText('CLOCK IN (AM)');
+    await page.getByRole('switch', { name: 'Fieldwork off-site mode' }).click();
+    const declaration = page.getByRole('dialog', { name: 'Fieldwork Authorization' });
+    await declaration.getByLabel('LOCATION NAME / SITE').fill('Barangay Hall, San Isidro');
+    await declaration.getByLabel('OFFICIAL PURPOSE').fill('Census survey');
+    await declaration.getByRole('button', { name: 'I AGREE & PROCEED' }).click();
+    await punchAt('2025-03-05T07:50:00', 'CLOCK IN (AM)', true);
+    await punchAt('2025-03-05T17:00:00', 'CLOCK OUT (PM)', true);
+    // Thursday absent, Friday a morning holiday, Monday an arrival only.
+    await statusEntryAt('2025-03-06T08:30:00', 'Absent', 'Fever');
+    await statusEntryAt('2025-03-07T08:30:00', 'Holiday (AM Only)', 'Town fiesta');
+    await punchAt('2025-03-10T08:00:00', 'CLOCK IN (AM)');
+    await expect(press).toContainText('CLOCK OUT (PM)');
+
+    await page.getByRole('tab', { name: 'REPORTS' }).click();
+    const screen = page.getByTestId('reports-screen');
+    await expect(screen.getByTestId('selected-period')).toHaveText(/March 2025/);
+    await expect(screen.getByTestId('ledger-row')).toHaveCount(6);
+    expect(await rowTexts(page)).toEqual([
+      ['Mar 03, 2025 Monday', '07:55', '05:05', '--'],
+      ['Mar 04, 2025 Tuesday', '08:17', '05:00', '17 m'],
+      ['Mar 05, 2025 Wednesday', '07:50', '05:00', '--'],
+      ['Mar 06, 2025 Thursday', 'ABSENT', 'Fever', '--'],
+      ['Mar 07, 2025 Friday', 'HOLIDAY (AM)', 'Town fiesta', '--'],
+      ['Mar 10, 2025 Monday', '08:00', '--:--', '--'],
+    ]);
+    await expect(screen.locator('[data-testid="ledger-row"][data-late="true"]')).toHaveCount(1);
+    // 8.17 + 7.7 + 8.17 credited hours; 17 minutes late, no early departure.
+    await expect(screen.getByTestId('ledger-stat')).toHaveText([
+      /VALID HOURS \(RENDERED\)\s*24\.0 hrs/,
+      /TOTAL TARDY\s*17 mins/,
+      /UNDERTIME\s*17 mins/,
+    ]);
+
+    await screen.getByRole('button', { name: 'Assemble DTR PDF' }).click();
+    const preview = page.getByTestId('document-preview');
+    await expect(preview.locator('tbody tr')).toHaveCount(31);
+    await expect(preview.locator('tr[data-day="4"] td')).toHaveText(['4', '08:17', '05:00', '17']);
+    await expect(preview.locator('tr[data-day="7"] td')).toHaveText(['7', 'HOLIDAY_AM', '-', '-']);
+    const download = page.waitForEvent('download');
+    await preview.getByRole('button', { name: 'Approve & Save PDF to Device' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Form48_Juan_Dela_Cruz_3_2025.pdf');
+    await expect(preview).toHaveCount(0);
+
+    const pages = await readPdf(new Uint8Array(await readFile(await file.path())));
+    expect(pages).toHaveLength(2);
+    const form = pages[0].lines.map((l) => l.text);
+    expect(form).toContain('For the month of March 2025 For the month of March 2025');
+    // Each day's row, once per copy.
+    for (const row of [
+      '3 07:55 12:00 01:00 05:05',
+      '4 08:17 12:00 01:00 05:00 17',
+      '5 *07:50 12:00 01:00 05:00',
+      '6 ABSENT',
+      '7 HOLIDAY',
+      '10 08:00',
+      'TOTAL 0 17',
+    ]) {
+      expect(form, row).toContain(`${row} ${row}`);
+    }
+    const annex = pages[1].lines.map((l) => l.text);
+    expect(annex).toContain('Name: JUAN DELA CRUZ');
+    expect(annex).toContain('Mar 05, 2025 Barangay Hall, San Isidro Census survey');
+  });
 });
 
 // Headless Chromium has no Web Share: these stand in for the phone's share sheet.

@@ -17,6 +17,8 @@ interface Phone {
   /** Minutes the server's clock is ahead of the phone's; a large value means the phone was set by hand. */
   serverSkewMinutes: number;
   clockChecks: number;
+  /** While set, the server's answers wait for it. */
+  holdClockChecks?: Promise<void>;
 }
 
 /** A phone with a screen lock (WebAuthn platform authenticator), location and a camera. */
@@ -40,6 +42,7 @@ async function preparePhone(page: Page, context: BrowserContext, baseURL: string
   // Our own server's Date header, as it would read in the emulated moment.
   await page.route(/[?&]clock-check=/, async (route) => {
     phone.clockChecks++;
+    await phone.holdClockChecks;
     const now = await page.evaluate(() => Date.now()).catch(() => Date.now());
     await route.fulfill({ status: 200, headers: { date: new Date(now + phone.serverSkewMinutes * 60_000).toUTCString() }, body: '' });
   });
@@ -154,6 +157,7 @@ test('a fieldwork day: the declaration, the camera page and a stored site photo'
   await dialog.getByRole('button', { name: 'I AGREE & PROCEED' }).click();
   await expect(dialog.getByText('Required')).toHaveCount(1);
   await expect(dialog).toBeVisible();
+  await page.screenshot({ path: 'test-results/fieldwork-dialog.png' });
   await dialog.getByLabel('OFFICIAL PURPOSE').fill('Site audit ');
   await dialog.getByRole('button', { name: 'I AGREE & PROCEED' }).click();
   await expect(dialog).toHaveCount(0);
@@ -262,9 +266,15 @@ test('outside the morning window the punch is refused without asking for a locat
 test('a hand-set clock locks the press control, while the switch and status entries still work', async ({ page, context, baseURL }) => {
   const phone = await preparePhone(page, context, baseURL!);
   phone.serverSkewMinutes = 45;
+  let answer = () => {};
+  phone.holdClockChecks = new Promise((resolve) => (answer = resolve));
   await openHome(page);
 
+  // Until the first check answers, the phone is not held back.
   const banner = page.getByTestId('security-lock');
+  await expect(pressControl(page)).toBeEnabled();
+  await expect(banner).toHaveCount(0);
+  answer();
   await expect(banner).toBeVisible();
   await expect(banner).toContainText('SECURITY LOCK');
   await expect(banner).toContainText("Enable 'Automatic Date & Time' in Android Settings to log attendance.");
@@ -290,6 +300,45 @@ test('a hand-set clock locks the press control, while the switch and status entr
   await expect(pressControl(page)).toBeEnabled();
 });
 
+/** The page going to the background or coming back, as the screen turning off and on does. */
+async function setShown(page: Page, shown: boolean) {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, shown);
+}
+
+test('waking the phone offline does not lock; a jump in view does, until the server agrees', async ({ page, context, baseURL }) => {
+  const phone = await preparePhone(page, context, baseURL!);
+  await openHome(page);
+  await expect.poll(() => phone.clockChecks).toBeGreaterThan(0);
+  const banner = page.getByTestId('security-lock');
+  await context.setOffline(true);
+
+  // An hour asleep: the wall clock moves on while the page's monotonic clock stands still.
+  await setShown(page, false);
+  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 60 * 60_000);
+  await setShown(page, true);
+  await page.clock.runFor(11_000);
+  await expect(banner).toHaveCount(0);
+  await expect(pressControl(page)).toBeEnabled();
+
+  // The same kind of jump while the app stays in view is evidence, and offline nothing contradicts it.
+  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 20 * 60_000);
+  await page.clock.runFor(5_500);
+  await expect(banner).toBeVisible();
+  await expect(pressControl(page)).toBeDisabled();
+
+  // Online again, the server's clock agrees with the phone's: the lock lifts.
+  const checks = phone.clockChecks;
+  await context.setOffline(false);
+  await page.clock.runFor(5_500);
+  await expect(banner).toHaveCount(0);
+  await expect(pressControl(page)).toBeEnabled();
+  expect(phone.clockChecks).toBeGreaterThan(checks);
+});
+
 test('a status entry for a past date, then its refusal on a second try', async ({ page, context, baseURL }) => {
   await preparePhone(page, context, baseURL!);
   await openHome(page);
@@ -300,6 +349,7 @@ test('a status entry for a past date, then its refusal on a second try', async (
     await expect(dialog.getByTestId('status-entry-date')).toHaveText('Date: 2025-03-14');
     await dialog.getByTestId('status-entry-date').click();
     const picker = page.getByRole('dialog', { name: 'Choose date' });
+    await page.screenshot({ path: 'test-results/status-date-picker.png' });
     await picker.getByRole('gridcell', { name: '10', exact: true }).click();
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(dialog.getByTestId('status-entry-date')).toHaveText('Date: 2025-03-10');
@@ -355,4 +405,29 @@ test('the date picker offers nothing before 2024', async ({ page, context, baseU
   const picker = page.getByRole('dialog', { name: 'Choose date' });
   await expect(picker.getByRole('button', { name: 'Previous month' })).toBeDisabled();
   await expect(picker.getByRole('button', { name: 'Next month' })).toBeEnabled();
+});
+
+test('the progress card: the real total, the percentage and the ring, clamped at the target', async ({ page, context, baseURL }) => {
+  await preparePhone(page, context, baseURL!);
+  // Fifteen February days of 08:00 to 17:42, less the lunch hour: 8.7 hours each, 130.5 in all.
+  const day = (n: number) => `2025-02-${String(n).padStart(2, '0')}`;
+  const worked = Array.from({ length: 15 }, (_, i) => ({
+    sql: "INSERT INTO time_logs (date, am_arrival_time, pm_departure_time, status) VALUES (?, ?, ?, 'WORK')",
+    params: [day(i + 1), `${day(i + 1)}T08:00:00.000`, `${day(i + 1)}T17:42:00.000`],
+  }));
+  await openHome(page, worked);
+  const ring = page.getByTestId('progress-ring');
+  await expect(page.getByTestId('accumulated-hours')).toHaveText('130.5');
+  await expect(page.getByTestId('target-hours')).toHaveText('/ 486 Hours');
+  await expect(page.getByTestId('progress-percent')).toHaveText('27%');
+  expect(Number(await ring.getAttribute('aria-valuenow'))).toBeCloseTo((130.5 / 486) * 100, 5);
+  await page.getByTestId('progress-card').screenshot({ path: 'test-results/home-progress.png' });
+
+  // Past the target the figure keeps the real total while the ring stops full.
+  await seedRegistry(page, [{ sql: 'UPDATE intern_settings SET target_hours = 100 WHERE id = 1' }]);
+  await page.reload();
+  await expect(page.getByTestId('accumulated-hours')).toHaveText('130.5');
+  await expect(page.getByTestId('target-hours')).toHaveText('/ 100 Hours');
+  await expect(page.getByTestId('progress-percent')).toHaveText('100%');
+  await expect(ring).toHaveAttribute('aria-valuenow', '100');
 });

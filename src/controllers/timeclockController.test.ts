@@ -529,6 +529,15 @@ describe('a new day while the app stays open', () => {
     await h.controller.refreshForNewDay();
     expect(h.controller.state.activeLog).toBeUndefined();
   });
+
+  it('tries a failing new-day reload once, not at every tick', async () => {
+    const h = await harness();
+    await h.db.run('ALTER TABLE time_logs RENAME TO time_logs_away');
+    h.setTime(6, 0, 1);
+    for (let tick = 0; tick < 3; tick++) await h.controller.refreshForNewDay();
+    expect(logLines.filter((l) => l.startsWith('ORLEX_CRITICAL_FAILURE in _loadInitialState: '))).toHaveLength(1);
+    expect(h.controller.state.errorMessage).toMatch(/^Failed to load initial state: /);
+  });
 });
 
 describe('toggleFieldworkMode and clearError', () => {

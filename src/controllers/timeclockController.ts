@@ -131,6 +131,8 @@ export class TimeclockController extends StateHolder<TimeclockState> {
   readonly #authenticate: () => Promise<void>;
   /** The day the state was last loaded for; a punch on a later day reloads first. */
   #loadedDay: string | undefined;
+  /** The new day a reload was last tried for: a failing one is not retried (and shown) every tick. */
+  #refreshTriedFor: string | undefined;
   /** The first load, started at construction. */
   readonly ready: Promise<void>;
 
@@ -183,7 +185,10 @@ export class TimeclockController extends StateHolder<TimeclockState> {
   /** Reloads when the local day has moved on since the last load (the app may stay open overnight). */
   async refreshForNewDay(): Promise<void> {
     if (this.state.isLoading || this.#loadedDay === undefined) return;
-    if (formatDay(this.#clock()) !== this.#loadedDay) await this._loadInitialState();
+    const today = formatDay(this.#clock());
+    if (today === this.#loadedDay || today === this.#refreshTriedFor) return;
+    this.#refreshTriedFor = today;
+    await this._loadInitialState();
   }
 
   /**

@@ -17,13 +17,22 @@ const METHOD = 'isAutoTimeEnabled';
 export const MAX_CLOCK_SKEW_MS = 2 * 60 * 1000;
 /** How often the server's clock is asked while online (a detected jump asks at once). */
 export const SERVER_CHECK_INTERVAL_MS = 60 * 1000;
+/**
+ * Checks come about every 5 s while the page runs. A longer silence means the page
+ * was frozen or throttled, and the monotonic clock may have stood still meanwhile.
+ */
+export const CHECK_GAP_LIMIT_MS = 30 * 1000;
 
 export interface ClockProbe {
   /** Wall clock, ms since the epoch. */
   wallNow(): number;
-  /** Monotonic clock, ms; unaffected by setting the wall clock. */
+  /** Monotonic clock, ms; unaffected by setting the wall clock, but it may stop while the phone sleeps. */
   monotonicNow(): number;
   online(): boolean;
+  /** Whether the page is shown now. */
+  visible(): boolean;
+  /** Calls `listener` whenever the page is hidden, shown, frozen or resumed. */
+  onInterruption(listener: () => void): void;
   /** The server's time from the Date header of a no-store request to our origin; undefined when unavailable. */
   serverTime(): Promise<number | undefined>;
   /** The newest punch moment stored (local ISO text), if any. */
@@ -34,38 +43,68 @@ export interface ClockProbe {
 }
 
 interface Anchor {
-  /** A trusted wall time and the monotonic reading taken with it. */
+  /** A wall time and the monotonic reading taken with it. */
   readonly wall: number;
   readonly monotonic: number;
+  /** The wall time is the server's, not the phone's own reading. */
   readonly fromServer: boolean;
+  /** The stretch of uninterrupted running it was taken in. */
+  readonly stretch: number;
 }
 
+/**
+ * The monotonic clock only vouches for the wall clock across a stretch in which the
+ * page stayed shown and running: a phone asleep or a frozen page may stop it, so
+ * waking up would read as a jump. Each new stretch starts from a fresh baseline,
+ * with the kept server verdict standing in until the server can be asked again.
+ * Setting the clock by hand means leaving the app for the system settings, so it
+ * is the server (asked at once when a stretch starts) and the newest stored punch
+ * that catch it; the jump check catches a clock changed while the app is in view.
+ */
 export class ClockTrustJudge {
   readonly #probe: ClockProbe;
   #anchor: Anchor | undefined;
   #lastServerCheck: number | undefined;
+  #lastCheck: number | undefined;
+  #stretch = 0;
 
   constructor(probe: ClockProbe) {
     this.#probe = probe;
+    probe.onInterruption(() => {
+      this.#stretch += 1;
+    });
   }
 
   async isClockTrusted(): Promise<boolean> {
     const probe = this.#probe;
-    this.#anchor ??= { wall: probe.wallNow(), monotonic: probe.monotonicNow(), fromServer: false };
+    const now = probe.monotonicNow();
+    const silent = this.#lastCheck !== undefined && now - this.#lastCheck > CHECK_GAP_LIMIT_MS;
+    this.#lastCheck = now;
+    if (this.#anchor === undefined || silent || !this.#unbroken(this.#anchor)) this.#rebaseline();
 
     const jumped = this.#drift() > MAX_CLOCK_SKEW_MS;
     const serverDue =
-      this.#lastServerCheck === undefined ||
-      jumped ||
-      probe.monotonicNow() - this.#lastServerCheck >= SERVER_CHECK_INTERVAL_MS;
-    if (serverDue && probe.online()) await this.#askServer();
+      this.#lastServerCheck === undefined || jumped || now - this.#lastServerCheck >= SERVER_CHECK_INTERVAL_MS;
+    if (serverDue && probe.online() && probe.visible()) await this.#askServer();
+    // Hidden or frozen while the server answered: that wait vouches for nothing.
+    if (!this.#unbroken(this.#anchor!)) this.#rebaseline();
 
-    const anchor = this.#anchor;
+    const anchor = this.#anchor!;
     const agrees = this.#drift() <= MAX_CLOCK_SKEW_MS;
-    // Without a server reading this run, the last one (possibly from an earlier run) still counts.
+    // Without a server reading in this stretch, the last one (possibly from an earlier run) still counts.
     const clockOk = anchor.fromServer ? agrees : agrees && (await this.#keptVerdict()) !== false;
     if (!clockOk) return false;
     return !(await this.#beforeNewestPunch());
+  }
+
+  #unbroken(anchor: Anchor): boolean {
+    return anchor.stretch === this.#stretch && this.#probe.visible();
+  }
+
+  /** Starts a new stretch from the phone's own reading; the server is asked again as soon as it can be. */
+  #rebaseline(): void {
+    this.#anchor = { wall: this.#probe.wallNow(), monotonic: this.#probe.monotonicNow(), fromServer: false, stretch: this.#stretch };
+    this.#lastServerCheck = undefined;
   }
 
   /** How far the wall clock has moved away from the anchor, measured by the monotonic clock. */
@@ -77,6 +116,7 @@ export class ClockTrustJudge {
 
   async #askServer(): Promise<void> {
     const probe = this.#probe;
+    const stretch = this.#stretch;
     const asked = probe.monotonicNow();
     // Failed attempts count too, so an unreachable server is not asked every poll.
     this.#lastServerCheck = asked;
@@ -87,10 +127,11 @@ export class ClockTrustJudge {
       server = undefined;
     }
     if (server === undefined || !Number.isFinite(server)) return;
+    if (stretch !== this.#stretch || !probe.visible()) return;
     // The header was written somewhere during the round trip; take its middle.
     const answered = probe.monotonicNow();
     const monotonicAtServer = (asked + answered) / 2;
-    this.#anchor = { wall: server, monotonic: monotonicAtServer, fromServer: true };
+    this.#anchor = { wall: server, monotonic: monotonicAtServer, fromServer: true, stretch };
     try {
       await probe.saveVerdict(this.#drift() <= MAX_CLOCK_SKEW_MS);
     } catch {
@@ -150,6 +191,13 @@ export const webClockProbe: ClockProbe = {
   wallNow: () => Date.now(),
   monotonicNow: () => performance.now(),
   online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  visible: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
+  onInterruption: (listener) => {
+    if (typeof document === 'undefined') return;
+    for (const type of ['visibilitychange', 'freeze', 'resume']) document.addEventListener(type, listener);
+    // A page restored from the back-forward cache was not running either.
+    for (const type of ['pagehide', 'pageshow']) window.addEventListener(type, listener);
+  },
   serverTime: fetchServerTime,
   newestPunch: newestStoredPunch,
   loadVerdict: async () => {

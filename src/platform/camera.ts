@@ -38,9 +38,14 @@ export interface CameraAdapter {
   createController(camera: CameraDescription, settings: CameraSettings): CameraController;
 }
 
+/** The lens facing the user; a phone without one uses the first camera it has. */
+export function pickSelfieCamera(cameras: readonly CameraDescription[]): CameraDescription | undefined {
+  return cameras.find((c) => c.lensDirection === 'front') ?? cameras[0];
+}
+
 const JPEG_QUALITY = 0.9;
 
-function lensOf(device: MediaDeviceInfo): LensDirection {
+export function lensOf(device: MediaDeviceInfo): LensDirection {
   const capabilities = (device as InputDeviceInfo).getCapabilities?.();
   const facing = capabilities?.facingMode ?? [];
   if (facing.includes('user')) return 'front';

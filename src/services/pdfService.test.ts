@@ -3,7 +3,7 @@ import { InternProfile } from '../data/models/internProfile';
 import { InternSettings } from '../data/models/internSettings';
 import { TimeLog, type TimeLogFields } from '../data/models/timeLog';
 import { printShare, type PrintShareAdapter } from '../platform/printShare';
-import { PdfService } from './pdfService';
+import { PdfService, printableText } from './pdfService';
 import { fontDictionaries, linesBetween, readPdf, type PrintedLine, type PrintedPage } from './pdfTestReader';
 
 const profile = new InternProfile({ name: 'Juan Dela Cruz', supervisorName: 'Maria Santos', agencyOffice: 'PESO' });
@@ -355,6 +355,33 @@ describe('fieldwork annex', () => {
     const flowEnd = Math.max(...lastPage.lines.filter((l) => l.y < signTop).map((l) => l.y));
     expect(lastPage.lines.find((l) => l.y === flowEnd)!.text).toMatch(/^during those registry events\.|NOTE:/);
     expect(signTop).toBeGreaterThan(flowEnd);
+  });
+});
+
+describe('characters the standard fonts cannot print', () => {
+  it.each([
+    ['Juan Dela Cruz', 'Juan Dela Cruz'],
+    ['José Peña Ñoño', 'José Peña Ñoño'],
+    ['“Census” – Brgy. 5… € ™', '“Census” – Brgy. 5… € ™'],
+    ['Line one\nLine two', 'Line one\nLine two'],
+    ['Nguyễn Thị Ánh', 'Nguyen Thi Ánh'],
+    ['Łukasz', '?ukasz'],
+    ['李 😀 ok', '? ? ok'],
+  ])('%j prints as %j', (text, printed) => {
+    expect(printableText(text)).toBe(printed);
+  });
+
+  it('reach the page approximated, never as wrong glyphs', async () => {
+    const who = new InternProfile({ name: 'Nguyễn Văn 😀', supervisorName: 'Łucja' });
+    const field = work('2025-03-05', '08:00', '17:00', { isFieldwork: true, fieldworkLocation: 'Site ✓', fieldworkPurpose: 'Survey 👍' });
+    const [form, annex] = await build([field], 2025, 3, who);
+    const left = textsOf(linesBetween(form, COPIES[0].from, COPIES[0].to));
+    expect(left[3]).toBe('NGUYEN VAN ?');
+    expect(left.slice(-4)).toEqual(['NGUYEN VAN ?', 'VERIFIED as to the prescribed office hours:', '?UCJA', 'In Charge']);
+    const annexTexts = textsOf(annex.lines);
+    expect(annexTexts).toContain('Name: NGUYEN VAN ?');
+    expect(annexTexts).toContain('Mar 05, 2025 Site ? Survey ?');
+    expect(annexTexts).toContain('NGUYEN VAN ? ?UCJA');
   });
 });
 

@@ -189,7 +189,6 @@ function LedgerCard({
         </Box>
       </Box>
       <Box
-       
         sx={{
           display: 'grid',
           gridTemplateColumns: COLUMNS,
@@ -240,7 +239,6 @@ function LedgerLine({ row }: { row: LedgerRow }) {
   const theme = useTheme();
   return (
     <Box
-     
       data-testid="ledger-row"
       data-late={row.isLate}
       sx={{
@@ -257,7 +255,6 @@ function LedgerLine({ row }: { row: LedgerRow }) {
         <Typography sx={{ fontSize: '0.7rem', color: theme.scheme.onSurfaceVariant }}>{row.weekdayText}</Typography>
       </Box>
       <Typography
-       
         sx={{ fontSize: '0.8rem', fontWeight: 600, textAlign: 'center', color: row.isLate ? theme.scheme.error : undefined }}
       >
         {row.amText}
@@ -266,7 +263,6 @@ function LedgerLine({ row }: { row: LedgerRow }) {
         {row.pmText}
       </Typography>
       <Typography
-       
         sx={{
           fontSize: '0.8rem',
           textAlign: 'right',

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { camera, SELFIE_CAMERA_SETTINGS, type CameraController } from '../../platform/camera';
+import { camera, pickSelfieCamera, SELFIE_CAMERA_SETTINGS, type CameraController } from '../../platform/camera';
 import { haptics } from '../../platform/haptics';
 import { ERROR_BAR_COLOR, showMessageBar, useMessageContext } from '../../services/appFeedback';
 
@@ -40,9 +40,8 @@ export function SelfieCameraOverlay({ onClose }: SelfieCameraOverlayProps) {
     let created: CameraController | undefined;
     void (async () => {
       try {
-        const cameras = await camera.get().availableCameras();
-        if (cameras.length === 0) throw new Error('No camera found on this device.');
-        const chosen = cameras.find((c) => c.lensDirection === 'front') ?? cameras[0];
+        const chosen = pickSelfieCamera(await camera.get().availableCameras());
+        if (!chosen) throw new Error('No camera found on this device.');
         created = camera.get().createController(chosen, SELFIE_CAMERA_SETTINGS);
         await created.initialize();
         if (closed) return;
