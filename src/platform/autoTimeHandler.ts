@@ -53,13 +53,12 @@ interface Anchor {
 }
 
 /**
- * The monotonic clock only vouches for the wall clock across a stretch in which the
- * page stayed shown and running: a phone asleep or a frozen page may stop it, so
- * waking up would read as a jump. Each new stretch starts from a fresh baseline,
- * with the kept server verdict standing in until the server can be asked again.
- * Setting the clock by hand means leaving the app for the system settings, so it
- * is the server (asked at once when a stretch starts) and the newest stored punch
- * that catch it; the jump check catches a clock changed while the app is in view.
+ * The monotonic clock vouches for the wall clock only across a stretch in which the
+ * page stayed shown and running: asleep or frozen it may stop, and waking would read
+ * as a jump. Each stretch starts from a fresh baseline, the kept server verdict
+ * standing in until the server is asked (at once). A clock set by hand means leaving
+ * the app for the system settings, so the server and the newest stored punch catch
+ * that; the jump check catches a clock changed while the app is in view.
  */
 export class ClockTrustJudge {
   readonly #probe: ClockProbe;
