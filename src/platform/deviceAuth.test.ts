@@ -1,11 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences, preferences } from './preferences';
 import {
   AUTH_MESSAGES,
   AUTH_REASON,
   authenticateDeviceUser,
   DeviceAuthPlatformError,
   PUNCH_AUTH_OPTIONS,
+  REFUSALS_BEFORE_RENEWAL,
   userVerifiedFlag,
+  WebAuthnDeviceAuth,
   type AuthenticationOptions,
   type DeviceAuthAdapter,
 } from './deviceAuth';
@@ -120,5 +123,57 @@ describe('userVerifiedFlag', () => {
   it('refuses authenticator data too short to hold flags', () => {
     expect(userVerifiedFlag(new Uint8Array(10).buffer)).toBe(false);
     expect(userVerifiedFlag(undefined)).toBe(false);
+  });
+});
+
+describe('WebAuthn credential kept across refusals', () => {
+  const UV_DATA = (() => {
+    const data = new Uint8Array(37);
+    data[32] = 0x05; // user present + user verified
+    return data.buffer;
+  })();
+
+  function fakeBrowser(answers: ('verified' | 'refused')[]) {
+    const calls = { create: 0, get: 0 };
+    vi.stubGlobal('PublicKeyCredential', {
+      isUserVerifyingPlatformAuthenticatorAvailable: async () => true,
+    });
+    vi.stubGlobal('navigator', {
+      credentials: {
+        create: async () => {
+          calls.create++;
+          return { rawId: new Uint8Array([calls.create, 2, 3]).buffer, response: { getAuthenticatorData: () => UV_DATA } };
+        },
+        get: async () => {
+          calls.get++;
+          if (answers.shift() === 'refused') throw new DOMException('The operation was cancelled.', 'NotAllowedError');
+          return { response: { authenticatorData: UV_DATA } };
+        },
+      },
+    });
+    return calls;
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    preferences.reset();
+  });
+
+  it('keeps the credential when the trainee cancels, and renews it only after a run of refusals', async () => {
+    preferences.set(new MemoryPreferences());
+    const calls = fakeBrowser(['verified', 'refused', 'refused', 'verified', 'refused', 'refused', 'refused', 'verified']);
+    const auth = new WebAuthnDeviceAuth();
+    const press = () => auth.authenticate(AUTH_REASON, PUNCH_AUTH_OPTIONS);
+
+    expect(await press()).toBe(true); // first use registers
+    expect(await press()).toBe(false);
+    expect(await press()).toBe(false);
+    expect(await press()).toBe(true); // a success clears the run
+    expect(calls.create).toBe(1);
+
+    for (let i = 0; i < REFUSALS_BEFORE_RENEWAL; i++) expect(await press()).toBe(false);
+    expect(calls.create).toBe(1);
+    expect(await press()).toBe(true); // the vanished credential is replaced
+    expect(calls.create).toBe(2);
   });
 });

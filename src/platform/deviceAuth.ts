@@ -77,6 +77,9 @@ export async function authenticateDeviceUser(adapter: DeviceAuthAdapter = device
 // ---- WebAuthn ----
 
 const CREDENTIAL_KEY = 'orlex_webauthn_credential';
+const REFUSALS_KEY = 'orlex_webauthn_refusals';
+/** Plain refusals in a row after which the kept credential is taken to be gone. */
+export const REFUSALS_BEFORE_RENEWAL = 3;
 /** A prompt nobody answers would otherwise stay pending forever. */
 export const WEBAUTHN_TIMEOUT_MS = 60_000;
 /** "User verified" bit of the authenticator data's flags byte. */
@@ -112,7 +115,7 @@ export function userVerifiedFlag(authenticatorData: ArrayBuffer | undefined): bo
   return (new Uint8Array(authenticatorData)[FLAGS_OFFSET] & FLAG_USER_VERIFIED) !== 0;
 }
 
-class WebAuthnDeviceAuth implements DeviceAuthAdapter {
+export class WebAuthnDeviceAuth implements DeviceAuthAdapter {
   async canCheckBiometrics(): Promise<boolean> {
     if (typeof PublicKeyCredential === 'undefined') return false;
     try {
@@ -145,18 +148,33 @@ class WebAuthnDeviceAuth implements DeviceAuthAdapter {
         if (!registered) return false;
         credentialId = registered;
       }
-      return await this.#assert(credentialId);
+      const verified = await this.#assert(credentialId);
+      if (verified) await preferences.get().remove(REFUSALS_KEY);
+      return verified;
     } catch (e) {
       if (!(e instanceof DOMException)) throw e;
       // The plain refusal (cancelled, failed, or verification declined).
       if (e.name === 'NotAllowedError') {
-        // The browser answers the same when the kept credential no longer
-        // exists (a reset screen lock removes it); forgetting it means the next
-        // press registers a new one instead of failing forever.
-        if (credentialId) await preferences.get().remove(CREDENTIAL_KEY);
+        if (credentialId) await this.#countRefusal();
         return false;
       }
       throw new DeviceAuthPlatformError(e.name, e.message || undefined);
+    }
+  }
+
+  /**
+   * The browser answers a vanished credential (a reset screen lock removes it)
+   * exactly as a cancelled prompt. Renewing on every refusal would add a passkey
+   * to the phone each time the trainee cancels, so only a run of refusals renews.
+   */
+  async #countRefusal(): Promise<void> {
+    const store = preferences.get();
+    const refusals = Number((await store.getString(REFUSALS_KEY)) ?? '0') + 1;
+    if (refusals >= REFUSALS_BEFORE_RENEWAL) {
+      await store.remove(CREDENTIAL_KEY);
+      await store.remove(REFUSALS_KEY);
+    } else {
+      await store.setString(REFUSALS_KEY, String(refusals));
     }
   }
 
