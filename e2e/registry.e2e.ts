@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { openHarnessPage } from './harness';
 import type { FilesProbe } from './probes/files';
 import { buildDatabaseFile } from '../src/core/database/testRegistry';
-import { queryRegistry, registryFileNames, replaceRegistryFile, seedRegistry, waitForRegistry } from './registry';
+import { queryRegistry, registryFileNames, registryWorker, replaceRegistryFile, seedRegistry, waitForRegistry } from './registry';
 
 const ALREADY_OPEN = 'ORLEX is already open in another tab or window.';
 
@@ -93,6 +93,24 @@ test.describe('the registry in the browser', () => {
     expect(await queryRegistry(page, 'SELECT date, record_status FROM time_logs')).toEqual([{ date: '2024-05-02', record_status: 'PRESENT' }]);
     expect(await queryRegistry(page, 'SELECT name FROM intern_profile')).toEqual([{ name: 'Restored Trainee' }]);
     expect(await queryRegistry(page, 'SELECT target_hours, school_name FROM intern_settings')).toEqual([{ target_hours: 300, school_name: null }]);
+  });
+
+  test('seeds and test statements wait for a transaction of the page to end instead of landing inside it', async ({ page }) => {
+    await page.goto('/');
+    await waitForRegistry(page);
+    const worker = await registryWorker(page);
+    // A message as the page sends it, through the same queue as the app's own transactions.
+    const fromPage = (sql: string) =>
+      worker.evaluate((s) => (self as unknown as { onmessage: (e: { data: unknown }) => void }).onmessage({ data: { id: -1, op: 'exec', sql: s, params: [] } }), sql);
+
+    await fromPage('BEGIN');
+    const seeded = seedRegistry(page, [{ sql: 'INSERT INTO daily_reports (date, raw_notes) VALUES (?, ?)', params: ['2025-03-04', 'seeded'] }]);
+    const written = queryRegistry(page, 'INSERT INTO daily_reports (date, raw_notes) VALUES (?, ?)', ['2025-03-05', 'written']);
+    await page.waitForTimeout(300);
+    // The page's transaction fails and is rolled back.
+    await fromPage('ROLLBACK');
+    await Promise.all([seeded, written]);
+    expect(await queryRegistry(page, 'SELECT raw_notes FROM daily_reports ORDER BY date')).toEqual([{ raw_notes: 'seeded' }, { raw_notes: 'written' }]);
   });
 
   test('works after going offline', async ({ page, context }) => {

@@ -263,6 +263,22 @@ describe('bringing versions 1 to 8 forward', () => {
     expect(lastInsertRowId).toBe(10);
     expect((await db.select('PRAGMA integrity_check'))[0].integrity_check).toBe('ok');
   });
+
+  it('an old file that lacks the single-row tables gets them with their seeded rows, so settings can be saved', async () => {
+    const db = await useTestRegistry(
+      await buildDatabaseFile([
+        'CREATE TABLE time_logs (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT NOT NULL, time_in TEXT, time_out TEXT)',
+        "INSERT INTO time_logs (date, time_in) VALUES ('2024-05-02', '2024-05-02T08:01:00.000')",
+        'PRAGMA user_version = 2',
+      ]),
+    );
+    expect(await db.select('SELECT * FROM intern_profile')).toEqual([{ name: '', agency_office: '', supervisor_name: '', profile_image_path: null }]);
+    expect(await db.select('SELECT id, target_hours, expected_time_in, program_type, school_name FROM intern_settings')).toEqual([
+      { id: 1, target_hours: 486, expected_time_in: '08:00', program_type: 'OJT', school_name: null },
+    ]);
+    expect(await db.select('SELECT date, am_arrival_time FROM time_logs')).toEqual([{ date: '2024-05-02', am_arrival_time: '2024-05-02T08:01:00.000' }]);
+    expect((await db.run('UPDATE intern_settings SET target_hours = ? WHERE id = ?', [300, 1])).changes).toBe(1);
+  });
 });
 
 describe('opening', () => {

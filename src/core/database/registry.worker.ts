@@ -184,21 +184,35 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   });
 };
 
+const BUSY = Symbol('busy');
+
+/**
+ * Runs `work` in a slot of the queue where the page has no transaction open. The page's
+ * transactions are several messages long, so a slot taken at random could land inside one:
+ * the test's writes would then share its fate, and a test's BEGIN would fail on it.
+ */
+async function betweenTransactions<T>(work: (handle: OoDatabase, sqlite3: Sqlite3Static) => T): Promise<T> {
+  if (!db) await new Promise<void>((resolve) => openWaiters.push(resolve));
+  const sqlite3 = await loadEngine();
+  for (;;) {
+    const slot = queue.then(() => {
+      const handle = ensureDb();
+      return sqlite3.capi.sqlite3_get_autocommit(handle) === 0 ? BUSY : { value: work(handle, sqlite3) };
+    });
+    queue = slot.catch(() => undefined);
+    const result = await slot;
+    if (result !== BUSY) return result.value;
+    await sleep(5);
+  }
+}
+
 // Reachable from devtools and Playwright's worker handle only; the page has no way in.
 const hook: RegistryTestHook = {
-  async exec(sql: string, params: SqlValue[] = []) {
-    if (!db) await new Promise<void>((resolve) => openWaiters.push(resolve));
-    const sqlite3 = await loadEngine();
-    const run = queue.then(() => executeStatement(sqlite3, ensureDb(), sql, params).rows);
-    queue = run.catch(() => undefined);
-    return run;
+  exec(sql: string, params: SqlValue[] = []) {
+    return betweenTransactions((handle, sqlite3) => executeStatement(sqlite3, handle, sql, params).rows);
   },
-  async transaction(statements: { sql: string; params?: SqlValue[] }[]) {
-    if (!db) await new Promise<void>((resolve) => openWaiters.push(resolve));
-    const sqlite3 = await loadEngine();
-    // One slot of the queue: no statement of the page can land inside it.
-    const run = queue.then(() => {
-      const handle = ensureDb();
+  transaction(statements: { sql: string; params?: SqlValue[] }[]) {
+    return betweenTransactions((handle, sqlite3) => {
       executeStatement(sqlite3, handle, 'BEGIN IMMEDIATE', []);
       try {
         for (const { sql, params } of statements) executeStatement(sqlite3, handle, sql, params ?? []);
@@ -208,8 +222,6 @@ const hook: RegistryTestHook = {
         throw error;
       }
     });
-    queue = run.catch(() => undefined);
-    await run;
   },
   async fileNames() {
     return pool ? pool.getFileNames() : [];

@@ -61,9 +61,9 @@ export const CREATE_TABLES: readonly string[] = [
 
 export const SEED_SETTINGS_SQL =
   'INSERT INTO intern_settings (id, target_hours, expected_time_in, expected_time_out, lunch_break_mins, program_type) VALUES (?, ?, ?, ?, ?, ?)';
-export const SEED_SETTINGS_PARAMS = [1, 486, '08:00', '17:00', 60, 'OJT'];
+export const SEED_SETTINGS_PARAMS: (string | number | null)[] = [1, 486, '08:00', '17:00', 60, 'OJT'];
 export const SEED_PROFILE_SQL = 'INSERT INTO intern_profile (name, agency_office, supervisor_name, profile_image_path) VALUES (?, ?, ?, ?)';
-export const SEED_PROFILE_PARAMS = ['', '', '', null];
+export const SEED_PROFILE_PARAMS: (string | number | null)[] = ['', '', '', null];
 
 /** Guarded upgrade steps for files of version 9 and 10, in the order they run. */
 export const UPGRADE_STEPS: readonly { below: number; statements: readonly string[] }[] = [
@@ -120,6 +120,12 @@ const TABLE_DDL: Readonly<Record<string, string>> = {
   intern_settings: INTERN_SETTINGS_DDL,
 };
 
+// Settings are only ever updated where id = 1, so a single-row table made here needs its row.
+const TABLE_SEED: Readonly<Record<string, { sql: string; params: (string | number | null)[] }>> = {
+  intern_profile: { sql: SEED_PROFILE_SQL, params: SEED_PROFILE_PARAMS },
+  intern_settings: { sql: SEED_SETTINGS_SQL, params: SEED_SETTINGS_PARAMS },
+};
+
 // Table names below are our own constants, never text read from the file.
 async function columnsOf(tx: SqlExecutor, table: 'time_logs' | 'intern_profile' | 'intern_settings'): Promise<Set<string>> {
   const rows = await tx.select(`SELECT name FROM pragma_table_info(?)`, [table]);
@@ -133,13 +139,16 @@ async function tableExists(tx: SqlExecutor, table: string): Promise<boolean> {
 
 /**
  * Brings a file of version 1 to 8 to the layout of version 10 inside the open
- * transaction: missing tables and columns are added and `time_logs` is rebuilt
- * in the current layout with every row kept (ids included, so the id sequence
- * goes on after the highest old id).
+ * transaction: missing tables (the single-row ones with their seeded row) and
+ * columns are added and `time_logs` is rebuilt in the current layout with every
+ * row kept (ids included, so the id sequence goes on after the highest old id).
  */
 export async function bringForwardLegacy(tx: SqlExecutor): Promise<void> {
   for (const table of ['daily_reports', 'intern_profile', 'intern_settings']) {
-    if (!(await tableExists(tx, table))) await tx.run(TABLE_DDL[table]);
+    if (await tableExists(tx, table)) continue;
+    await tx.run(TABLE_DDL[table]);
+    const seed = TABLE_SEED[table];
+    if (seed) await tx.run(seed.sql, seed.params);
   }
   for (const added of ADDED_COLUMNS) {
     const present = await columnsOf(tx, added.table as 'intern_profile' | 'intern_settings');

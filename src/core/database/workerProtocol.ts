@@ -21,9 +21,9 @@ export const REGISTRY_LOCK_NAME = 'orlex-registry';
 
 /** The hook the worker leaves in its global scope for devtools and end-to-end tests. */
 export interface RegistryTestHook {
-  /** Runs one statement on the open registry (waits for the page to open it). */
+  /** Runs one statement on the open registry, once the page has opened it and between the page's transactions. */
   exec(sql: string, params?: SqlValue[]): Promise<Record<string, SqlValue>[]>;
-  /** Runs the statements in one transaction that no statement of the page can interleave with. */
+  /** Runs the statements in one transaction of their own, between the page's transactions. */
   transaction(statements: { sql: string; params?: SqlValue[] }[]): Promise<void>;
   /** Names of the files in the storage pool, e.g. ["/orlex.db"]. */
   fileNames(): Promise<string[]>;

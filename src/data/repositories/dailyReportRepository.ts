@@ -35,7 +35,11 @@ export class DailyReportRepository {
     await db.transaction(async (tx) => {
       const stored = await reportByDate(tx, report.date);
       if (!stored) {
-        const { sql, params } = insertStatement('daily_reports', { ...report.toMap() }, true);
+        const row = report.toMap();
+        // The day has no report, so a row that holds this id belongs to another day and the
+        // replace rule would delete its notes: a stale id gives way to a fresh one.
+        if (row.id !== undefined && (await tx.select('SELECT 1 FROM daily_reports WHERE id = ?', [row.id])).length > 0) delete row.id;
+        const { sql, params } = insertStatement('daily_reports', { ...row }, true);
         await tx.run(sql, params);
         return;
       }

@@ -128,6 +128,19 @@ describe('DailyReportRepository', () => {
       { id: 4, date: '2025-03-06', raw_notes: 'thu', formal_report: null },
     ]);
   });
+
+  it.each([
+    ['the id of another day (held from an earlier date) gets a fresh row; that day keeps its notes', 1, 4],
+    ['an id no row holds is kept', 50, 50],
+  ])('saveReport for a day with no report: %s', async (_label, id, storedId) => {
+    await reports.saveReport(new DailyReport({ id, date: '2025-03-09', rawNotes: 'sun' }));
+    expect(await db.select('SELECT id, date, raw_notes FROM daily_reports ORDER BY date')).toEqual([
+      { id: 1, date: '2025-03-03', raw_notes: 'mon' },
+      { id: 3, date: '2025-03-04', raw_notes: 'tue' },
+      { id: 2, date: '2025-03-05', raw_notes: 'wed' },
+      { id: storedId, date: '2025-03-09', raw_notes: 'sun' },
+    ]);
+  });
 });
 
 describe('InternProfileRepository and the settings row', () => {
