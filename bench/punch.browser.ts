@@ -3,7 +3,9 @@
 // once) and location (an emulated fix) taking no time. Median of 20 arrival punches,
 // each on a freshly loaded Home tab with no record for today.
 import { test } from '../e2e/fixtures';
+import { addScreenLock } from '../e2e/phone';
 import { finishedProfile, queryRegistry, seedRegistry } from '../e2e/registry';
+import { pressControl } from '../e2e/screens';
 import { median, reportFigure } from './report';
 
 const RUNS = 20;
@@ -21,18 +23,7 @@ test('punch: press to success bar in Chromium', async ({ page, context, baseURL 
   test.setTimeout(300_000);
   await context.grantPermissions(['geolocation'], { origin: baseURL });
   await context.setGeolocation({ latitude: 14.5995, longitude: 120.9842 });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  await addScreenLock(page, context);
 
   await page.goto('/');
   await seedRegistry(page, finishedProfile('Bench Trainee'));
@@ -42,7 +33,7 @@ test('punch: press to success bar in Chromium', async ({ page, context, baseURL 
   for (let run = -1; run < RUNS; run++) {
     await seedRegistry(page, [{ sql: 'DELETE FROM time_logs' }]);
     await page.reload();
-    const control = page.getByTestId('clock-in-widget');
+    const control = pressControl(page);
     await control.waitFor();
     // Timed inside the page, so Playwright's round trips do not count.
     const measured = page.evaluate(

@@ -4,6 +4,7 @@ import { linesBetween, readPdf, type PrintedLine } from '../src/services/pdfTest
 import { expect, test } from './fixtures';
 import { preparePhone } from './phone';
 import { finishedProfile, queryRegistry, seedRegistry } from './registry';
+import { ledgerRowTexts, pressControl, successBar } from './screens';
 
 // Page routes must see the clock check, so no service worker answers for the page.
 test.use({ serviceWorkers: 'block' });
@@ -16,8 +17,6 @@ const TRAINEE = 'Ana Marie Reyes';
 /** A moment of April 2025 on the phone, whose zone is Asia/Manila. */
 const at = (day: number, time: string) => new Date(`2025-04-${String(day).padStart(2, '0')}T${time}+08:00`);
 
-const pressControl = (page: Page) => page.getByTestId('clock-in-widget');
-const successBar = (page: Page) => page.getByRole('status').filter({ hasText: 'Attendance Logged Successfully' });
 const errorBar = (page: Page) => page.getByRole('alert');
 
 /**
@@ -82,11 +81,6 @@ async function logStatus(page: Page, entry: { pickDay?: number; label: string; r
   await expect(dialog).toHaveCount(0);
   await expect(errorBar(page)).toHaveCount(0);
 }
-
-const ledgerRows = (page: Page) =>
-  page
-    .getByTestId('ledger-row')
-    .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => (c as HTMLElement).innerText.replace(/\s+/g, ' ').trim())));
 
 // The ledger of the month, day by day, as the Reports tab must show it.
 const LEDGER = [
@@ -187,7 +181,7 @@ test('a month punched on the Home tab: the ledger, the preview and the Form 48 P
   const reports = page.getByTestId('reports-screen');
   await expect(reports.getByTestId('selected-period')).toHaveText(/Selected Period\s*April 2025/);
   await expect(reports.getByTestId('ledger-row')).toHaveCount(8);
-  expect(await ledgerRows(page)).toEqual(LEDGER.slice(0, 8));
+  expect(await ledgerRowTexts(page)).toEqual(LEDGER.slice(0, 8));
 
   // The punch reloads the Reports month by itself: no refresh needed to see it.
   await page.getByRole('tab', { name: 'HOME' }).click();
@@ -196,7 +190,7 @@ test('a month punched on the Home tab: the ledger, the preview and the Form 48 P
   await expect(page.getByTestId('progress-percent')).toHaveText('9%');
   await page.getByRole('tab', { name: 'REPORTS' }).click();
   await expect(reports.getByTestId('ledger-row')).toHaveCount(9);
-  expect(await ledgerRows(page)).toEqual(LEDGER);
+  expect(await ledgerRowTexts(page)).toEqual(LEDGER);
   await expect(reports.locator('[data-testid="ledger-row"][data-late="true"]')).toHaveCount(3);
   // 8.0 + 7.7 + 8.17 + 7.17 + 6.0 + 8.25 credited hours; 17 + 20 + 60 minutes late;
   // undertime adds the early departures (30 + 60) to the lateness.

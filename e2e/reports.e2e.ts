@@ -4,6 +4,7 @@ import { fontDictionaries, readPdf } from '../src/services/pdfTestReader';
 import { expect, test } from './fixtures';
 import { openHarnessPage } from './harness';
 import { finishedProfile, queryRegistry, seedRegistry, type SeedStatement } from './registry';
+import { ledgerRowTexts } from './screens';
 
 // The app believes it is 20 March 2025, 10:00 in Manila; timers keep running.
 const NOW = new Date('2025-03-20T10:00:00+08:00');
@@ -42,14 +43,11 @@ async function openReports(page: Page, extra: SeedStatement[] = []) {
   return screen;
 }
 
-const rowTexts = (page: Page) =>
-  page.getByTestId('ledger-row').evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => (c as HTMLElement).innerText.replace(/\s+/g, ' ').trim())));
-
 test('the ledger shows the month with late styling and totals, and the approved Form 48 arrives as a PDF', async ({ page }) => {
   const screen = await openReports(page);
 
   await expect(screen.getByTestId('ledger-row')).toHaveCount(6);
-  expect(await rowTexts(page)).toEqual([
+  expect(await ledgerRowTexts(page)).toEqual([
     ['Mar 03, 2025 Monday', '08:00', '05:00', '--'],
     ['Mar 04, 2025 Tuesday', '08:17', '05:00', '17 m'],
     ['Mar 05, 2025 Wednesday', '07:50', '05:00', '--'],
@@ -154,7 +152,7 @@ test('months step across the year, an empty month says so, and refresh reads new
   await expect(screen.getByText('No attendance logged for this period.')).toBeVisible();
   await screen.getByRole('button', { name: 'Refresh Data' }).click();
   await expect(screen.getByTestId('ledger-row')).toHaveCount(1);
-  expect(await rowTexts(page)).toEqual([['Dec 26, 2024 Thursday', 'HOLIDAY', 'Christmas', '--']]);
+  expect(await ledgerRowTexts(page)).toEqual([['Dec 26, 2024 Thursday', 'HOLIDAY', 'Christmas', '--']]);
 
   await screen.getByRole('button', { name: 'Next month' }).click();
   await expect(period).toHaveText(/January 2025/);

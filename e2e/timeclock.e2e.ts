@@ -1,6 +1,8 @@
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { preparePhone, type Phone } from './phone';
 import { finishedProfile, queryRegistry, seedRegistry } from './registry';
+import { pressControl, successBar } from './screens';
 
 // The phone is set to New York: punch windows follow the phone's own clock,
 // the dashboard clock shows Philippine time (12 hours ahead in March).
@@ -11,42 +13,9 @@ const OFFICE = { latitude: 14.5995, longitude: 120.9842 };
 const FAR_NORTH = { latitude: OFFICE.latitude + (120.6 / 6378137) * (180 / Math.PI), longitude: OFFICE.longitude };
 const START = new Date('2025-03-14T07:58:00-04:00'); // Friday 14 March 2025, 07:58 on the phone
 
-interface Phone {
-  cdp: CDPSession;
-  authenticatorId: string;
-  /** Minutes the server's clock is ahead of the phone's; a large value means the phone was set by hand. */
-  serverSkewMinutes: number;
-  clockChecks: number;
-  /** While set, the server's answers wait for it. */
-  holdClockChecks?: Promise<void>;
-}
-
-/** A phone with a screen lock (WebAuthn platform authenticator), location and a camera. */
-async function preparePhone(page: Page, context: BrowserContext, baseURL: string, at: Date = START): Promise<Phone> {
-  await context.grantPermissions(['geolocation', 'camera'], { origin: baseURL });
-  await context.setGeolocation(OFFICE);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  const phone: Phone = { cdp, authenticatorId, serverSkewMinutes: 0, clockChecks: 0 };
-  await page.clock.install({ time: at });
-  // Our own server's Date header, as it would read in the emulated moment.
-  await page.route(/[?&]clock-check=/, async (route) => {
-    phone.clockChecks++;
-    await phone.holdClockChecks;
-    const now = await page.evaluate(() => Date.now()).catch(() => Date.now());
-    await route.fulfill({ status: 200, headers: { date: new Date(now + phone.serverSkewMinutes * 60_000).toUTCString() }, body: '' });
-  });
-  return phone;
+/** The phone of these tests: at the office, its clock at `start`. */
+function officePhone(page: Page, context: BrowserContext, baseURL: string, start: Date = START): Promise<Phone> {
+  return preparePhone(page, context, baseURL, start, OFFICE);
 }
 
 async function openHome(page: Page, extra: { sql: string; params?: (string | number | null)[] }[] = []) {
@@ -57,9 +26,7 @@ async function openHome(page: Page, extra: { sql: string; params?: (string | num
   await expect(pressControl(page)).toBeVisible();
 }
 
-const pressControl = (page: Page) => page.getByTestId('clock-in-widget');
 const errorBar = (page: Page) => page.getByRole('alert').filter({ hasText: /DISMISS/ });
-const successBar = (page: Page) => page.getByRole('status').filter({ hasText: 'Attendance Logged Successfully' });
 
 async function dismissError(page: Page) {
   await errorBar(page).getByRole('button', { name: 'DISMISS' }).click();
@@ -71,7 +38,7 @@ async function timeLogs(page: Page) {
 }
 
 test('a full office day: arrival, then departure, hours on the card', async ({ page, context, baseURL }) => {
-  await preparePhone(page, context, baseURL!);
+  await officePhone(page, context, baseURL!);
   await openHome(page);
 
   await expect(page.getByTestId('shift-label')).toHaveText('STANDARD TIME REGISTRY');
@@ -137,7 +104,7 @@ async function storedFiles(page: Page, folder: string): Promise<{ name: string; 
 }
 
 test('a fieldwork day: the declaration, the camera page and a stored site photo', async ({ page, context, baseURL }) => {
-  await preparePhone(page, context, baseURL!);
+  await officePhone(page, context, baseURL!);
   // Far from the office: fieldwork makes no geofence test.
   await context.setGeolocation(FAR_NORTH);
   await openHome(page);
@@ -221,7 +188,7 @@ test('a fieldwork day: the declaration, the camera page and a stored site photo'
 });
 
 test('outside the fence the punch is refused with the distance, and nothing is stored', async ({ page, context, baseURL }) => {
-  await preparePhone(page, context, baseURL!);
+  await officePhone(page, context, baseURL!);
   await context.setGeolocation(FAR_NORTH);
   await openHome(page);
   await pressControl(page).click();
@@ -236,7 +203,7 @@ test('outside the fence the punch is refused with the distance, and nothing is s
 });
 
 test('device authentication: a refused verification stops the punch', async ({ page, context, baseURL }) => {
-  const phone = await preparePhone(page, context, baseURL!);
+  const phone = await officePhone(page, context, baseURL!);
   await openHome(page);
   await phone.cdp.send('WebAuthn.setUserVerified', { authenticatorId: phone.authenticatorId, isUserVerified: false });
   await pressControl(page).click();
@@ -252,7 +219,7 @@ test('device authentication: a refused verification stops the punch', async ({ p
 });
 
 test('outside the morning window the punch is refused without asking for a location', async ({ page, context, baseURL }) => {
-  await preparePhone(page, context, baseURL!, new Date('2025-03-14T04:59:00-04:00'));
+  await officePhone(page, context, baseURL!, new Date('2025-03-14T04:59:00-04:00'));
   await openHome(page);
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
@@ -264,7 +231,7 @@ test('outside the morning window the punch is refused without asking for a locat
 });
 
 test('a hand-set clock locks the press control, while the switch and status entries still work', async ({ page, context, baseURL }) => {
-  const phone = await preparePhone(page, context, baseURL!);
+  const phone = await officePhone(page, context, baseURL!);
   phone.serverSkewMinutes = 45;
   let answer = () => {};
   phone.holdClockChecks = new Promise((resolve) => (answer = resolve));
@@ -310,7 +277,7 @@ async function setShown(page: Page, shown: boolean) {
 }
 
 test('waking the phone offline does not lock; a jump in view does, until the server agrees', async ({ page, context, baseURL }) => {
-  const phone = await preparePhone(page, context, baseURL!);
+  const phone = await officePhone(page, context, baseURL!);
   await openHome(page);
   await expect.poll(() => phone.clockChecks).toBeGreaterThan(0);
   const banner = page.getByTestId('security-lock');
@@ -340,7 +307,7 @@ test('waking the phone offline does not lock; a jump in view does, until the ser
 });
 
 test('a status entry for a past date, then its refusal on a second try', async ({ page, context, baseURL }) => {
-  await preparePhone(page, context, baseURL!);
+  await officePhone(page, context, baseURL!);
   await openHome(page);
 
   const open = async () => {
@@ -380,7 +347,7 @@ test('a status entry for a past date, then its refusal on a second try', async (
 });
 
 test('a status entry for today: the pills read locked and verified, and the morning punch is refused', async ({ page, context, baseURL }) => {
-  await preparePhone(page, context, baseURL!);
+  await officePhone(page, context, baseURL!);
   await openHome(page);
   await page.getByRole('button', { name: 'Log Absence / Leave / Holiday' }).click();
   await page.getByRole('button', { name: 'Save Entry' }).click();
@@ -398,7 +365,7 @@ test('a status entry for today: the pills read locked and verified, and the morn
 });
 
 test('the date picker offers nothing before 2024', async ({ page, context, baseURL }) => {
-  await preparePhone(page, context, baseURL!, new Date('2024-01-15T09:00:00-05:00'));
+  await officePhone(page, context, baseURL!, new Date('2024-01-15T09:00:00-05:00'));
   await openHome(page);
   await page.getByRole('button', { name: 'Log Absence / Leave / Holiday' }).click();
   await page.getByTestId('status-entry-date').click();
@@ -408,7 +375,7 @@ test('the date picker offers nothing before 2024', async ({ page, context, baseU
 });
 
 test('the progress card: the real total, the percentage and the ring, clamped at the target', async ({ page, context, baseURL }) => {
-  await preparePhone(page, context, baseURL!);
+  await officePhone(page, context, baseURL!);
   // Fifteen February days of 08:00 to 17:42, less the lunch hour: 8.7 hours each, 130.5 in all.
   const day = (n: number) => `2025-02-${String(n).padStart(2, '0')}`;
   const worked = Array.from({ length: 15 }, (_, i) => ({

@@ -1,4 +1,5 @@
 import { debugLog } from './core/utils/debugLog';
+import { failureText } from './core/utils/failureText';
 import { appControl } from './platform/appControl';
 import { geolocation } from './platform/geolocation';
 
@@ -17,7 +18,7 @@ export async function prepareDevice(): Promise<void> {
       await location.openLocationSettings();
     }
   } catch (error) {
-    debugLog(`Startup Location Check Error: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Startup Location Check Error: ${failureText(error)}`);
   }
   appControl.get().lockPortrait();
   appControl.get().setStatusBarColor(STATUS_BAR_COLOR);

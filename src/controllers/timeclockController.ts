@@ -3,6 +3,7 @@ import { provider, type Container } from '../core/state/container';
 import { StateHolder } from '../core/state/stateHolder';
 import { dayOfMoment, formatDay, formatMoment } from '../core/utils/dateText';
 import { debugLog } from '../core/utils/debugLog';
+import { failureText } from '../core/utils/failureText';
 import { DayKind, RECORD_STATUS_PRESENT, TimeLog } from '../data/models/timeLog';
 import { readSettingsRow } from '../data/repositories/settingsRow';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
@@ -112,10 +113,6 @@ export interface TimeclockOptions {
   clock?: () => Date;
   /** The device-authentication gate; completes when the user is verified. */
   authenticate?: () => Promise<void>;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function traceOf(error: unknown): string {

@@ -1,4 +1,5 @@
 import { provider } from '../core/state/container';
+import { failureText } from '../core/utils/failureText';
 import { geolocation, type GeoPosition } from '../platform/geolocation';
 
 export type { GeoPosition } from '../platform/geolocation';
@@ -28,10 +29,6 @@ export const DEFAULT_FRESH_TIMEOUT_MS = 5000;
 const LAST_KNOWN_MAX_AGE_MS = 5 * 60 * 1000;
 
 const TIMED_OUT = Symbol('timed out');
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * One current position of the phone, with the location service and the

@@ -1,17 +1,17 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { CivicHorizonTheme } from '../core/theme/civicHorizonTheme';
+import { failureText } from '../core/utils/failureText';
 import { AppFeedback, useMessageContext, type MessageContext } from '../services/appFeedback';
+import { PdfActionButton } from './components/PdfActionButton';
 import { navigatorKey } from './rootNavigator';
+import { useOneRunAtATime } from './useOneRunAtATime';
 
 export interface DocumentPreviewProps {
   /** Title of the top bar. */
@@ -29,9 +29,8 @@ const TABLE_SUBTITLE =
 const TEXT_SUBTITLE =
   'Make any final adjustments to your accomplishments for the selected period before locking them into the PDF.';
 
-function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text || 'The PDF could not be generated.';
+function approveFailureText(error: unknown): string {
+  return failureText(error) || 'The PDF could not be generated.';
 }
 
 /** Opens the preview as a full-screen page; resolves when it has closed. */
@@ -51,32 +50,18 @@ export function DocumentPreviewScreen({
   const messages = useMessageContext();
   const editable = initialText !== undefined;
   const [text, setText] = useState(initialText ?? '');
-  const [isGenerating, setGenerating] = useState(false);
-  // A second tap can land before the busy look is drawn.
-  const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const { busy: isGenerating, run, isShown } = useOneRunAtATime();
 
-  const approve = async () => {
-    if (running.current) return;
-    running.current = true;
-    setGenerating(true);
-    try {
-      await onApprove(messages, editable ? text : undefined);
-      if (shown.current) onClose();
-    } catch (e) {
-      // Never close as if it had worked: the trainee sees why and may try again.
-      AppFeedback.showError(messages, failureText(e));
-    } finally {
-      running.current = false;
-      if (shown.current) setGenerating(false);
-    }
-  };
+  const approve = () =>
+    run(async () => {
+      try {
+        await onApprove(messages, editable ? text : undefined);
+        if (isShown()) onClose();
+      } catch (e) {
+        // Never close as if it had worked: the trainee sees why and may try again.
+        AppFeedback.showError(messages, approveFailureText(e));
+      }
+    });
 
   return (
     <Box data-testid="document-preview" sx={{ minHeight: '100%', height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -152,26 +137,12 @@ export function DocumentPreviewScreen({
           )}
         </Box>
 
-        <Button
-          fullWidth
-          variant="contained"
-          aria-busy={isGenerating}
-          aria-disabled={isGenerating}
+        <PdfActionButton
+          label="Approve & Save PDF to Device"
+          busy={isGenerating}
           onClick={() => void approve()}
-          startIcon={isGenerating ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : <PictureAsPdfRounded />}
-          sx={{
-            minHeight: 56,
-            borderRadius: '16px',
-            fontWeight: 700,
-            flexShrink: 0,
-            bgcolor: isGenerating ? theme.scheme.outline : theme.scheme.primary,
-            color: theme.scheme.onPrimary,
-            pointerEvents: isGenerating ? 'none' : undefined,
-            '&:hover': { bgcolor: isGenerating ? theme.scheme.outline : theme.scheme.primary },
-          }}
-        >
-          {isGenerating ? 'Rendering PDF...' : 'Approve & Save PDF to Device'}
-        </Button>
+          sx={{ flexShrink: 0 }}
+        />
       </Box>
     </Box>
   );

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -7,7 +6,6 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import StickyNote2Rounded from '@mui/icons-material/StickyNote2Rounded';
 import { format } from 'date-fns';
@@ -18,6 +16,7 @@ import { settingsProvider } from '../controllers/settingsController';
 import type { InternSettings } from '../data/models/internSettings';
 import type { TimeLog } from '../data/models/timeLog';
 import { DtrPreviewTable } from './components/DtrPreviewTable';
+import { PdfActionButton } from './components/PdfActionButton';
 import { TabTopBar } from './components/TabTopBar';
 import { openDocumentPreview } from './DocumentPreviewScreen';
 import { ledgerRow, ledgerTotals, type LedgerRow } from './reportsLedger';
@@ -66,25 +65,7 @@ export function ReportsForm48() {
           onNext={() => void controller.changeMonth(+1)}
         />
         <LedgerCard state={state} logs={logs} settings={settings} />
-        <Button
-          fullWidth
-          variant="contained"
-          aria-busy={busy}
-          aria-disabled={busy}
-          onClick={assemble}
-          startIcon={busy ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : <PictureAsPdfRounded />}
-          sx={{
-            minHeight: 56,
-            borderRadius: '16px',
-            fontWeight: 700,
-            bgcolor: busy ? theme.scheme.outline : theme.scheme.primary,
-            color: theme.scheme.onPrimary,
-            pointerEvents: busy ? 'none' : undefined,
-            '&:hover': { bgcolor: busy ? theme.scheme.outline : theme.scheme.primary },
-          }}
-        >
-          {busy ? 'Rendering PDF...' : 'Assemble DTR PDF'}
-        </Button>
+        <PdfActionButton label="Assemble DTR PDF" busy={busy} onClick={assemble} />
       </Box>
     </Box>
   );

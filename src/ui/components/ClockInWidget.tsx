@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
+import { failureText } from '../../core/utils/failureText';
 import { haptics } from '../../platform/haptics';
 import { AppFeedback, useMessageContext } from '../../services/appFeedback';
+import { useOneRunAtATime } from '../useOneRunAtATime';
 
 export const PUNCH_SUCCESS_MESSAGE = 'Attendance Logged Successfully';
 const LOOK_TRANSITION = 'all 300ms ease';
@@ -24,42 +26,27 @@ export interface ClockInWidgetProps {
   isPmOut: boolean;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The large press control that starts a punch. */
 export function ClockInWidget({ action, title, subtitle, icon, accentColor, iconColor, isPmOut }: ClockInWidgetProps) {
   const theme = useTheme();
   const messages = useMessageContext();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, run } = useOneRunAtATime();
 
   const enabled = action !== undefined;
   const { scheme } = theme;
 
   const press = async () => {
-    if (!action || busyRef.current) return;
-    haptics.get().vibrate('light');
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      // The dashboard swaps this control for a spinner while the punch runs,
-      // so the outcome is reported from here even after it has left the screen.
-      if ((await action()) === true) AppFeedback.showSuccess(messages, PUNCH_SUCCESS_MESSAGE);
-    } catch (e) {
-      AppFeedback.showError(messages, `Failed to verify location. ${failureText(e)}`);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    if (!action) return;
+    await run(async () => {
+      haptics.get().vibrate('light');
+      try {
+        // The dashboard swaps this control for a spinner while the punch runs,
+        // so the outcome is reported from here even after it has left the screen.
+        if ((await action()) === true) AppFeedback.showSuccess(messages, PUNCH_SUCCESS_MESSAGE);
+      } catch (e) {
+        AppFeedback.showError(messages, `Failed to verify location. ${failureText(e)}`);
+      }
+    });
   };
 
   const titleColor = !enabled ? scheme.outline : isPmOut ? scheme.error : scheme.primary;

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import { failureText } from '../../core/utils/failureText';
 import { camera, pickSelfieCamera, SELFIE_CAMERA_SETTINGS, type CameraController } from '../../platform/camera';
 import { haptics } from '../../platform/haptics';
 import { ERROR_BAR_COLOR, showMessageBar, useMessageContext } from '../../services/appFeedback';
@@ -13,10 +14,6 @@ const CAPTURE_BAR_MS = 4000;
 const WINDOW_WIDTH = 280;
 const WINDOW_HEIGHT = 380;
 const WINDOW_RAISE = 50;
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface SelfieCameraOverlayProps {
   /** Closes the page: no result (cancelled), the picture's temporary path, or "ERROR: " + why the camera failed. */

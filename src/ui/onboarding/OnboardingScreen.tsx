@@ -2,11 +2,12 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRead, useWatch } from '../../core/state/hooks';
+import { failureText } from '../../core/utils/failureText';
 import { onboardingProvider } from '../../controllers/onboardingController';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { AppFeedback, showMessageBar, useMessageBarInset, useMessageContext } from '../../services/appFeedback';
 import { MissionPage, type MissionPageHandle } from './MissionPage';
-import { canProceed, mainButtonLabel, messageOf, needsHoursCheck, PAGE_COUNT, TERMS_PAGE } from './onboardingRules';
+import { canProceed, mainButtonLabel, needsHoursCheck, PAGE_COUNT, TERMS_PAGE } from './onboardingRules';
 import { ProfilePage } from './ProfilePage';
 import { TermsPage } from './TermsPage';
 import { WelcomePage } from './WelcomePage';
@@ -79,7 +80,7 @@ export function OnboardingScreen() {
   function onMainPressed() {
     if (state.currentIndex === TERMS_PAGE) {
       // Not awaited: the root follows the settings reload; only a failure needs telling.
-      controller.completeOnboarding().catch((error: unknown) => AppFeedback.showError(messages, messageOf(error)));
+      controller.completeOnboarding().catch((error: unknown) => AppFeedback.showError(messages, failureText(error)));
     } else {
       _nextPage();
     }

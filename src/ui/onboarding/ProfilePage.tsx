@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,6 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
@@ -18,10 +19,12 @@ import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import SupervisorAccountOutlined from '@mui/icons-material/SupervisorAccountOutlined';
 import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
 import { useRead, useWatch } from '../../core/state/hooks';
+import { failureText } from '../../core/utils/failureText';
 import { onboardingProvider } from '../../controllers/onboardingController';
 import { LocationService } from '../../services/locationService';
 import { showMessageBar, useMessageContext } from '../../services/appFeedback';
-import { captureFailureText, coordinatesText, messageOf, OFFICE_LIST, shownOffice } from './onboardingRules';
+import { useOneRunAtATime } from '../useOneRunAtATime';
+import { captureFailureText, coordinatesText, OFFICE_LIST, shownOffice } from './onboardingRules';
 import { BAR_CLEARANCE, FieldLabel, PageTitle, WIZARD_COLORS, filledFieldSx } from './WizardParts';
 
 export const CAPTURE_FRESH_TIMEOUT_MS = 15_000;
@@ -29,32 +32,42 @@ export const CAPTURE_FRESH_TIMEOUT_MS = 15_000;
 export const LOCATION_WARNING =
   '\u26A0\uFE0F STOP: Only capture this location when you are physically standing inside your assigned LGU office.';
 
+/** A labelled pale text field with an icon at its start; the label is tied to the field by `id`. */
 function IconField({
   id,
+  label,
   icon,
   hint,
   value,
   onChange,
+  ref,
+  sx,
 }: {
   id: string;
+  label: string;
   icon: ReactNode;
   hint: string;
   value: string;
   onChange: (text: string) => void;
+  ref?: Ref<HTMLDivElement>;
+  sx?: SxProps<Theme>;
 }) {
   return (
-    <TextField
-      id={id}
-      fullWidth
-      placeholder={hint}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      sx={filledFieldSx}
-      slotProps={{
-        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-        htmlInput: { autoComplete: 'off', autoCapitalize: 'words', enterKeyHint: 'next' },
-      }}
-    />
+    <Box ref={ref} sx={sx}>
+      <FieldLabel htmlFor={id}>{label}</FieldLabel>
+      <TextField
+        id={id}
+        fullWidth
+        placeholder={hint}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        sx={filledFieldSx}
+        slotProps={{
+          input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+          htmlInput: { autoComplete: 'off', autoCapitalize: 'words', enterKeyHint: 'next' },
+        }}
+      />
+    </Box>
   );
 }
 
@@ -63,18 +76,10 @@ export function ProfilePage() {
   const state = useWatch(onboardingProvider);
   const controller = useRead(onboardingProvider);
   const messages = useMessageContext();
-  const [capturing, setCapturing] = useState(false);
+  // A RETRY pressed while the card's own capture runs must not start a second one.
+  const { busy: capturing, run, isShown } = useOneRunAtATime();
   const askDepartment = state.office === 'Other';
-  const running = useRef(false);
-  const onScreen = useRef(false);
   const department = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
 
   // The department field opens below the fold on a phone: bring it up when the trainee picks "Other"
   // (not when the page is built with it open, while another page may be on screen).
@@ -86,36 +91,31 @@ export function ProfilePage() {
     wasAsking.current = askDepartment;
   }, [askDepartment]);
 
-  async function _captureLocation(): Promise<void> {
-    // A RETRY pressed while the card's own capture runs must not start a second one.
-    if (running.current) return;
-    running.current = true;
-    setCapturing(true);
-    try {
-      const position = await new LocationService().getCurrentPosition({ freshTimeout: CAPTURE_FRESH_TIMEOUT_MS });
-      controller.updateOfficeLocation(position.latitude, position.longitude);
-      if (onScreen.current) {
-        showMessageBar(messages, {
-          text: 'Office location captured successfully!',
-          background: WIZARD_COLORS.green,
-          icon: <CheckCircleRounded />,
-          autoHideMs: 4000,
-        });
+  function _captureLocation(): Promise<void> {
+    return run(async () => {
+      try {
+        const position = await new LocationService().getCurrentPosition({ freshTimeout: CAPTURE_FRESH_TIMEOUT_MS });
+        controller.updateOfficeLocation(position.latitude, position.longitude);
+        if (isShown()) {
+          showMessageBar(messages, {
+            text: 'Office location captured successfully!',
+            background: WIZARD_COLORS.green,
+            icon: <CheckCircleRounded />,
+            autoHideMs: 4000,
+          });
+        }
+      } catch (error) {
+        if (isShown()) {
+          showMessageBar(messages, {
+            text: captureFailureText(failureText(error)),
+            background: WIZARD_COLORS.red,
+            icon: <LocationOffOutlined />,
+            action: { label: 'RETRY', onPress: () => void _captureLocation() },
+            autoHideMs: 8000,
+          });
+        }
       }
-    } catch (error) {
-      if (onScreen.current) {
-        showMessageBar(messages, {
-          text: captureFailureText(messageOf(error)),
-          background: WIZARD_COLORS.red,
-          icon: <LocationOffOutlined />,
-          action: { label: 'RETRY', onPress: () => void _captureLocation() },
-          autoHideMs: 8000,
-        });
-      }
-    } finally {
-      running.current = false;
-      if (onScreen.current) setCapturing(false);
-    }
+    });
   }
 
   const locked = state.officeLat !== undefined && state.officeLng !== undefined;
@@ -126,38 +126,32 @@ export function ProfilePage() {
       <PageTitle>Let&apos;s build your profile.</PageTitle>
 
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, mt: 3 }}>
-        <Box>
-          <FieldLabel htmlFor="onboarding-name">FULL NAME (AS IT APPEARS ON OFFICIAL DOCS)</FieldLabel>
-          <IconField
-            id="onboarding-name"
-            icon={<PersonOutlined />}
-            hint="e.g. Juan Dela Cruz"
-            value={state.name}
-            onChange={(t) => controller.updateName(t)}
-          />
-        </Box>
+        <IconField
+          id="onboarding-name"
+          label="FULL NAME (AS IT APPEARS ON OFFICIAL DOCS)"
+          icon={<PersonOutlined />}
+          hint="e.g. Juan Dela Cruz"
+          value={state.name}
+          onChange={(t) => controller.updateName(t)}
+        />
 
-        <Box>
-          <FieldLabel htmlFor="onboarding-school">NAME OF SCHOOL</FieldLabel>
-          <IconField
-            id="onboarding-school"
-            icon={<SchoolOutlined />}
-            hint="e.g. Northern Valley State University"
-            value={state.schoolName}
-            onChange={(t) => controller.updateSchoolName(t)}
-          />
-        </Box>
+        <IconField
+          id="onboarding-school"
+          label="NAME OF SCHOOL"
+          icon={<SchoolOutlined />}
+          hint="e.g. Northern Valley State University"
+          value={state.schoolName}
+          onChange={(t) => controller.updateSchoolName(t)}
+        />
 
-        <Box>
-          <FieldLabel htmlFor="onboarding-course">COURSE / PROGRAM</FieldLabel>
-          <IconField
-            id="onboarding-course"
-            icon={<WorkspacePremiumOutlined />}
-            hint="e.g. BS Information Technology"
-            value={state.courseProgram}
-            onChange={(t) => controller.updateCourseProgram(t)}
-          />
-        </Box>
+        <IconField
+          id="onboarding-course"
+          label="COURSE / PROGRAM"
+          icon={<WorkspacePremiumOutlined />}
+          hint="e.g. BS Information Technology"
+          value={state.courseProgram}
+          onChange={(t) => controller.updateCourseProgram(t)}
+        />
 
         <Box>
           <FieldLabel required>OFFICE BASE LOCATION (REQUIRED FOR LOCATION VERIFICATION)</FieldLabel>
@@ -211,16 +205,14 @@ export function ProfilePage() {
           </Typography>
         </Box>
 
-        <Box>
-          <FieldLabel htmlFor="onboarding-supervisor">NAME OF DEPARTMENT HEAD / SUPERVISOR</FieldLabel>
-          <IconField
-            id="onboarding-supervisor"
-            icon={<SupervisorAccountOutlined />}
-            hint="e.g. Atty. Ana M. Reyes"
-            value={state.supervisorName}
-            onChange={(t) => controller.updateSupervisorName(t)}
-          />
-        </Box>
+        <IconField
+          id="onboarding-supervisor"
+          label="NAME OF DEPARTMENT HEAD / SUPERVISOR"
+          icon={<SupervisorAccountOutlined />}
+          hint="e.g. Atty. Ana M. Reyes"
+          value={state.supervisorName}
+          onChange={(t) => controller.updateSupervisorName(t)}
+        />
 
         <Box>
           <FieldLabel required id="onboarding-office-label">OFFICIAL DEPARTMENT ASSIGNMENT</FieldLabel>
@@ -261,16 +253,16 @@ export function ProfilePage() {
 
         {askDepartment && (
           // Scrolled up far enough to stand clear of a message bar (the capture bar is often still up).
-          <Box ref={department} sx={{ scrollMarginBottom: (theme) => theme.spacing(BAR_CLEARANCE) }}>
-            <FieldLabel htmlFor="onboarding-department">SPECIFY YOUR DEPARTMENT</FieldLabel>
-            <IconField
-              id="onboarding-department"
-              icon={<EditNoteOutlined />}
-              hint="Type your department name..."
-              value={state.customOffice ?? ''}
-              onChange={(t) => controller.updateCustomOffice(t)}
-            />
-          </Box>
+          <IconField
+            ref={department}
+            sx={{ scrollMarginBottom: (theme) => theme.spacing(BAR_CLEARANCE) }}
+            id="onboarding-department"
+            label="SPECIFY YOUR DEPARTMENT"
+            icon={<EditNoteOutlined />}
+            hint="Type your department name..."
+            value={state.customOffice ?? ''}
+            onChange={(t) => controller.updateCustomOffice(t)}
+          />
         )}
       </Box>
     </Box>

@@ -74,11 +74,6 @@ export function coordinatesText(lat: number, lng: number): string {
 export const LOCATION_ADVICE =
   'Unable to verify precise location. Please stand near a window or connect to the office Wi-Fi momentarily to set your exact base coordinates.';
 
-/** The human text of a failure (exceptions of ours carry it as their message). */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The text of the red capture bar: timeouts and weak signals get practical advice instead. */
 export function captureFailureText(message: string): string {
   if (message.includes('Unable to verify') || message.includes('timeout') || message.includes('signal weak')) {
