@@ -11,7 +11,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
-import { findChromium } from './chromium.mjs';
+import { requireChromium } from './chromium.mjs';
 
 const only = process.argv[2]; // "node" or "browser" to run one half
 const port = process.env.BENCH_PORT ?? '4179';
@@ -53,13 +53,7 @@ if (only !== 'browser' && benchFiles.some((f) => f.endsWith('.bench.ts'))) {
 }
 
 if (only !== 'node' && benchFiles.some((f) => f.endsWith('.browser.ts'))) {
-  let chromium;
-  try {
-    chromium = findChromium();
-  } catch (e) {
-    console.error(String(e instanceof Error ? e.message : e));
-    process.exit(1);
-  }
+  const chromium = requireChromium();
   // BENCH_DIST tells a bench where the build it measures lies.
   const env = { CHROMIUM: chromium, E2E_OUTDIR: outDir, E2E_PORT: port, BENCH_DIST: path.resolve(outDir) };
   // The app's production build plus the bench pages, so the benches measure the real bundle.

@@ -35,3 +35,13 @@ export function findChromium({ install = true } = {}) {
       '  Elsewhere: install Chromium or Chrome and set CHROMIUM=/path/to/the/browser',
   );
 }
+
+/** findChromium for a command-line script: a missing browser ends the process with the advice. */
+export function requireChromium() {
+  try {
+    return findChromium();
+  } catch (e) {
+    console.error(String(e instanceof Error ? e.message : e));
+    process.exit(1);
+  }
+}

@@ -8,6 +8,7 @@ import { InternProfileRepository } from '../data/repositories/internProfileRepos
 import { readSettingsRow, writeSettingsRow } from '../data/repositories/settingsRow';
 import { files as filesSlot, type FilesAdapter } from '../platform/files';
 import { imagePicker as imagePickerSlot, type ImagePickerAdapter } from '../platform/imagePicker';
+import { failureText } from '../core/utils/failureText';
 
 /** A failure the root shows once as a red bar; a new failure has a new `seq`. */
 export interface SettingsFailure {
@@ -91,10 +92,6 @@ const IMAGE_EXTENSIONS: Readonly<Record<string, string>> = {
 
 let failureSeq = 0;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Owns the in-memory profile and settings rows. Every operation replaces the
  * state whole when it ends; a failure lowers the loading flag, keeps what was
@@ -118,7 +115,7 @@ export class SettingsController extends StateHolder<SettingsState> {
   }
 
   #publishFailure(error: unknown, fields: Omit<SettingsStateFields, 'failure'>): void {
-    this.setState(new SettingsState({ ...fields, failure: { message: messageOf(error), seq: ++failureSeq } }));
+    this.setState(new SettingsState({ ...fields, failure: { message: failureText(error), seq: ++failureSeq } }));
   }
 
   /** Reads both rows; completes when the loaded (or failed) state is published. */

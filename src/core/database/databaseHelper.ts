@@ -13,15 +13,12 @@ import {
   bringForwardLegacy,
 } from './schema';
 import { WorkerDriver } from './workerDriver';
+import { failureText } from '../utils/failureText';
 
 export const DATABASE_FILE_NAME = 'orlex.db';
 
 /** The driver the registry opens with: the worker in the browser; Node tests install their own. */
 export const registryDriver = adapterSlot<SqlDriver>(() => new WorkerDriver());
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Owns the registry file: opens it on first use (creating or upgrading the
@@ -58,7 +55,7 @@ export class DatabaseHelper {
         },
         (error: unknown) => {
           if (this.#opening === opening) this.#opening = undefined;
-          registryStatus.report({ kind: 'failed', message: messageOf(error) });
+          registryStatus.report({ kind: 'failed', message: failureText(error) });
           throw error;
         },
       );
