@@ -4,7 +4,16 @@ import { InternSettings } from '../data/models/internSettings';
 import { TimeLog, type TimeLogFields } from '../data/models/timeLog';
 import { printShare, type PrintShareAdapter } from '../platform/printShare';
 import { PdfService, printableText } from './pdfService';
-import { fontDictionaries, linesBetween, readPdf, type PrintedLine, type PrintedPage } from './pdfTestReader';
+import {
+  fontDictionaries,
+  groupLines,
+  linesBetween,
+  readPdf,
+  type PrintedLine,
+  type PrintedPage,
+  type PrintedRule,
+  type PrintedWord,
+} from './pdfTestReader';
 
 const profile = new InternProfile({ name: 'Juan Dela Cruz', supervisorName: 'Maria Santos', agencyOffice: 'PESO' });
 const settings = new InternSettings({ expectedTimeIn: '08:00', expectedTimeOut: '17:00' });
@@ -324,6 +333,111 @@ describe('fieldwork annex', () => {
     expect(right.filter((w) => [...upper, 'JR.'].includes(w.text)).map((w) => w.text)).toEqual([...upper, 'JR.']);
     expect(annex.lines.at(-1)!.text).toBe('INTERN SUPERVISOR SIGNATURE OVER PRINTED NAME');
     expect(annex.lines.at(-1)!.y).toBeGreaterThan(annex.height - 40 - 16 - 4);
+  });
+
+  interface SignatureBlock {
+    caption: PrintedWord;
+    rule: PrintedRule;
+    /** What stands under the rule: the name's lines, then the role line. */
+    below: PrintedLine[];
+  }
+
+  /** The trainee's and the supervisor's signature blocks of an annex page, told apart by the page's middle. */
+  function signatureBlocks(page: PrintedPage): [SignatureBlock, SignatureBlock] {
+    const middle = page.width / 2;
+    const [left, right] = ['Certified', 'Verified'].map((first) => {
+      const caption = page.words.find((w) => w.text === first)!;
+      const side = (x: number) => x < middle === caption.x < middle;
+      const rule = page.rules.find((r) => side(r.x1) && r.y > caption.y)!;
+      return { caption, rule, below: groupLines(page.words.filter((w) => side(w.x) && w.y > rule.y)) };
+    });
+    return [left, right];
+  }
+
+  const fieldworkDay = work('2025-03-05', '08:00', '17:00', { isFieldwork: true });
+  const LONG_NAME = 'Ma. Concepcion Dela Cruz-Santisima Trinidad de los Angeles y Bonifacio';
+  // The foot of the row: page height less the 40 pt margin and the 16 pt gap under the row.
+  const ROW_FOOT = 841.89 - 40 - 16;
+  // Helvetica's descender, per point of size: a line's box ends this far under its baseline.
+  const DESCENDER = 0.207;
+
+  it.each([
+    { what: 'short names', name: 'Juan Dela Cruz', supervisor: 'Maria Santos' },
+    { what: 'a long trainee name', name: LONG_NAME, supervisor: 'Maria Santos' },
+    { what: 'a long supervisor name', name: 'Ana', supervisor: LONG_NAME },
+    { what: 'two long names', name: LONG_NAME, supervisor: `${LONG_NAME} Jr.` },
+  ])('lines up the two signature blocks with $what, names wrapping down under their rules', async ({ name, supervisor }) => {
+    const [, reference] = await build([fieldworkDay], 2025, 3);
+    const [refLeft] = signatureBlocks(reference);
+    const [, annex] = await build([fieldworkDay], 2025, 3, new InternProfile({ name, supervisorName: supervisor }));
+    const blocks = signatureBlocks(annex);
+    const [left, right] = blocks;
+
+    // Captions on one baseline, rules on one line, each block against its margin.
+    expect(right.caption.y).toBeCloseTo(left.caption.y, 2);
+    expect(right.rule.y).toBeCloseTo(left.rule.y, 2);
+    expect([left.rule.x1, left.rule.x2]).toEqual([expect.closeTo(40, 2), expect.closeTo(220, 2)]);
+    expect([right.rule.x1, right.rule.x2]).toEqual([expect.closeTo(annex.width - 220, 2), expect.closeTo(annex.width - 40, 2)]);
+    expect(left.caption.x).toBeCloseTo(left.rule.x1, 2);
+    expect(right.caption.x).toBeCloseTo(right.rule.x1, 2);
+
+    for (const [block, printed, role] of [
+      [left, name, 'INTERN'],
+      [right, supervisor, 'SUPERVISOR SIGNATURE OVER PRINTED NAME'],
+    ] as const) {
+      // The rule stands where it stands for short names, the name starts right under it and
+      // wraps downwards, every word within the rule's length; the role line closes the block.
+      expect(block.rule.y - block.caption.y).toBeCloseTo(refLeft.rule.y - refLeft.caption.y, 2);
+      const nameLines = block.below.slice(0, -1);
+      expect(nameLines[0].y - block.rule.y).toBeCloseTo(refLeft.below[0].y - refLeft.rule.y, 2);
+      // A name broken after a hyphen reads on without a space.
+      const readName = nameLines.map((l) => l.text).reduce((a, b) => (a === '' || a.endsWith('-') ? a + b : `${a} ${b}`), '');
+      expect(readName).toBe(printed.toUpperCase());
+      for (const word of nameLines.flatMap((l) => l.words)) {
+        expect(word.x).toBeGreaterThanOrEqual(block.rule.x1 - 0.01);
+        expect(word.x + word.width).toBeLessThanOrEqual(block.rule.x2 + 0.01);
+      }
+      expect(block.below.at(-1)!.text).toBe(role);
+    }
+
+    // The taller block ends at the foot of the page.
+    const bottoms = blocks.map((b) => b.below.at(-1)!).map((l) => l.y + DESCENDER * l.words[0].fontSize);
+    expect(Math.max(...bottoms)).toBeCloseTo(ROW_FOOT, 1);
+  });
+
+  it('gives names of any length room at the foot, never under the listed days', async () => {
+    const endless = `${Array.from({ length: 24 }, (_, i) => `Dela${i}`).join(' ')} ${LONG_NAME}`;
+    const cases = [
+      { name: endless, supervisor: 'Maria Santos' },
+      { name: 'Ana', supervisor: 'W'.repeat(120) }, // one word wider than the rule, all of the widest letter
+      { name: 'Juan\nDela\nCruz\nSantos', supervisor: endless },
+    ];
+    for (const { name, supervisor } of cases) {
+      // Enough days to bring the listing close to the foot of the page, or past it.
+      for (const days of [18, 21, 23]) {
+        const logs = Array.from({ length: days }, (_, i) =>
+          work(`2025-03-${String(i + 1).padStart(2, '0')}`, '08:00', '17:00', { isFieldwork: true, fieldworkLocation: `Site ${i + 1}` }),
+        );
+        const pages = await build(logs, 2025, 3, new InternProfile({ name, supervisorName: supervisor }));
+        const last = pages.at(-1)!;
+        const blocks = signatureBlocks(last);
+        const context = `${days} days, ${name.slice(0, 12)} / ${supervisor.slice(0, 12)}`;
+        const bottoms = blocks.map((b) => b.below.at(-1)!).map((l) => l.y + DESCENDER * l.words[0].fontSize);
+        expect(Math.max(...bottoms), context).toBeCloseTo(ROW_FOOT, 1);
+        expect(blocks[1].rule.y, context).toBeCloseTo(blocks[0].rule.y, 2);
+        for (const block of blocks) {
+          const ends = block.below.flatMap((l) => l.words).map((w) => w.x + w.width);
+          expect(Math.max(...ends), context).toBeLessThanOrEqual(block.rule.x2 + 0.01);
+        }
+        // What flows (listed days, the note) ends above the row's top.
+        const top = blocks[0].caption.y - blocks[0].caption.fontSize;
+        const flowing = last.lines.filter((l) => /^(Mar \d\d, 2025 Site|NOTE:|during those)/.test(l.text));
+        expect(Math.max(...flowing.map((l) => l.y)), context).toBeLessThan(top);
+        // Every listed day is printed once, above the signatures.
+        const sites = pages.flatMap((p) => p.lines).map((l) => /^Mar \d\d, 2025 Site (\d+) /.exec(l.text)?.[1]).filter(Boolean);
+        expect(sites, context).toEqual(Array.from({ length: days }, (_, i) => String(i + 1)));
+      }
+    }
   });
 
   it('flows a long annex onto further pages with the heading repeated and signs the last page only', async () => {

@@ -25,12 +25,15 @@ const ANNEX_MARGIN = 40;
 const COPY_WIDTH = 250;
 const SIGNATURE_LINE_COPY = 160;
 const SIGNATURE_LINE_ANNEX = 180;
-// Height kept free at the foot of the last annex page for the signature row; a wrapped
-// long name grows the row upward inside it.
+// Height kept free at the foot of the last annex page for the signature row; names too
+// long for it get as much more as they can need (see annexSignatureRoom).
 const ANNEX_SIGNATURE_ROOM = 110;
 const ANNEX_SIGNATURE_FOOT_GAP = 16;
-// Least space kept between the two signature blocks: long names wrap instead of meeting.
-const ANNEX_SIGNATURE_MIN_GAP = 20;
+// Helvetica's line box: ascender 718 + descender 207 per 1000 of the size.
+const HELVETICA_LINE = 0.925;
+const ANNEX_SIGNED_NAME_SIZE = 10;
+// Everything of a signature block but its name: caption, gap, rule, gap, role line.
+const ANNEX_SIGNATURE_FIXED = 9 * HELVETICA_LINE + 24 + 1 + 2 + 8 * HELVETICA_LINE;
 
 const WEEKEND_GREY = '#9E9E9E';
 const LABEL_GREY = '#616161';
@@ -104,6 +107,37 @@ export function form48UndertimeMinutes(log: TimeLog, settings: InternSettings): 
   return late + early;
 }
 
+
+/**
+ * At most how many lines a text takes when wrapped to `width`. Every character is counted
+ * as wide as the widest standard glyph (one em), so the real, narrower text never needs more.
+ */
+function wrappedLinesAtMost(text: string, fontSize: number, width: number): number {
+  const perLine = Math.max(1, Math.floor(width / fontSize));
+  let lines = 0;
+  for (const paragraph of text.split(/\r\n|\r|\n/)) {
+    let used = 0; // characters on the current line, spaces between words included
+    lines += 1;
+    for (const word of paragraph.split(' ').filter((w) => w !== '')) {
+      const needed = used === 0 ? word.length : used + 1 + word.length;
+      if (needed <= perLine) {
+        used = needed;
+        continue;
+      }
+      if (used > 0) lines += 1;
+      // A word longer than a line is broken across lines.
+      lines += Math.ceil(word.length / perLine) - 1;
+      used = word.length % perLine || perLine;
+    }
+  }
+  return lines;
+}
+
+/** Room for the annex signature row: the usual room, or more when a name may wrap past it. */
+function annexSignatureRoom(names: readonly string[]): number {
+  const lines = Math.max(...names.map((n) => wrappedLinesAtMost(n, ANNEX_SIGNED_NAME_SIZE, SIGNATURE_LINE_ANNEX)));
+  return Math.max(ANNEX_SIGNATURE_ROOM, ANNEX_SIGNATURE_FIXED + lines * ANNEX_SIGNED_NAME_SIZE * HELVETICA_LINE);
+}
 
 /** Signature line: an empty box whose bottom edge is a 1 pt rule. */
 function signatureLine(width: number, marginLeft: number, marginTop: number): Content {
@@ -490,31 +524,25 @@ export class PdfService {
     ]);
 
     const name = profile.name.toUpperCase();
-    const block = (caption: string, personName: string, role: Content): Content => ({
+    const supervisor = profile.supervisorName.toUpperCase();
+    // Both blocks are as wide as their rule and hang from the top of the row, so the captions
+    // and the rules line up whatever the names; a long name wraps downwards under its rule.
+    const block = (caption: string, personName: string, role: Content): TableCell => ({
       stack: [
         { text: caption, fontSize: 9 },
         signatureLine(SIGNATURE_LINE_ANNEX, 0, 24),
-        { text: personName, fontSize: 10, bold: true, margin: [0, 2, 0, 0] },
+        { text: personName, fontSize: ANNEX_SIGNED_NAME_SIZE, bold: true, margin: [0, 2, 0, 0] },
         role,
       ],
     });
     const signatureRow: Content = {
       table: {
-        widths: ['auto', '*', 'auto'],
+        widths: [SIGNATURE_LINE_ANNEX, '*', SIGNATURE_LINE_ANNEX],
         body: [
           [
-            {
-              ...(block('Certified Correct:', name, { text: 'INTERN', fontSize: 8 }) as object),
-              verticalAlignment: 'middle',
-            } as TableCell,
-            { text: '', margin: [ANNEX_SIGNATURE_MIN_GAP, 0, 0, 0] },
-            {
-              ...(block('Verified by:', profile.supervisorName.toUpperCase(), {
-                text: 'SUPERVISOR SIGNATURE OVER PRINTED NAME',
-                fontSize: 7,
-              }) as object),
-              verticalAlignment: 'middle',
-            } as TableCell,
+            block('Certified Correct:', name, { text: 'INTERN', fontSize: 8 }),
+            { text: '' },
+            block('Verified by:', supervisor, { text: 'SUPERVISOR SIGNATURE OVER PRINTED NAME', fontSize: 7 }),
           ],
         ],
       },
@@ -522,7 +550,8 @@ export class PdfService {
     };
 
     const innerWidth = A4.width - 2 * ANNEX_MARGIN;
-    const roomTop = A4.height - ANNEX_MARGIN - ANNEX_SIGNATURE_FOOT_GAP - ANNEX_SIGNATURE_ROOM;
+    const room = annexSignatureRoom([printableText(name), printableText(supervisor)]);
+    const roomTop = A4.height - ANNEX_MARGIN - ANNEX_SIGNATURE_FOOT_GAP - room;
     return {
       stack: [
         { text: 'FIELD DEPLOYMENT ANNEX', fontSize: 16, bold: true, alignment: 'center' },
@@ -549,12 +578,12 @@ export class PdfService {
         },
         // Keeps the foot of the page free: when the room is not left on this page, the
         // signatures go to the foot of a fresh one, so rows never run under them.
-        { canvas: [], margin: [0, ANNEX_SIGNATURE_ROOM + ANNEX_SIGNATURE_FOOT_GAP, 0, 0] },
+        { canvas: [], margin: [0, room + ANNEX_SIGNATURE_FOOT_GAP, 0, 0] },
         {
           absolutePosition: { x: ANNEX_MARGIN, y: roomTop },
           table: {
             widths: [innerWidth],
-            heights: [ANNEX_SIGNATURE_ROOM],
+            heights: [room],
             body: [[{ ...(signatureRow as object), verticalAlignment: 'bottom' } as TableCell]],
           },
           layout: BARE_LAYOUT,
