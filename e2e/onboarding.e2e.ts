@@ -223,3 +223,105 @@ test('terms that fit without scrolling count as read after a drag inside their b
   await page.mouse.up();
   await expect(accept).toBeEnabled();
 });
+
+test('the back action steps back through the pages, keeping what was typed, and leaves from the welcome page', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['geolocation'], { origin: baseURL });
+  await context.setGeolocation(CITY_HALL);
+  await walkToTerms(page);
+  await page.getByTestId('terms-box').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(mainButton(page, 'Accept & Enter Dashboard')).toBeEnabled();
+
+  await page.goBack();
+  await expect(heading(page, 'What is your mission?')).toBeInViewport();
+  expect(await pageIndexShown(page)).toBe(2);
+  await expect(page.getByRole('button', { name: /^SPES/ })).toHaveAttribute('aria-pressed', 'true');
+
+  await page.goBack();
+  await expect(heading(page, "Let's build your profile.")).toBeInViewport();
+  expect(await pageIndexShown(page)).toBe(1);
+  await expect(page.getByLabel('FULL NAME (AS IT APPEARS ON OFFICIAL DOCS)')).toHaveValue('Ana Reyes');
+  await expect(page.getByRole('button', { name: 'Location Locked' })).toContainText('14.5995, 120.9842');
+
+  // Forward by "Next", back by "Back": the button gives its step of history back, so the
+  // back action now goes from the profile page to the welcome page, not to a page in between.
+  await mainButton(page, 'Next').click();
+  await expect(heading(page, 'What is your mission?')).toBeInViewport();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(heading(page, "Let's build your profile.")).toBeInViewport();
+  await page.goBack();
+  await expect(heading(page, 'Welcome to ORLEX.')).toBeInViewport();
+  expect(await pageIndexShown(page)).toBe(0);
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+
+  // What was entered is still there on the way forward again.
+  await mainButton(page, 'Get Started').click();
+  await expect(page.getByLabel('FULL NAME (AS IT APPEARS ON OFFICIAL DOCS)')).toHaveValue('Ana Reyes');
+  await mainButton(page, 'Next').click();
+  await expect(page.getByRole('button', { name: /^SPES/ })).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
+  await page.goBack();
+  await expect(heading(page, 'Welcome to ORLEX.')).toBeInViewport();
+
+  // On the welcome page the back action leaves, as it always did.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('a completed wizard leaves no steps of its own in the history: back from the shell leaves', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['geolocation'], { origin: baseURL });
+  await context.setGeolocation(CITY_HALL);
+  await walkToTerms(page);
+  await page.getByTestId('terms-box').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await mainButton(page, 'Accept & Enter Dashboard').click();
+  await expect(shellTabs(page)).toBeVisible();
+  expect(await queryRegistry(page, 'SELECT name FROM intern_profile')).toEqual([{ name: 'Ana Reyes' }]);
+
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('every wizard field is named by its own label, and says when it is required', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['geolocation'], { origin: baseURL });
+  await context.setGeolocation(CITY_HALL);
+  await page.goto('/');
+  await mainButton(page, 'Get Started').click();
+  await chooseOffice(page, 'Other');
+  const profile = page.locator('[data-page="1"]');
+  const fields: [role: 'textbox' | 'combobox', name: string, required: boolean][] = [
+    ['textbox', 'FULL NAME (AS IT APPEARS ON OFFICIAL DOCS)', true],
+    ['textbox', 'NAME OF SCHOOL', false],
+    ['textbox', 'COURSE / PROGRAM', false],
+    ['textbox', 'NAME OF DEPARTMENT HEAD / SUPERVISOR', false],
+    // The red marker is drawn, not read out as part of the name.
+    ['combobox', 'OFFICIAL DEPARTMENT ASSIGNMENT', true],
+    ['textbox', 'SPECIFY YOUR DEPARTMENT', true],
+  ];
+  // No field without a name of its own: every one on the page is in the table.
+  await expect(profile.getByRole('textbox').or(profile.getByRole('combobox'))).toHaveCount(fields.length);
+  for (const [role, name, required] of fields) {
+    const field = profile.getByRole(role, { name, exact: true });
+    await expect(field).toHaveCount(1);
+    if (required) await expect(field).toHaveAttribute('aria-required', 'true');
+    else await expect(field).not.toHaveAttribute('aria-required', 'true');
+  }
+  // The location card keeps its short name; its section, coordinates and warning are read after it.
+  const card = locationCard(page);
+  await expect(card).toHaveAccessibleDescription(/^OFFICE BASE LOCATION \(REQUIRED FOR LOCATION VERIFICATION\) Tap to set office coordinates ⚠️ STOP:/);
+  await card.click();
+  await expect(page.getByRole('button', { name: 'Location Locked' })).toHaveAccessibleDescription(/ 14\.5995, 120\.9842 ⚠️ STOP:/);
+
+  await page.getByLabel('FULL NAME (AS IT APPEARS ON OFFICIAL DOCS)').fill('Ana Reyes');
+  await page.getByLabel('SPECIFY YOUR DEPARTMENT').fill('City Library');
+  await mainButton(page, 'Next').click();
+  const mission = page.locator('[data-page="2"]');
+  await expect(heading(page, 'What is your mission?')).toBeInViewport();
+  await expect(mission.getByRole('textbox')).toHaveCount(1);
+  const hours = mission.getByRole('textbox', { name: 'ADJUST TOTAL REQUIRED HOURS', exact: true });
+  await expect(hours).toHaveAccessibleDescription('Hours Please verify your required target hours before proceeding.');
+  await hours.fill('486');
+  await expect(hours).toHaveAccessibleDescription('Hours');
+});

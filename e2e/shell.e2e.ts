@@ -3,7 +3,8 @@ import { test, expect } from './fixtures';
 import { openHarnessPage } from './harness';
 import type { MessageBarProbe } from './probes/messageBars';
 import type { NavigatorProbe } from './probes/navigator';
-import { finishedProfile, seedRegistry } from './registry';
+import { preparePhone } from './phone';
+import { finishedProfile, seedRegistry, type SeedStatement } from './registry';
 
 const TABS = ['HOME', 'JOURNAL', 'REPORTS', 'SETTINGS'];
 const NAVY = 'rgb(0, 0, 60)';
@@ -327,6 +328,174 @@ test.describe('message bars', () => {
       'short',
     ]);
   });
+});
+
+/**
+ * The texts inside each element matched by `selector` that run out of it, or out of a box on the way
+ * that clips them (a text cut to "LIVENESS: REQU…" lies inside its pill but outside its own box).
+ * Compares the laid-out boxes of the texts, line by line; also flags an element wider than the screen.
+ */
+async function textsRunningOut(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) => {
+    const SLACK = 0.5;
+    const found = new Set<string>();
+    for (const element of elements) {
+      const name = element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.tagName.toLowerCase();
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim();
+        if (!text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const line of range.getClientRects()) {
+          for (let el = node.parentElement; el; el = el.parentElement) {
+            const own = el === element;
+            if (own || getComputedStyle(el).overflowX !== 'visible') {
+              const b = el.getBoundingClientRect();
+              const out = line.left < b.left - SLACK || line.right > b.right + SLACK || (own && (line.top < b.top - SLACK || line.bottom > b.bottom + SLACK));
+              if (out) found.add(`${name}: "${text}" runs out of ${own ? 'it' : `a clipping ${el.tagName.toLowerCase()}`}`);
+            }
+            if (own) break;
+          }
+        }
+      }
+      const box = element.getBoundingClientRect();
+      if (box.left < -SLACK || box.right > innerWidth + SLACK) found.add(`${name} is wider than the screen`);
+    }
+    return [...found];
+  });
+}
+
+/** How many lines the text of the first element matched by `selector` takes. */
+function linesOf(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).first().evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+}
+
+// What a large system font does to the page.
+const LARGE_TEXT = 'html{font-size:130%}';
+const SCREENS = [
+  { screen: '412×915, ordinary text', width: 412, height: 915, large: false },
+  { screen: '360×640, ordinary text', width: 360, height: 640, large: false },
+  { screen: '360×640, 130% text', width: 360, height: 640, large: true },
+];
+
+test.describe('small phones and large text', () => {
+  const NOW = new Date('2025-03-20T07:58:00+08:00'); // Thursday, 07:58 in Manila
+  const today = (fields: Record<string, string>): SeedStatement => ({
+    sql: `INSERT INTO time_logs (date, ${Object.keys(fields).join(', ')}) VALUES ('2025-03-20', ${Object.keys(fields).map(() => '?').join(', ')})`,
+    params: Object.values(fields),
+  });
+  const HOME_CARDS = [
+    'ph-clock',
+    'security-lock',
+    'gps-pill',
+    'liveness-pill',
+    'fieldwork-row',
+    'clock-in-widget',
+    'shift-completed',
+    'progress-card',
+  ].map((id) => `[data-testid="${id}"]`).join(', ');
+
+  for (const { screen, width, height, large } of SCREENS) {
+    test(`${screen}: every card of the Home tab holds its texts, through the day`, async ({ page, context, baseURL }) => {
+      await page.setViewportSize({ width, height });
+      const phone = await preparePhone(page, context, baseURL!, NOW, { latitude: 14.5995, longitude: 120.9842 });
+      const days: { day: string; seed: SeedStatement[]; handSetClock?: boolean }[] = [
+        { day: 'before the arrival', seed: [] },
+        { day: 'after the arrival', seed: [today({ am_arrival_time: '2025-03-20T07:40:12.000' })] },
+        {
+          day: 'after the departure, with a hand-set clock',
+          seed: [today({ am_arrival_time: '2025-03-20T07:40:12.000', pm_departure_time: '2025-03-20T17:02:00.000' })],
+          handSetClock: true,
+        },
+      ];
+      await page.goto('/');
+      for (const { day, seed, handSetClock } of days) {
+        phone.serverSkewMinutes = handSetClock ? 30 : 0;
+        await seedRegistry(page, [...finishedProfile(), { sql: 'DELETE FROM time_logs' }, ...seed]);
+        await page.reload();
+        if (large) await page.addStyleTag({ content: LARGE_TEXT });
+        await expect(page.getByTestId('progress-card'), day).toBeVisible();
+        if (handSetClock) await expect(page.getByTestId('security-lock'), day).toBeVisible();
+        await shot(page, `home-${width}${large ? '-large' : ''}-${seed.length ? (handSetClock ? 'done' : 'arrived') : 'fresh'}`);
+        expect(await textsRunningOut(page, HOME_CARDS), day).toEqual([]);
+      }
+      if (!large && width === 412) {
+        // An ordinary phone keeps the design: the full-size clock, and pills on one line.
+        await expect(page.locator('[data-testid="clock-time"] > span').first()).toHaveCSS('font-size', '68px');
+        expect(await linesOf(page, '[data-testid="liveness-pill"] > span')).toBe(1);
+      }
+    });
+
+    test(`${screen}: the Reports ledger holds its texts, and the totals' values stand in line`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await page.clock.setFixedTime(NOW);
+      await page.goto('/');
+      const log = (date: string, arrival: string, departure: string): SeedStatement => ({
+        sql: 'INSERT INTO time_logs (date, am_arrival_time, pm_departure_time) VALUES (?, ?, ?)',
+        params: [date, `${date}T${arrival}`, `${date}T${departure}`],
+      });
+      await seedRegistry(page, [
+        ...finishedProfile(),
+        log('2025-03-03', '08:00:00.000', '17:00:00.000'),
+        log('2025-03-04', '08:17:30.000', '17:00:00.000'),
+      ]);
+      await page.reload();
+      if (large) await page.addStyleTag({ content: LARGE_TEXT });
+      await tab(page, 'REPORTS').click();
+      await expect(page.getByTestId('ledger-row')).toHaveCount(2);
+      await shot(page, `reports-${width}${large ? '-large' : ''}`);
+      expect(await textsRunningOut(page, '[data-testid="ledger-card"], [data-testid="selected-period"]')).toEqual([]);
+
+      const stats = page.getByTestId('ledger-stat');
+      await expect(stats).toHaveText([/^VALID HOURS \(RENDERED\)15\.7 hrs$/, /^TOTAL TARDY17 mins$/, /^UNDERTIME17 mins$/]);
+      const tops = async (part: string) => {
+        const boxes = await stats.locator(part).evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
+        return boxes.map((b) => ({ top: Math.round(b.top), bottom: Math.round(b.bottom) }));
+      };
+      const [hours, tardy, undertime] = await tops('> :last-child');
+      const captions = await tops('> :first-child');
+      // Tardy and undertime always side by side, values on one line, captions ending together.
+      expect(tardy.top).toBe(undertime.top);
+      expect(captions[1].bottom).toBe(captions[2].bottom);
+      if (large) {
+        // Too narrow for three at this size: the hours take a row of their own above the other two.
+        expect(hours.bottom).toBeLessThanOrEqual(captions[1].top);
+      } else {
+        expect(hours.top).toBe(tardy.top);
+        await expect(stats.locator('> :last-child').first()).toHaveCSS('font-size', '20px');
+      }
+    });
+
+    test(`${screen}: each label of the bottom bar keeps inside its item, selected or not`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openShell(page);
+      if (large) await page.addStyleTag({ content: LARGE_TEXT });
+      for (const label of TABS) {
+        await tab(page, label).click();
+        await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
+        expect(await textsRunningOut(page, '[role="tab"], [role="tab"] > div'), label).toEqual([]);
+        // The selected item's pill stays within its own quarter of the bar.
+        const item = (await tab(page, label).boundingBox())!;
+        const pill = (await tab(page, label).locator('> div').boundingBox())!;
+        expect(pill.x, label).toBeGreaterThanOrEqual(item.x - 0.5);
+        expect(pill.x + pill.width, label).toBeLessThanOrEqual(item.x + item.width + 0.5);
+      }
+      if (!large && width === 412) {
+        // An ordinary phone keeps the design: 10px labels in pills with 16px either side.
+        const pill = tab(page, 'SETTINGS').locator('> div');
+        const label = pill.locator('span');
+        await expect(label).toHaveCSS('font-size', '10px');
+        const [pillBox, labelBox] = [(await pill.boundingBox())!, (await label.boundingBox())!];
+        expect(labelBox.x - pillBox.x).toBeCloseTo(16, 0);
+        expect(pillBox.x + pillBox.width - (labelBox.x + labelBox.width)).toBeCloseTo(16, 0);
+      }
+    });
+  }
 });
 
 test.describe('root navigator', () => {

@@ -27,6 +27,10 @@ import { TabTopBar } from './components/TabTopBar';
 import { philippineClockFace, progressFraction, progressPercent, shiftLabel, startTag } from './dashboardFormat';
 
 const TICK_MS = 1000;
+// Size of the "hh:mm" figures; seconds and AM/PM scale with it. The whole row "hh:mm:ss AM" is about
+// 3.88 times this size plus 10px of margins: bounded by the card's inner width (100cqi), it always fits,
+// and on an ordinary phone with ordinary text the bound stays above 4.25rem.
+const CLOCK_FIGURES_SIZE = 'min(4.25rem, calc((100cqi - 12px) / 3.95))';
 
 /** The Home tab: the Philippine-time clock, today's record, the punch control and the progress. */
 export function DashboardTimeclock() {
@@ -165,6 +169,8 @@ function PhilippineClock({ log, controller }: { log: TimeLog | undefined; contro
         pt: 3,
         pb: 3,
         px: 2,
+        // The time row sizes itself from the card's width (cqi), so large system text cannot push it past the edges.
+        containerType: 'inline-size',
         borderRadius: '28px',
         bgcolor: theme.scheme.surfaceContainerLowest,
         border: CivicHorizonTheme.ghostBorder(theme),
@@ -179,13 +185,20 @@ function PhilippineClock({ log, controller }: { log: TimeLog | undefined; contro
       </Typography>
       <Box
         data-testid="clock-time"
-        sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'center', mt: 1, fontVariantNumeric: 'tabular-nums' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'baseline',
+          justifyContent: 'center',
+          mt: 1,
+          fontVariantNumeric: 'tabular-nums',
+          fontSize: CLOCK_FIGURES_SIZE,
+        }}
       >
         <Typography
           component="span"
           sx={{
             fontFamily: theme.textTheme.displayLarge.fontFamily,
-            fontSize: '4.25rem',
+            fontSize: '1em',
             lineHeight: 1,
             fontWeight: 900,
             letterSpacing: '-2px',
@@ -196,11 +209,11 @@ function PhilippineClock({ log, controller }: { log: TimeLog | undefined; contro
         </Typography>
         <Typography
           component="span"
-          sx={{ fontSize: '1.6rem', fontWeight: 700, color: alpha(theme.scheme.primary, 0.45), ml: 0.25 }}
+          sx={{ fontSize: `${1.6 / 4.25}em`, fontWeight: 700, color: alpha(theme.scheme.primary, 0.45), ml: 0.25 }}
         >
           {face.seconds}
         </Typography>
-        <Typography component="span" sx={{ fontSize: '1.1rem', fontWeight: 800, color: theme.scheme.tertiary, ml: 1 }}>
+        <Typography component="span" sx={{ fontSize: `${1.1 / 4.25}em`, fontWeight: 800, color: theme.scheme.tertiary, ml: 1 }}>
           {face.marker}
         </Typography>
       </Box>
@@ -283,10 +296,19 @@ function StatusPills({ hasRecord }: { hasRecord: boolean }) {
       }}
     >
       {icon}
+      {/* Wraps between its words rather than cutting the text when the pill is narrow or the text large. */}
       <Typography
         component="span"
-        noWrap
-        sx={{ fontSize: '0.66rem', fontWeight: 800, letterSpacing: '0.6px', textTransform: 'uppercase', color: scheme.onSurfaceVariant }}
+        sx={{
+          minWidth: 0,
+          fontSize: '0.66rem',
+          fontWeight: 800,
+          letterSpacing: '0.6px',
+          textTransform: 'uppercase',
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+          color: scheme.onSurfaceVariant,
+        }}
       >
         {text}
       </Typography>

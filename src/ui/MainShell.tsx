@@ -21,6 +21,9 @@ const UNSELECTED_SLATE = '#94A3B8';
 const PAGE_BACKGROUND = '#F8F9FA';
 export const BOTTOM_BAR_HEIGHT = 76;
 const MOVE = '200ms cubic-bezier(0.4, 0, 0.2, 1)';
+// The widest label, "SETTINGS" in bold with its letter spacing, is about 5.1 times its font size wide
+// plus 6.4px: capped by the item's width (100cqi) it never runs out of the item, whatever the text size.
+const LABEL_SIZE = 'min(0.625rem, calc((100cqi - 12px) / 5.2))';
 
 interface Tab {
   label: string;
@@ -47,15 +50,20 @@ function NavItem({ tab, index, selected, onSelect }: { tab: Tab; index: number; 
       aria-label={label}
       onClick={onSelect}
       disableRipple
-      sx={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      // A query container: the label's size below is bounded by the item's width (cqi).
+      sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', containerType: 'inline-size' }}
     >
       <Box
         sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 0.25,
-          px: 2,
+          // The side tracks are the pill's padding: 16px where there is room, less on a narrow
+          // phone or with large text, so the label keeps inside its quarter of the bar.
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 16px) auto minmax(0, 16px)',
+          justifyItems: 'center',
+          rowGap: 0.25,
+          '& > *': { gridColumn: 2 },
+          minWidth: 0,
+          maxWidth: '100%',
           py: 0.75,
           borderRadius: 999,
           color,
@@ -70,8 +78,9 @@ function NavItem({ tab, index, selected, onSelect }: { tab: Tab; index: number; 
           component="span"
           sx={{
             fontFamily: '"Inter", sans-serif',
-            fontSize: '0.625rem',
+            fontSize: LABEL_SIZE,
             lineHeight: '14px',
+            whiteSpace: 'nowrap',
             letterSpacing: '0.8px',
             fontWeight: selected ? 800 : 600,
             transition: `font-weight ${MOVE}`,

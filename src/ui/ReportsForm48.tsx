@@ -24,6 +24,10 @@ import { ledgerRow, ledgerTotals, type LedgerRow } from './reportsLedger';
 const ON_TIME_GREEN = '#179D53';
 // DATE : AM ARRIVAL : PM DEPARTURE : LATE
 const COLUMNS = '3fr 3fr 3fr 2fr';
+// The totals strip holds its three stats side by side while the card is wide enough for their captions
+// and values at the current text size: values about 14.1em in all (three at 1.25rem), 84px of paddings
+// and gaps. Below that (a narrow phone with large text), the rendered hours take a row of their own.
+const STATS_SIDE_BY_SIDE_MIN = 'calc(14.1em + 84px)';
 
 /** The Reports tab: a month of the registry as a ledger with totals, and the Form 48 assembly. */
 export function ReportsForm48() {
@@ -149,6 +153,7 @@ function LedgerCard({
         border: CivicHorizonTheme.ghostBorder(theme),
         boxShadow: CivicHorizonTheme.ambientGlow(theme),
         overflow: 'hidden',
+        containerType: 'inline-size',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.75 }}>
@@ -201,9 +206,18 @@ function LedgerCard({
       <Box
         data-testid="ledger-totals"
         sx={{
+          // Two rows shared by the stats (each a subgrid): captions of one, two or three lines end on
+          // the same line, and the values stand side by side under them. A column gives way to a wide value.
           display: 'grid',
           gridTemplateColumns: '1.2fr 1fr 1fr',
-          gap: 1,
+          gridTemplateRows: 'auto auto',
+          columnGap: 1,
+          rowGap: 0,
+          [`@container (max-width: ${STATS_SIDE_BY_SIDE_MIN})`]: {
+            gridTemplateColumns: '1fr 1fr',
+            rowGap: 1,
+            '& > :first-of-type': { gridColumn: '1 / -1' },
+          },
           p: 2,
           borderTop: `1px solid ${alpha(theme.scheme.outlineVariant, 0.5)}`,
         }}
@@ -264,13 +278,18 @@ function Stat({ caption, value, tinted = false }: { caption: string; value: stri
     <Box
       data-testid="ledger-stat"
       sx={{
+        gridRow: 'span 2',
+        display: 'grid',
+        gridTemplateRows: 'subgrid',
+        rowGap: 0,
         p: tinted ? 1.25 : 0.5,
         borderRadius: '14px',
         bgcolor: tinted ? alpha(theme.scheme.primary, 0.06) : undefined,
-        minWidth: 0,
       }}
     >
-      <Typography sx={{ fontSize: '0.6rem', fontWeight: 800, letterSpacing: '0.6px', color: theme.scheme.onSurfaceVariant }}>
+      <Typography
+        sx={{ alignSelf: 'end', fontSize: '0.6rem', fontWeight: 800, letterSpacing: '0.6px', color: theme.scheme.onSurfaceVariant }}
+      >
         {caption.toUpperCase()}
       </Typography>
       <Typography sx={{ fontSize: '1.25rem', fontWeight: 800, color: theme.scheme.primary, whiteSpace: 'nowrap' }}>

@@ -165,13 +165,23 @@ export function MissionPage({ ref }: { ref?: Ref<MissionPageHandle> }) {
                   <TimerOutlined />
                 </InputAdornment>
               ),
-              endAdornment: <InputAdornment position="end">Hours</InputAdornment>,
+              endAdornment: (
+                <InputAdornment id="onboarding-hours-unit" position="end">
+                  Hours
+                </InputAdornment>
+              ),
             },
-            htmlInput: { inputMode: 'numeric', autoComplete: 'off', enterKeyHint: 'done' },
+            htmlInput: {
+              inputMode: 'numeric',
+              autoComplete: 'off',
+              enterKeyHint: 'done',
+              // The unit, and while it shows the request to verify, are read with the field.
+              'aria-describedby': unverified ? 'onboarding-hours-unit onboarding-hours-note' : 'onboarding-hours-unit',
+            },
           }}
         />
         {unverified && (
-          <Typography sx={{ mt: 1, color: WIZARD_COLORS.orange, fontSize: 13, fontWeight: 600 }}>
+          <Typography id="onboarding-hours-note" sx={{ mt: 1, color: WIZARD_COLORS.orange, fontSize: 13, fontWeight: 600 }}>
             Please verify your required target hours before proceeding.
           </Typography>
         )}

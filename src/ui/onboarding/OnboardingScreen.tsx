@@ -6,8 +6,9 @@ import { failureText } from '../../core/utils/failureText';
 import { onboardingProvider } from '../../controllers/onboardingController';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { AppFeedback, showMessageBar, useMessageBarInset, useMessageContext } from '../../services/appFeedback';
+import { useBackEntry } from '../rootNavigator';
 import { MissionPage, type MissionPageHandle } from './MissionPage';
-import { canProceed, mainButtonLabel, needsHoursCheck, PAGE_COUNT, TERMS_PAGE } from './onboardingRules';
+import { canProceed, mainButtonLabel, MISSION_PAGE, needsHoursCheck, PAGE_COUNT, PROFILE_PAGE, TERMS_PAGE } from './onboardingRules';
 import { ProfilePage } from './ProfilePage';
 import { TermsPage } from './TermsPage';
 import { WelcomePage } from './WelcomePage';
@@ -76,6 +77,14 @@ export function OnboardingScreen() {
   function _previousPage() {
     moveTo(Math.max(controller.state.currentIndex - 1, 0));
   }
+
+  // The back action steps back through the pages as "Back" does: every page after the welcome page
+  // holds one history entry, so back on the welcome page leaves as it always did. Declared from the
+  // top page down: when the wizard closes, the top entry is given back first and no page below it
+  // is sent back on the way out.
+  useBackEntry(page >= TERMS_PAGE, () => moveTo(MISSION_PAGE));
+  useBackEntry(page >= MISSION_PAGE, () => moveTo(PROFILE_PAGE));
+  useBackEntry(page >= PROFILE_PAGE, () => moveTo(0));
 
   function onMainPressed() {
     if (state.currentIndex === TERMS_PAGE) {

@@ -42,6 +42,7 @@ function IconField({
   onChange,
   ref,
   sx,
+  required = false,
 }: {
   id: string;
   label: string;
@@ -51,6 +52,8 @@ function IconField({
   onChange: (text: string) => void;
   ref?: Ref<HTMLDivElement>;
   sx?: SxProps<Theme>;
+  /** Needed before "Next" can be pressed; told to a screen reader, not drawn. */
+  required?: boolean;
 }) {
   return (
     <Box ref={ref} sx={sx}>
@@ -64,7 +67,7 @@ function IconField({
         sx={filledFieldSx}
         slotProps={{
           input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-          htmlInput: { autoComplete: 'off', autoCapitalize: 'words', enterKeyHint: 'next' },
+          htmlInput: { autoComplete: 'off', autoCapitalize: 'words', enterKeyHint: 'next', 'aria-required': required || undefined },
         }}
       />
     </Box>
@@ -128,6 +131,7 @@ export function ProfilePage() {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, mt: 3 }}>
         <IconField
           id="onboarding-name"
+          required
           label="FULL NAME (AS IT APPEARS ON OFFICIAL DOCS)"
           icon={<PersonOutlined />}
           hint="e.g. Juan Dela Cruz"
@@ -154,11 +158,15 @@ export function ProfilePage() {
         />
 
         <Box>
-          <FieldLabel required>OFFICE BASE LOCATION (REQUIRED FOR LOCATION VERIFICATION)</FieldLabel>
+          <FieldLabel required id="onboarding-location-label">
+            OFFICE BASE LOCATION (REQUIRED FOR LOCATION VERIFICATION)
+          </FieldLabel>
+          {/* Named by its title; the section label, the coordinates line and the warning are read after it. */}
           <ButtonBase
             onClick={() => void _captureLocation()}
             disabled={capturing}
             aria-label={locked ? 'Location Locked' : 'Capture Current Location'}
+            aria-describedby="onboarding-location-label onboarding-location-line onboarding-location-warning"
             aria-busy={capturing}
             sx={{
               width: '100%',
@@ -192,6 +200,7 @@ export function ProfilePage() {
                 {locked ? 'Location Locked' : 'Capture Current Location'}
               </Typography>
               <Typography
+                id="onboarding-location-line"
                 data-testid="location-line"
                 sx={{ fontSize: 13, color: locked ? WIZARD_COLORS.darkGreen : 'text.secondary', fontVariantNumeric: 'tabular-nums' }}
               >
@@ -200,7 +209,10 @@ export function ProfilePage() {
             </Box>
             {capturing && <CircularProgress size={20} aria-label="Capturing location" />}
           </ButtonBase>
-          <Typography sx={{ mt: 1, color: WIZARD_COLORS.red, fontWeight: 700, fontSize: 12, lineHeight: 1.45 }}>
+          <Typography
+            id="onboarding-location-warning"
+            sx={{ mt: 1, color: WIZARD_COLORS.red, fontWeight: 700, fontSize: 12, lineHeight: 1.45 }}
+          >
             {LOCATION_WARNING}
           </Typography>
         </Box>
@@ -219,6 +231,7 @@ export function ProfilePage() {
           <TextField
             id="onboarding-office"
             select
+            required
             fullWidth
             value={office}
             sx={filledFieldSx}
@@ -257,6 +270,7 @@ export function ProfilePage() {
             ref={department}
             sx={{ scrollMarginBottom: (theme) => theme.spacing(BAR_CLEARANCE) }}
             id="onboarding-department"
+            required
             label="SPECIFY YOUR DEPARTMENT"
             icon={<EditNoteOutlined />}
             hint="Type your department name..."

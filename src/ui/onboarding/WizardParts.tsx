@@ -40,7 +40,10 @@ export function PageTitle({ children }: { children: ReactNode }) {
   );
 }
 
-/** Small bold capitals above a field; `required` adds the red marker. */
+/**
+ * Small bold capitals above a field; `required` adds the red marker. The marker is for the eye only:
+ * a screen reader hears "required" from the field itself (aria-required), not "star" in its name.
+ */
 export function FieldLabel({
   children,
   required = false,
@@ -69,7 +72,7 @@ export function FieldLabel({
     >
       {children}
       {required && (
-        <Typography component="span" sx={{ color: WIZARD_COLORS.red, font: 'inherit' }}>
+        <Typography component="span" aria-hidden sx={{ color: WIZARD_COLORS.red, font: 'inherit' }}>
           {' *'}
         </Typography>
       )}
