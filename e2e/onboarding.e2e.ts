@@ -216,7 +216,16 @@ test('terms that fit without scrolling count as read after a drag inside their b
   await page.waitForTimeout(300);
   await expect(accept).toBeDisabled();
 
-  const box = (await terms.boundingBox())!;
+  // The pages slide and the taller viewport re-lays them out: drag only once the box stands still.
+  let box = (await terms.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const now = (await terms.boundingBox())!;
+      const still = now.x === box.x && now.y === box.y && now.height === box.height;
+      box = now;
+      return still;
+    })
+    .toBe(true);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 60, { steps: 4 });
