@@ -255,6 +255,14 @@ test('the back action steps back through the pages, keeping what was typed, and 
   await expect(page.getByLabel('FULL NAME (AS IT APPEARS ON OFFICIAL DOCS)')).toHaveValue('Ana Reyes');
   await expect(page.getByRole('button', { name: 'Location Locked' })).toContainText('14.5995, 120.9842');
 
+  // An open office list is closed by the back action before any page is left.
+  await page.getByRole('combobox', { name: 'OFFICIAL DEPARTMENT ASSIGNMENT' }).click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expect(heading(page, "Let's build your profile.")).toBeInViewport();
+  expect(await pageIndexShown(page)).toBe(1);
+
   // Forward by "Next", back by "Back": the button gives its step of history back, so the
   // back action now goes from the profile page to the welcome page, not to a page in between.
   await mainButton(page, 'Next').click();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,6 +26,7 @@ import { showMessageBar, useMessageContext } from '../../services/appFeedback';
 import { useOneRunAtATime } from '../useOneRunAtATime';
 import { captureFailureText, coordinatesText, OFFICE_LIST, shownOffice } from './onboardingRules';
 import { BAR_CLEARANCE, FieldLabel, PageTitle, WIZARD_COLORS, filledFieldSx } from './WizardParts';
+import { useBackEntry } from '../rootNavigator';
 
 export const CAPTURE_FRESH_TIMEOUT_MS = 15_000;
 
@@ -82,6 +83,9 @@ export function ProfilePage() {
   // A RETRY pressed while the card's own capture runs must not start a second one.
   const { busy: capturing, run, isShown } = useOneRunAtATime();
   const askDepartment = state.office === 'Other';
+  // The system back closes an open office list first, as it does any menu.
+  const [officeMenuOpen, setOfficeMenuOpen] = useState(false);
+  useBackEntry(officeMenuOpen, () => setOfficeMenuOpen(false));
   const department = useRef<HTMLDivElement>(null);
 
   // The department field opens below the fold on a phone: bring it up when the trainee picks "Other"
@@ -246,6 +250,9 @@ export function ProfilePage() {
                     {(value as string) || 'Select assignment'}
                   </Box>
                 ),
+                open: officeMenuOpen,
+                onOpen: () => setOfficeMenuOpen(true),
+                onClose: () => setOfficeMenuOpen(false),
                 MenuProps: { slotProps: { paper: { sx: { maxHeight: 360, borderRadius: '14px' } } } },
               },
             }}
