@@ -14,8 +14,7 @@ export default tseslint.config(
     },
   },
   {
-    // Hook rules only where React components and hooks live; test helpers may be named use… too.
-    files: ['src/**/*.tsx', 'src/core/state/hooks.ts'],
+    files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',

@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
-const outDir = process.env.E2E_OUTDIR ?? 'dist';
+// Clear of `npm start`, which serves on 4173.
+const port = Number(process.env.E2E_PORT ?? 4180);
+const outDir = process.env.E2E_OUTDIR ?? 'dist-e2e';
 const baseURL = `http://localhost:${port}`;
 
 export default defineConfig({

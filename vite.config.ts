@@ -5,7 +5,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 // Light bar with dark icons, like the page background.
 const THEME_COLOR = '#F8F9FA';
 
-export default defineConfig({
+// Builds that may carry the registry worker's test hook (it runs any SQL it is given).
+const TEST_HOOK_MODES = new Set(['development', 'e2e', 'bench']);
+
+export default defineConfig(({ mode }) => ({
+  define: { __REGISTRY_TEST_HOOK__: JSON.stringify(TEST_HOOK_MODES.has(mode)) },
   plugins: [
     react(),
     VitePWA({
@@ -50,4 +54,4 @@ export default defineConfig({
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     testTimeout: 20000,
   },
-});
+}));

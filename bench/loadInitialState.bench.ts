@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 // Not a React hook, whatever its name says.
-import { useTestRegistry as openTestRegistry } from '../src/core/database/testRegistry';
+import { openTestRegistry } from '../src/testing/testRegistry';
 import { Container } from '../src/core/state/container';
 import { TimeclockController } from '../src/controllers/timeclockController';
 import { insertStatement } from '../src/data/repositories/statements';

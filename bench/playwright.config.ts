@@ -4,7 +4,7 @@ import { defineConfig } from '@playwright/test';
 import base from '../playwright.config';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.E2E_PORT ?? 4179);
+const port = Number(process.env.E2E_PORT ?? 4190);
 
 // The end-to-end settings (phone profile, Chromium, the built app on localhost), for benches:
 // one at a time, so figures do not compete for the machine, and without the service worker.

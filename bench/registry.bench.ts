@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { DatabaseHelper } from '../src/core/database/databaseHelper';
-import { useTestRegistry } from '../src/core/database/testRegistry';
+import { openTestRegistry } from '../src/testing/testRegistry';
 import { TimeLogRepository } from '../src/data/repositories/timeLogRepository';
 import { insertStatement } from '../src/data/repositories/statements';
 import { fiveYearsOfLogs } from './fiveYears';
@@ -9,7 +9,7 @@ const repository = new TimeLogRepository();
 const options = { iterations: 50, warmupIterations: 5, time: 0 };
 
 async function fillFiveYears(): Promise<void> {
-  const db = await useTestRegistry();
+  const db = await openTestRegistry();
   await db.transaction(async (tx) => {
     for (const log of fiveYearsOfLogs()) {
       const { sql, params } = insertStatement('time_logs', log.toMap(), true);
@@ -34,7 +34,7 @@ describe('registry in Node (in memory, 5 years of logs)', () => {
 // Last: it points the registry elsewhere.
 describe('registry in Node (open)', () => {
   bench('open a new registry', async () => {
-    await useTestRegistry();
+    await openTestRegistry();
     await DatabaseHelper.instance.database;
   }, { iterations: 20, warmupIterations: 2, time: 0 });
 });

@@ -7,7 +7,7 @@ import { test as base, expect } from '@playwright/test';
 export const test = base.extend<{ offOriginGuard: void }>({
   offOriginGuard: [
     async ({ context, baseURL }, use) => {
-      const origin = new URL(baseURL ?? 'http://localhost:4173').origin;
+      const origin = new URL(baseURL ?? 'http://localhost:4180').origin;
       const offOrigin: string[] = [];
       context.on('request', (request) => {
         const url = request.url();

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { linesBetween, readPdf, type PrintedLine } from '../src/services/pdfTestReader';
+import { linesBetween, readPdf, type PrintedLine } from '../src/testing/pdfReader';
 import { expect, test } from './fixtures';
 import { preparePhone } from './phone';
 import { finishedProfile, queryRegistry, seedRegistry } from './registry';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
-const outDir = path.resolve(process.env.E2E_OUTDIR ?? 'dist');
+const outDir = path.resolve(process.env.E2E_OUTDIR ?? 'dist-e2e');
 
 /**
  * Every file the build emitted under assets/ (code, lazy chunks, the SQLite wasm, fonts), as URL paths.

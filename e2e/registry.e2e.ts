@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openHarnessPage } from './harness';
 import type { FilesProbe } from './probes/files';
-import { buildDatabaseFile } from '../src/core/database/testRegistry';
+import { buildDatabaseFile } from '../src/testing/testRegistry';
 import { queryRegistry, registryFileNames, registryWorker, replaceRegistryFile, seedRegistry, waitForRegistry } from './registry';
 
 const ALREADY_OPEN = 'ORLEX is already open in another tab or window.';

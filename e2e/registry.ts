@@ -1,4 +1,6 @@
 import type { Page, Worker } from '@playwright/test';
+import { SCHEMA_VERSION } from '../src/core/database/schema';
+import { TEST_HOOK_NAME, type RegistryTestHook } from '../src/testing/registryTestHook';
 
 /** A statement for `seedRegistry`; values are bound, never spliced into the SQL. */
 export interface SeedStatement {
@@ -8,42 +10,45 @@ export interface SeedStatement {
 
 type Row = Record<string, string | number | null>;
 
-// The hook the registry worker leaves in its own global scope (see registry.worker.ts).
-interface Hook {
-  exec(sql: string, params?: unknown[]): Promise<Row[]>;
-  transaction(statements: SeedStatement[]): Promise<void>;
-  fileNames(): Promise<string[]>;
-  replaceFile(bytes: number[]): Promise<void>;
-  isOpen(): boolean;
-}
-
 function isRegistryWorker(worker: Worker): boolean {
   return /registry\.worker/.test(worker.url());
 }
 
-/** The page's registry worker, waiting for the app to start it. */
+/** The page's registry worker, waiting for the app to start it and for its test hook to load. */
 export async function registryWorker(page: Page, timeout = 15_000): Promise<Worker> {
-  const running = page.workers().find(isRegistryWorker);
-  if (running) return running;
-  return page.waitForEvent('worker', { predicate: isRegistryWorker, timeout });
+  const worker = page.workers().find(isRegistryWorker) ?? (await page.waitForEvent('worker', { predicate: isRegistryWorker, timeout }));
+  await worker.evaluate(
+    async ([name, ms]) => {
+      const deadline = Date.now() + ms;
+      while (!(name in globalThis)) {
+        if (Date.now() > deadline) throw new Error('The registry worker has no test hook: build with `vite build --mode e2e`.');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    },
+    [TEST_HOOK_NAME, timeout] as const,
+  );
+  return worker;
 }
+
+type HookScope = Record<string, RegistryTestHook>;
 
 /** Runs one statement inside the worker, once the app has opened the registry. */
 export async function queryRegistry(page: Page, sql: string, params: (string | number | null)[] = []): Promise<Row[]> {
   const worker = await registryWorker(page);
-  return worker.evaluate(
-    ([s, p]) => (globalThis as unknown as { orlexRegistryTestHook: Hook }).orlexRegistryTestHook.exec(s, p),
-    [sql, params] as const,
+  const rows = await worker.evaluate(
+    ([name, s, p]) => (globalThis as unknown as HookScope)[name].exec(s, p),
+    [TEST_HOOK_NAME, sql, params] as const,
   );
+  return rows as Row[];
 }
 
-/** Waits until the app's open procedure has committed (the file is at version 11). */
+/** Waits until the app's open procedure has committed (the file is at the current schema version). */
 export async function waitForRegistry(page: Page, timeout = 15_000): Promise<void> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const rows = await queryRegistry(page, 'PRAGMA user_version');
-    if (rows[0]?.user_version === 11) return;
-    if (Date.now() > deadline) throw new Error('The registry did not reach version 11 in time.');
+    if (rows[0]?.user_version === SCHEMA_VERSION) return;
+    if (Date.now() > deadline) throw new Error(`The registry did not reach version ${SCHEMA_VERSION} in time.`);
     await page.waitForTimeout(50);
   }
 }
@@ -51,7 +56,7 @@ export async function waitForRegistry(page: Page, timeout = 15_000): Promise<voi
 /** Names of the files in the worker's storage pool (["/orlex.db"] once it exists). */
 export async function registryFileNames(page: Page): Promise<string[]> {
   const worker = await registryWorker(page);
-  return worker.evaluate(() => (globalThis as unknown as { orlexRegistryTestHook: Hook }).orlexRegistryTestHook.fileNames());
+  return worker.evaluate((name) => (globalThis as unknown as HookScope)[name].fileNames(), TEST_HOOK_NAME);
 }
 
 /**
@@ -61,10 +66,7 @@ export async function registryFileNames(page: Page): Promise<string[]> {
 export async function seedRegistry(page: Page, statements: SeedStatement[]): Promise<void> {
   await waitForRegistry(page);
   const worker = await registryWorker(page);
-  await worker.evaluate(
-    (list) => (globalThis as unknown as { orlexRegistryTestHook: Hook }).orlexRegistryTestHook.transaction(list),
-    statements,
-  );
+  await worker.evaluate(([name, list]) => (globalThis as unknown as HookScope)[name].transaction(list), [TEST_HOOK_NAME, statements] as const);
 }
 
 /** A finished profile, so a test starts in the main shell instead of the wizard. */
@@ -88,5 +90,5 @@ export function finishedProfile(name = 'Juan Dela Cruz'): SeedStatement[] {
  */
 export async function replaceRegistryFile(page: Page, bytes: Uint8Array): Promise<void> {
   const worker = await registryWorker(page);
-  await worker.evaluate((b) => (globalThis as unknown as { orlexRegistryTestHook: Hook }).orlexRegistryTestHook.replaceFile(b), Array.from(bytes));
+  await worker.evaluate(([name, b]) => (globalThis as unknown as HookScope)[name].replaceFile(b), [TEST_HOOK_NAME, Array.from(bytes)] as const);
 }

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { fontDictionaries, readPdf } from '../src/services/pdfTestReader';
+import { fontDictionaries, readPdf } from '../src/testing/pdfReader';
 import { expect, test } from './fixtures';
 import { openHarnessPage } from './harness';
 import { finishedProfile, queryRegistry, seedRegistry, type SeedStatement } from './registry';

@@ -4,7 +4,7 @@
 //
 // A browser bench is a Playwright test importing `test` from e2e/fixtures.ts; it records
 // each figure with `reportFigure` from bench/report.ts, and finds the build it measures in
-// $BENCH_DIST. BENCH_PORT (default 4179), BENCH_OUTDIR (the build, default dist-bench) and
+// $BENCH_DIST. BENCH_PORT (default 4190), BENCH_OUTDIR (the build, default dist-bench) and
 // BENCH_RESULTS (Playwright's output) keep it clear of other runs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -14,7 +14,7 @@ import { build } from 'vite';
 import { requireChromium } from './chromium.mjs';
 
 const only = process.argv[2]; // "node" or "browser" to run one half
-const port = process.env.BENCH_PORT ?? '4179';
+const port = process.env.BENCH_PORT ?? '4190';
 const outDir = process.env.BENCH_OUTDIR ?? 'dist-bench';
 const work = mkdtempSync(path.join(tmpdir(), 'orlex-bench-'));
 const figures = [];
@@ -59,6 +59,8 @@ if (only !== 'node' && benchFiles.some((f) => f.endsWith('.browser.ts'))) {
   // The app's production build plus the bench pages, so the benches measure the real bundle.
   const built = await build({
     configFile: 'vite.config.ts',
+    // The production build plus the registry worker's test hook.
+    mode: 'bench',
     logLevel: 'warn',
     build: {
       outDir,

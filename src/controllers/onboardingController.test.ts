@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database, SqlRow } from '../core/database/database';
-import { useTestRegistry } from '../core/database/testRegistry';
+import { openTestRegistry } from '../testing/testRegistry';
 import { Container } from '../core/state/container';
 import { OnboardingController, OnboardingState, agencyOfficeOf, onboardingProvider } from './onboardingController';
 import { settingsProvider } from './settingsController';
@@ -10,7 +10,7 @@ let container: Container;
 let wizard: OnboardingController;
 
 beforeEach(async () => {
-  db = await useTestRegistry();
+  db = await openTestRegistry();
   container = new Container();
   wizard = container.read(onboardingProvider);
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../core/database/database';
-import { useTestRegistry } from '../core/database/testRegistry';
+import { openTestRegistry } from '../testing/testRegistry';
 import { Container } from '../core/state/container';
 import { InternProfile } from '../data/models/internProfile';
 import { InternSettings } from '../data/models/internSettings';
@@ -8,7 +8,7 @@ import { TimeLog } from '../data/models/timeLog';
 import { InternProfileRepository } from '../data/repositories/internProfileRepository';
 import { TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { printShare } from '../platform/printShare';
-import { readPdf } from '../services/pdfTestReader';
+import { readPdf } from '../testing/pdfReader';
 import { ReportsController, reportsControllerProvider, type ReportsState } from './reportsController';
 
 let db: Database;
@@ -48,7 +48,7 @@ function recordPrints(hold?: Promise<void>) {
 }
 
 beforeEach(async () => {
-  db = await useTestRegistry();
+  db = await openTestRegistry();
   await profiles.saveProfile(new InternProfile({ name: 'Juan Dela Cruz', supervisorName: 'Maria Santos' }));
   for (const log of [day('2025-11-28'), day('2025-12-01'), day('2025-12-02', '08:30'), day('2026-01-05')]) {
     await timeLogs.insertLog(log);

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../core/database/database';
 import { DatabaseHelper } from '../core/database/databaseHelper';
-import { useTestRegistry } from '../core/database/testRegistry';
+import { openTestRegistry } from '../testing/testRegistry';
 import { Container } from '../core/state/container';
 import { InternProfile } from '../data/models/internProfile';
 import { InternSettings } from '../data/models/internSettings';
-import { MemoryFiles } from '../platform/files';
+import { MemoryFiles } from '../testing/memoryFiles';
 import type { ImagePickerAdapter, PickedImage } from '../platform/imagePicker';
 import { SettingsController, SettingsState, homeChoice, settingsProvider, type ProfileEdits } from './settingsController';
 
@@ -15,7 +15,7 @@ let nextPick: PickedImage | undefined;
 const picker: ImagePickerAdapter = { pickImage: async () => nextPick };
 
 beforeEach(async () => {
-  db = await useTestRegistry();
+  db = await openTestRegistry();
   memoryFiles = new MemoryFiles();
   nextPick = undefined;
 });

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Container } from '../core/state/container';
 import { _build } from '../core/theme/civicHorizonTheme';
-import { MemoryPreferences, preferences, type Preferences } from '../platform/preferences';
+import { preferences, type Preferences } from '../platform/preferences';
+import { MemoryPreferences } from '../testing/memoryPreferences';
 import { SEED_COLOR_PREFERENCE, ThemeController, themeControllerProvider } from './themeController';
 
 const NAVY = 0xff00003c;

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../core/database/database';
 // Not a React hook, whatever its name says.
-import { useTestRegistry as openTestRegistry } from '../core/database/testRegistry';
+import { openTestRegistry } from '../testing/testRegistry';
 import { Container } from '../core/state/container';
 import { TimeLog } from '../data/models/timeLog';
 import { TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { deviceAuth, DeviceAuthPlatformError, type DeviceAuthAdapter } from '../platform/deviceAuth';
 import { distanceBetween, geolocation, type GeoPosition, type GeolocationAdapter } from '../platform/geolocation';
-import { files, MemoryFiles } from '../platform/files';
+import { files } from '../platform/files';
+import { MemoryFiles } from '../testing/memoryFiles';
 import { CameraService, type PageNavigator } from '../services/cameraService';
 import { LocationService } from '../services/locationService';
 import { reportsControllerProvider } from './reportsController';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences, preferences } from './preferences';
+import { preferences } from './preferences';
+import { MemoryPreferences } from '../testing/memoryPreferences';
 import {
   AUTH_MESSAGES,
   AUTH_REASON,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { files, MemoryFiles } from '../platform/files';
+import { files } from '../platform/files';
+import { MemoryFiles } from '../testing/memoryFiles';
 import { CameraException, CameraService, selfieFileName, type PageNavigator } from './cameraService';
 
 /** A navigator whose camera page closes at once with the given result. */

@@ -13,7 +13,7 @@ import {
   type PrintedPage,
   type PrintedRule,
   type PrintedWord,
-} from './pdfTestReader';
+} from '../testing/pdfReader';
 
 const profile = new InternProfile({ name: 'Juan Dela Cruz', supervisorName: 'Maria Santos', agencyOffice: 'PESO' });
 const settings = new InternSettings({ expectedTimeIn: '08:00', expectedTimeOut: '17:00' });

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Database, DatabaseClosedError, type SqlExecutor } from './database';
 import { DatabaseHelper } from './databaseHelper';
 import type { SqlConnection, SqlDriver } from './driver';
-import { NodeDriver } from './nodeDriver';
+import { NodeDriver } from '../../testing/nodeDriver';
 import { registryStatus } from './registryStatus';
-import { buildDatabaseFile, exportTestRegistry, restartTestRegistry, useTestRegistry } from './testRegistry';
+import { buildDatabaseFile, exportTestRegistry, restartTestRegistry, openTestRegistry } from '../../testing/testRegistry';
 
 const helper = DatabaseHelper.instance;
 
@@ -42,7 +42,7 @@ class WatchedDriver implements SqlDriver {
 
 describe('a new registry', () => {
   it('creates the four tables in order with their columns, version 11 and the seeded rows', async () => {
-    const db = await useTestRegistry();
+    const db = await openTestRegistry();
     const tables = await db.select("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid");
     expect(tables.map((t) => t.name)).toEqual(['time_logs', 'daily_reports', 'intern_profile', 'intern_settings']);
     expect(await tableInfo(db, 'time_logs')).toEqual([
@@ -103,9 +103,9 @@ describe('a new registry', () => {
   });
 
   it('opens again from its own bytes without running the creation twice', async () => {
-    const db = await useTestRegistry();
+    const db = await openTestRegistry();
     await db.run("INSERT INTO time_logs (date) VALUES ('2025-03-04')");
-    const reopened = await useTestRegistry(await exportTestRegistry());
+    const reopened = await openTestRegistry(await exportTestRegistry());
     expect(await reopened.select('SELECT date FROM time_logs')).toEqual([{ date: '2025-03-04' }]);
     expect(await reopened.select('SELECT COUNT(*) AS n FROM intern_settings')).toEqual([{ n: 1 }]);
   });
@@ -146,7 +146,7 @@ async function columnNames(db: SqlExecutor, table: string): Promise<string[]> {
 
 describe('upgrading versions 9 and 10', () => {
   it('a version-9 file gains the school, course and record-status columns and keeps its rows', async () => {
-    const db = await useTestRegistry(await v9File(9));
+    const db = await openTestRegistry(await v9File(9));
     expect(await userVersion(db)).toBe(11);
     expect((await columnNames(db, 'intern_settings')).slice(-2)).toEqual(['school_name', 'course_program']);
     expect(await db.select('SELECT id, date, status, record_status, remarks FROM time_logs ORDER BY id')).toEqual([
@@ -159,7 +159,7 @@ describe('upgrading versions 9 and 10', () => {
   });
 
   it('a version-10 file gains only the school and course columns', async () => {
-    const db = await useTestRegistry(await v9File(10));
+    const db = await openTestRegistry(await v9File(10));
     expect(await columnNames(db, 'time_logs')).toHaveLength(19);
     expect(await db.select('SELECT record_status FROM time_logs ORDER BY id')).toEqual([{ record_status: 'PRESENT' }, { record_status: 'KEPT' }]);
     expect((await columnNames(db, 'intern_settings')).slice(-2)).toEqual(['school_name', 'course_program']);
@@ -168,7 +168,7 @@ describe('upgrading versions 9 and 10', () => {
   it('a step whose statement fails gives up quietly and the next step still runs', async () => {
     // school_name exists already: the school/course step stops at its first statement.
     const bytes = await buildDatabaseFile([TIME_LOGS_V9, REPORTS, PROFILE_V2, SETTINGS_V3.replace(')', ', school_name TEXT)'), 'PRAGMA user_version = 9']);
-    const db = await useTestRegistry(bytes);
+    const db = await openTestRegistry(bytes);
     expect(await columnNames(db, 'intern_settings')).not.toContain('course_program');
     expect(await columnNames(db, 'time_logs')).toContain('record_status');
     expect(await userVersion(db)).toBe(11);
@@ -232,7 +232,7 @@ const legacyFiles: [string, () => Promise<Uint8Array>][] = [
 
 describe('bringing versions 1 to 8 forward', () => {
   it.each(legacyFiles)('%s keeps its punches as arrival and departure, in the current layout', async (label, build) => {
-    const db = await useTestRegistry(await build());
+    const db = await openTestRegistry(await build());
     const fresh = await new NodeDriver().open('/fresh').then(async (c) => {
       const d = new Database(c);
       await d.transaction(async (tx) => helper._createDB(tx));
@@ -265,7 +265,7 @@ describe('bringing versions 1 to 8 forward', () => {
   });
 
   it('an old file that lacks the single-row tables gets them with their seeded rows, so settings can be saved', async () => {
-    const db = await useTestRegistry(
+    const db = await openTestRegistry(
       await buildDatabaseFile([
         'CREATE TABLE time_logs (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT NOT NULL, time_in TEXT, time_out TEXT)',
         "INSERT INTO time_logs (date, time_in) VALUES ('2024-05-02', '2024-05-02T08:01:00.000')",
@@ -289,7 +289,7 @@ describe('opening', () => {
       "INSERT INTO time_logs VALUES (1, '2030-01-01', 'f')",
       'PRAGMA user_version = 12',
     ]);
-    const db = await useTestRegistry(bytes);
+    const db = await openTestRegistry(bytes);
     expect(await userVersion(db)).toBe(11);
     expect(await columnNames(db, 'time_logs')).toEqual(['id', 'date', 'future_column']);
     expect(await db.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual([{ name: 'something_new' }, { name: 'time_logs' }]);
@@ -326,7 +326,7 @@ describe('opening', () => {
   });
 
   it('after close keeps the closed handle and every statement fails until a restart', async () => {
-    const db = await useTestRegistry();
+    const db = await openTestRegistry();
     await db.run("INSERT INTO daily_reports (date, raw_notes) VALUES ('2025-01-02', 'kept')");
     const bytes = await exportTestRegistry();
     await helper.close();
@@ -334,12 +334,12 @@ describe('opening', () => {
     await expect(db.select('SELECT 1')).rejects.toBeInstanceOf(DatabaseClosedError);
     await expect(db.run('DELETE FROM time_logs')).rejects.toThrow(/closed/);
     await expect(db.transaction(async () => 1)).rejects.toBeInstanceOf(DatabaseClosedError);
-    const restarted = await useTestRegistry(bytes);
+    const restarted = await openTestRegistry(bytes);
     expect(await restarted.select('SELECT raw_notes FROM daily_reports')).toEqual([{ raw_notes: 'kept' }]);
   });
 
   it('replaces the file only while closed; the next start opens (and upgrades) what was put there', async () => {
-    const db = await useTestRegistry();
+    const db = await openTestRegistry();
     await db.run("INSERT INTO daily_reports (date, raw_notes) VALUES ('2025-01-02', 'live')");
     const backup = await v9File(9);
     await expect(helper.replaceFile(backup)).rejects.toThrow(/Close the registry/);
@@ -355,7 +355,7 @@ describe('opening', () => {
   });
 
   it('a restart without a restore finds the rows as they were at close', async () => {
-    const db = await useTestRegistry();
+    const db = await openTestRegistry();
     await db.run("INSERT INTO time_logs (date) VALUES ('2025-01-03')");
     await helper.close();
     const restarted = await restartTestRegistry();
@@ -366,7 +366,7 @@ describe('opening', () => {
 describe('the database handle', () => {
   let db: Database;
   beforeEach(async () => {
-    db = await useTestRegistry();
+    db = await openTestRegistry();
   });
   afterEach(async () => {
     await helper.close();

@@ -1,15 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database as OoDatabase, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from './database';
 import { executeStatement } from './sqliteExec';
-import {
-  ALREADY_OPEN_MESSAGE,
-  REGISTRY_LOCK_NAME,
-  TEST_HOOK_NAME,
-  type RegistryTestHook,
-  type WorkerReply,
-  type WorkerRequest,
-} from './workerProtocol';
+import { ALREADY_OPEN_MESSAGE, REGISTRY_LOCK_NAME, type WorkerReply, type WorkerRequest } from './workerProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -184,57 +176,44 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   });
 };
 
-const BUSY = Symbol('busy');
-
-/**
- * Runs `work` in a slot of the queue where the page has no transaction open. The page's
- * transactions are several messages long, so a slot taken at random could land inside one:
- * the test's writes would then share its fate, and a test's BEGIN would fail on it.
- */
-async function betweenTransactions<T>(work: (handle: OoDatabase, sqlite3: Sqlite3Static) => T): Promise<T> {
-  if (!db) await new Promise<void>((resolve) => openWaiters.push(resolve));
-  const sqlite3 = await loadEngine();
-  for (;;) {
-    const slot = queue.then(() => {
-      const handle = ensureDb();
-      return sqlite3.capi.sqlite3_get_autocommit(handle) === 0 ? BUSY : { value: work(handle, sqlite3) };
-    });
-    queue = slot.catch(() => undefined);
-    const result = await slot;
-    if (result !== BUSY) return result.value;
-    await sleep(5);
-  }
+/** What the test hook reaches inside this worker (see testing/registryTestHook.ts). */
+export interface RegistryWorkerInternals {
+  /** Resolves once the page has opened the registry. */
+  whenOpen(): Promise<void>;
+  /** The open registry; throws while it is closed. */
+  database(): OoDatabase;
+  engine(): Promise<Sqlite3Static>;
+  /** Runs `job` in the request queue, after everything already queued. */
+  enqueue<T>(job: () => T | Promise<T>): Promise<T>;
+  fileNames(): string[];
+  /** Closes the registry and puts `bytes` in place of the file it had open. */
+  closeAndReplace(bytes: Uint8Array): Promise<void>;
+  isOpen(): boolean;
+  attempts(): { lock: number; pool: number };
 }
 
-// Reachable from devtools and Playwright's worker handle only; the page has no way in.
-const hook: RegistryTestHook = {
-  exec(sql: string, params: SqlValue[] = []) {
-    return betweenTransactions((handle, sqlite3) => executeStatement(sqlite3, handle, sql, params).rows);
+const internals: RegistryWorkerInternals = {
+  async whenOpen() {
+    if (!db) await new Promise<void>((resolve) => openWaiters.push(resolve));
   },
-  transaction(statements: { sql: string; params?: SqlValue[] }[]) {
-    return betweenTransactions((handle, sqlite3) => {
-      executeStatement(sqlite3, handle, 'BEGIN IMMEDIATE', []);
-      try {
-        for (const { sql, params } of statements) executeStatement(sqlite3, handle, sql, params ?? []);
-        executeStatement(sqlite3, handle, 'COMMIT', []);
-      } catch (error) {
-        executeStatement(sqlite3, handle, 'ROLLBACK', []);
-        throw error;
-      }
-    });
-  },
-  async fileNames() {
-    return pool ? pool.getFileNames() : [];
-  },
-  async replaceFile(bytes: ArrayLike<number>) {
-    const run = queue.then(async () => {
-      await handle({ id: 0, op: 'close' });
-      await handle({ id: 0, op: 'replace', path: openedPath, bytes: Uint8Array.from(bytes) });
-    });
+  database: ensureDb,
+  engine: loadEngine,
+  enqueue(job) {
+    const run = queue.then(job);
     queue = run.catch(() => undefined);
-    await run;
+    return run;
+  },
+  fileNames: () => (pool ? pool.getFileNames() : []),
+  async closeAndReplace(bytes) {
+    await handle({ id: 0, op: 'close' });
+    await handle({ id: 0, op: 'replace', path: openedPath, bytes });
   },
   isOpen: () => db !== undefined,
   attempts: () => ({ ...attempts }),
 };
-(self as unknown as Record<string, unknown>)[TEST_HOOK_NAME] = hook;
+
+// Only the e2e and bench builds carry the hook that runs any SQL it is given; the
+// production build folds this branch away, the module included.
+if (__REGISTRY_TEST_HOOK__) {
+  void import('../../testing/registryTestHook').then(({ installRegistryTestHook }) => installRegistryTestHook(self, internals));
+}

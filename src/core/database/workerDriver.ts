@@ -18,7 +18,7 @@ export class WorkerDriver implements SqlDriver {
 
   #start(): Worker {
     if (this.#worker) return this.#worker;
-    if (typeof Worker === 'undefined') throw new SqlError('There is no Web Worker here: Node tests call useTestRegistry() first.');
+    if (typeof Worker === 'undefined') throw new SqlError('There is no Web Worker here: Node tests call openTestRegistry() first.');
     const worker = new Worker(new URL('./registry.worker.ts', import.meta.url), { type: 'module', name: 'orlex-registry' });
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../../core/database/database';
-import { useTestRegistry } from '../../core/database/testRegistry';
+import { openTestRegistry } from '../../testing/testRegistry';
 import { DailyReport } from '../models/dailyReport';
 import { InternProfile } from '../models/internProfile';
 import { InternSettings } from '../models/internSettings';
@@ -17,7 +17,7 @@ const reports = new DailyReportRepository();
 const profiles = new InternProfileRepository();
 
 beforeEach(async () => {
-  db = await useTestRegistry();
+  db = await openTestRegistry();
 });
 
 async function insertDays(...days: string[]): Promise<void> {

@@ -1,5 +1,5 @@
-import type { Database } from './database';
-import { DatabaseHelper } from './databaseHelper';
+import type { Database } from '../core/database/database';
+import { DatabaseHelper } from '../core/database/databaseHelper';
 import { NodeDriver, loadSqlite } from './nodeDriver';
 
 /**
@@ -8,7 +8,7 @@ import { NodeDriver, loadSqlite } from './nodeDriver';
  */
 let current: NodeDriver | undefined;
 
-export async function useTestRegistry(bytes?: Uint8Array): Promise<Database> {
+export async function openTestRegistry(bytes?: Uint8Array): Promise<Database> {
   current = new NodeDriver(bytes);
   await DatabaseHelper.instance._useDriver(current);
   return DatabaseHelper.instance.database;
@@ -19,12 +19,12 @@ export async function useTestRegistry(bytes?: Uint8Array): Promise<Database> {
  * the open procedure from its file as last closed (or replaced by a restore).
  */
 export async function restartTestRegistry(): Promise<Database> {
-  if (!current) throw new Error('useTestRegistry first');
+  if (!current) throw new Error('openTestRegistry first');
   await DatabaseHelper.instance._useDriver(current);
   return DatabaseHelper.instance.database;
 }
 
-/** The bytes of the registry as it stands, to "restart" from with `useTestRegistry(bytes)`. */
+/** The bytes of the registry as it stands, to "restart" from with `openTestRegistry(bytes)`. */
 export async function exportTestRegistry(): Promise<Uint8Array> {
   const db = await DatabaseHelper.instance.database;
   return db.exportBytes();

@@ -1,8 +1,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from './database';
-import type { ExecResult, SqlConnection, SqlDriver } from './driver';
-import { SqlError } from './driver';
-import { deserializeInto, executeStatement } from './sqliteExec';
+import type { SqlValue } from '../core/database/database';
+import type { ExecResult, SqlConnection, SqlDriver } from '../core/database/driver';
+import { SqlError } from '../core/database/driver';
+import { deserializeInto, executeStatement } from '../core/database/sqliteExec';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
