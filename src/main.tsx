@@ -4,10 +4,14 @@ import { registerSW } from 'virtual:pwa-register';
 import { appContainer } from './core/state/container';
 import { ContainerContext } from './core/state/hooks';
 import { requestPersistentStorage } from './platform/storage';
+import { registerCameraPage } from './services/cameraService';
 import { prepareDevice } from './startup';
+import { SelfieCameraOverlay } from './ui/components/SelfieCameraOverlay';
 import { OrlexApp } from './ui/OrlexApp';
+import { navigatorKey } from './ui/rootNavigator';
 
 async function main(): Promise<void> {
+  registerCameraPage({ navigator: () => navigatorKey, render: (pop) => <SelfieCameraOverlay onClose={pop} /> });
   await prepareDevice();
   // Asked early so the browser does not evict the registry; the answer changes nothing here.
   requestPersistentStorage().catch(() => undefined);

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { _build } from '../../src/core/theme/civicHorizonTheme';
-import { MessageBarHost, MessageContextProvider, MessageQueue } from '../../src/services/appFeedback';
+import { MessageBarHost, MessageContextProvider, MessageQueue } from '../../src/ui/appFeedback';
 import { openDocumentPreview } from '../../src/ui/DocumentPreviewScreen';
 import { RootNavigator } from '../../src/ui/rootNavigator';
 

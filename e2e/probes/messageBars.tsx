@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { _build } from '../../src/core/theme/civicHorizonTheme';
 import { haptics, type HapticKind } from '../../src/platform/haptics';
-import { AppFeedback, MessageBarHost, MessageQueue } from '../../src/services/appFeedback';
+import { AppFeedback, MessageBarHost, MessageQueue } from '../../src/ui/appFeedback';
 
 const queue = new MessageQueue();
 const vibrations: HapticKind[] = [];

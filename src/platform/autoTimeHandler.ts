@@ -1,17 +1,12 @@
-import { DatabaseHelper } from '../core/database/databaseHelper';
-import { registryStatus } from '../core/database/registryStatus';
 import { parseMoment } from '../core/utils/dateText';
 import { preferences } from './preferences';
-import { notImplemented, platformChannels, type MethodCall } from './methodChannel';
+import { AUTO_TIME_METHOD, SECURITY_CHANNEL, notImplemented, platformChannels, type MethodCall } from './methodChannel';
 
 /**
  * The web's answer to "isAutoTimeEnabled". A browser cannot read the phone's
  * date-and-time setting, so it reports whether the clock can be trusted: false
  * while it holds evidence that the clock was set by hand.
  */
-
-const CHANNEL = 'com.orlex.security/settings';
-const METHOD = 'isAutoTimeEnabled';
 
 /** Disagreement that counts as a hand-set clock. */
 export const MAX_CLOCK_SKEW_MS = 2 * 60 * 1000;
@@ -173,20 +168,8 @@ async function fetchServerTime(): Promise<number | undefined> {
   return Number.isNaN(time) ? undefined : time;
 }
 
-async function newestStoredPunch(): Promise<string | undefined> {
-  // Only a registry the app has opened: asking would otherwise start (or retry) the
-  // open every poll, which a second tab must never do.
-  if (registryStatus.state.kind !== 'open') return undefined;
-  const db = await DatabaseHelper.instance.database;
-  // Stored moments are fixed-width local ISO texts, so the text maximum is the latest.
-  const rows = await db.select(
-    'SELECT MAX(m) AS newest FROM (SELECT am_arrival_time AS m FROM time_logs UNION ALL SELECT pm_departure_time FROM time_logs)',
-  );
-  const newest = rows[0]?.newest;
-  return typeof newest === 'string' ? newest : undefined;
-}
-
-export const webClockProbe: ClockProbe = {
+/** The browser's probe; the newest stored punch comes from the caller, which may read the registry. */
+export const webClockProbe = (newestPunch: () => Promise<string | undefined>): ClockProbe => ({
   wallNow: () => Date.now(),
   monotonicNow: () => performance.now(),
   online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
@@ -198,25 +181,25 @@ export const webClockProbe: ClockProbe = {
     for (const type of ['pagehide', 'pageshow']) window.addEventListener(type, listener);
   },
   serverTime: fetchServerTime,
-  newestPunch: newestStoredPunch,
+  newestPunch,
   loadVerdict: async () => {
     const stored = await preferences.get().getString(VERDICT_KEY);
     return stored === undefined ? undefined : stored === 'true';
   },
   saveVerdict: (trusted) => preferences.get().setString(VERDICT_KEY, String(trusted)),
-};
+});
 
 /** The channel handler around a judge. */
 export function autoTimeChannelHandler(judge: ClockTrustJudge) {
   return (call: MethodCall): Promise<unknown> | typeof notImplemented =>
-    call.method === METHOD ? judge.isClockTrusted() : notImplemented;
+    call.method === AUTO_TIME_METHOD ? judge.isClockTrusted() : notImplemented;
 }
 
 let registered = false;
 
 /** Registers the web's platform-channel handlers; safe to call more than once. */
-export function registerPlatformHandlers(): void {
+export function registerPlatformHandlers(newestPunch: () => Promise<string | undefined>): void {
   if (registered) return;
   registered = true;
-  platformChannels.setHandler(CHANNEL, autoTimeChannelHandler(new ClockTrustJudge(webClockProbe)));
+  platformChannels.setHandler(SECURITY_CHANNEL, autoTimeChannelHandler(new ClockTrustJudge(webClockProbe(newestPunch))));
 }

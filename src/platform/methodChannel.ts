@@ -4,6 +4,10 @@
  * with no handler behaves like a native side that was never installed.
  */
 
+/** The channel of the phone's security settings and its method: is the date and time set automatically? */
+export const SECURITY_CHANNEL = 'com.orlex.security/settings';
+export const AUTO_TIME_METHOD = 'isAutoTimeEnabled';
+
 export interface MethodCall {
   readonly method: string;
   readonly arguments?: unknown;

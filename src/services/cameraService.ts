@@ -1,9 +1,7 @@
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { provider } from '../core/state/container';
 import { formatMoment } from '../core/utils/dateText';
 import { files } from '../platform/files';
-import { SelfieCameraOverlay } from '../ui/components/SelfieCameraOverlay';
-import { navigatorKey } from '../ui/rootNavigator';
 
 /** A camera failure whose text is the message alone. */
 export class CameraException extends Error {
@@ -29,6 +27,21 @@ export interface PageNavigator {
   push<T>(render: (pop: (result?: T) => void) => ReactNode): Promise<T | undefined>;
 }
 
+/** The camera page and the navigator that shows it; the UI registers them at start-up. */
+export interface CameraPage {
+  /** The root navigator, or undefined when none is mounted. */
+  navigator(): PageNavigator | undefined;
+  /** The page; it pops with the temporary photo's path, "ERROR: …", or nothing when cancelled. */
+  render(pop: (result?: string) => void): ReactNode;
+}
+
+let cameraPage: CameraPage | undefined;
+
+/** Called by the UI: the service never imports screens. */
+export function registerCameraPage(page: CameraPage): void {
+  cameraPage = page;
+}
+
 export interface CameraServiceDeps {
   /** The root navigator, or undefined when none is mounted. */
   navigator?: () => PageNavigator | undefined;
@@ -45,7 +58,7 @@ export class CameraService {
   readonly #now: () => Date;
 
   constructor(deps: CameraServiceDeps = {}) {
-    this.#navigator = deps.navigator ?? (() => navigatorKey);
+    this.#navigator = deps.navigator ?? (() => cameraPage?.navigator());
     this.#now = deps.now ?? (() => new Date());
   }
 
@@ -54,7 +67,7 @@ export class CameraService {
     const navigator = this.#navigator();
     if (!navigator) throw new CameraException(CAMERA_MESSAGES.noNavigator);
 
-    const result = await navigator.push<string>((pop) => createElement(SelfieCameraOverlay, { onClose: pop }));
+    const result = await navigator.push<string>((pop) => cameraPage?.render(pop) ?? null);
     if (result === undefined || result === null) throw new CameraException(CAMERA_MESSAGES.cancelled);
     if (result.startsWith('ERROR:')) throw new CameraException(result.replace('ERROR:', '').trim());
 

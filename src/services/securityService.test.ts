@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MethodChannel, MethodChannelRegistry, notImplemented, PlatformException, type MethodCallHandler } from '../platform/methodChannel';
-import { SECURITY_CHANNEL, SecurityService } from './securityService';
+import { SECURITY_CHANNEL } from '../platform/methodChannel';
+import { SecurityService } from './securityService';
 
 function serviceAnswering(handler: MethodCallHandler | null, wait?: (ms: number) => Promise<void>) {
   const registry = new MethodChannelRegistry();

@@ -1,10 +1,10 @@
+import { registryStatus } from '../core/database/registryStatus';
 import { provider } from '../core/state/container';
 import { ValueHolder } from '../core/state/stateHolder';
+import { timeLogRepositoryProvider } from '../data/repositories/timeLogRepository';
 import { registerPlatformHandlers } from '../platform/autoTimeHandler';
-import { MethodChannel, PlatformException } from '../platform/methodChannel';
+import { AUTO_TIME_METHOD, MethodChannel, PlatformException, SECURITY_CHANNEL } from '../platform/methodChannel';
 
-export const SECURITY_CHANNEL = 'com.orlex.security/settings';
-export const AUTO_TIME_METHOD = 'isAutoTimeEnabled';
 export const AUTO_TIME_POLL_MS = 5000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -41,10 +41,13 @@ export class SecurityService {
   }
 }
 
-export const securityServiceProvider = provider('securityServiceProvider', () => {
+export const securityServiceProvider = provider('securityServiceProvider', (container) => {
   // The web answers the channel itself; registering here means it is there
   // before the first question, whoever starts the app.
-  registerPlatformHandlers();
+  const logs = container.read(timeLogRepositoryProvider);
+  // Only a registry the app has opened: asking would otherwise start (or retry) the
+  // open every poll, which a second tab must never do.
+  registerPlatformHandlers(async () => (registryStatus.state.kind === 'open' ? logs.newestPunchMoment() : undefined));
   return new SecurityService();
 });
 

@@ -1,7 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../core/database/database';
-import type { ExecResult, SqlConnection, SqlDriver } from '../core/database/driver';
-import { SqlError } from '../core/database/driver';
+import { SqlError, type ExecResult, type SqlConnection, type SqlDriver, type SqlValue } from '../core/database/driver';
 import { deserializeInto, executeStatement } from '../core/database/sqliteExec';
 
 let engine: Promise<Sqlite3Static> | undefined;

@@ -1,5 +1,5 @@
 import type { Database as OoDatabase, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../core/database/database';
+import type { SqlValue } from '../core/database/driver';
 import type { RegistryWorkerInternals } from '../core/database/registry.worker';
 import { executeStatement } from '../core/database/sqliteExec';
 

@@ -18,7 +18,7 @@ import { CivicHorizonTheme } from '../core/theme/civicHorizonTheme';
 import { phaseOf, PunchPhase, timeclockControllerProvider, type TimeclockController } from '../controllers/timeclockController';
 import { reportsControllerProvider } from '../controllers/reportsController';
 import type { TimeLog } from '../data/models/timeLog';
-import { AppFeedback, useMessageContext } from '../services/appFeedback';
+import { AppFeedback, useMessageContext } from './appFeedback';
 import { autoTimeProvider } from '../services/securityService';
 import { ClockInWidget } from './components/ClockInWidget';
 import { FieldworkAuthorizationDialog } from './components/FieldworkAuthorizationDialog';

@@ -8,7 +8,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { CivicHorizonTheme } from '../core/theme/civicHorizonTheme';
 import { failureText } from '../core/utils/failureText';
-import { AppFeedback, useMessageContext, type MessageContext } from '../services/appFeedback';
+import { AppFeedback, useMessageContext, type MessageContext } from './appFeedback';
 import { PdfActionButton } from './components/PdfActionButton';
 import { navigatorKey } from './rootNavigator';
 import { useOneRunAtATime } from './useOneRunAtATime';

@@ -9,7 +9,7 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { useRead, useWatch } from '../core/state/hooks';
 import { withOpacity } from '../core/theme/civicHorizonTheme';
 import { navIndexProvider } from '../controllers/navIndex';
-import { useMessageBarInset } from '../services/appFeedback';
+import { useMessageBarInset } from './appFeedback';
 import { DashboardTimeclock } from './DashboardTimeclock';
 import { ProfileSettings } from './ProfileSettings';
 import { ReportsForm48 } from './ReportsForm48';

@@ -14,7 +14,7 @@ import { registryStatusProvider } from '../core/database/registryStatus';
 import { homeChoice, settingsProvider } from '../controllers/settingsController';
 import { themeControllerProvider } from '../controllers/themeController';
 import { appControl } from '../platform/appControl';
-import { AppFeedback, MessageBarHost, useMessageContext } from '../services/appFeedback';
+import { AppFeedback, MessageBarHost, useMessageContext } from './appFeedback';
 import { STATUS_BAR_COLOR } from '../startup';
 import { appClosedProvider } from './components/OrlexDrawer';
 import { MainShell } from './MainShell';

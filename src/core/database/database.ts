@@ -1,7 +1,6 @@
-import type { SqlConnection } from './driver';
+import type { SqlConnection, SqlRow, SqlValue } from './driver';
 
-export type SqlValue = string | number | null | Uint8Array;
-export type SqlRow = Record<string, SqlValue>;
+export type { SqlRow, SqlValue };
 
 export interface RunResult {
   readonly changes: number;

@@ -1,4 +1,5 @@
-import type { SqlValue, SqlRow } from './database';
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
 
 /** What one statement gave back. */
 export interface ExecResult {

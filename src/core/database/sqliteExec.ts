@@ -1,6 +1,5 @@
 import type { Database as OoDatabase, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './database';
-import { SqlError, type ExecResult } from './driver';
+import { SqlError, type ExecResult, type SqlRow, type SqlValue } from './driver';
 
 function plainValue(value: unknown): SqlValue {
   // Integers past 2^53 come back as BigInt; the registry holds none that large.

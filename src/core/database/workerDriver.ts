@@ -1,5 +1,4 @@
-import type { SqlValue } from './database';
-import { SqlError, type ExecResult, type SqlConnection, type SqlDriver } from './driver';
+import { SqlError, type ExecResult, type SqlConnection, type SqlDriver, type SqlValue } from './driver';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };

@@ -1,5 +1,4 @@
-import type { SqlValue } from './database';
-import type { ExecResult } from './driver';
+import type { ExecResult, SqlValue } from './driver';
 
 /** Messages between the page and the registry worker. */
 export type WorkerRequest =

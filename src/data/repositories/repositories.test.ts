@@ -56,6 +56,14 @@ describe('TimeLogRepository', () => {
     expect(done).toMatchObject({ id: second, pmDepartureTime: '2025-03-04T17:30:00.000', latPmDeparture: 14.5, lngPmDeparture: 121 });
   });
 
+  it('newestPunchMoment is the latest arrival or departure of any day, or none', async () => {
+    expect(await logs.newestPunchMoment()).toBeUndefined();
+    await logs.insertLog(work('2025-03-04', '08:00', '17:00'));
+    await logs.insertLog(new TimeLog({ date: '2025-03-05', amArrivalTime: '2025-03-05T07:55:00.000' }));
+    await logs.insertLog(new TimeLog({ date: '2025-03-01', status: 'ABSENT' }));
+    expect(await logs.newestPunchMoment()).toBe('2025-03-05T07:55:00.000');
+  });
+
   it('refuses to update a log that was never stored', async () => {
     await expect(logs.updateLog(work('2025-03-04', '08:00', '17:00'))).rejects.toThrow(/has not been stored/);
   });

@@ -63,6 +63,17 @@ export class TimeLogRepository {
     }
     return total;
   }
+
+  /** The latest arrival or departure moment stored (local ISO text), if any. */
+  async newestPunchMoment(): Promise<string | undefined> {
+    const db = await this.helper.database;
+    // Stored moments are fixed-width local ISO texts, so the text maximum is the latest.
+    const rows = await db.select(
+      'SELECT MAX(m) AS newest FROM (SELECT am_arrival_time AS m FROM time_logs UNION ALL SELECT pm_departure_time FROM time_logs)',
+    );
+    const newest = rows[0]?.newest;
+    return typeof newest === 'string' ? newest : undefined;
+  }
 }
 
 export const timeLogRepositoryProvider = provider('timeLogRepositoryProvider', () => new TimeLogRepository());

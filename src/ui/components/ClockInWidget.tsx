@@ -7,7 +7,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
 import { failureText } from '../../core/utils/failureText';
 import { haptics } from '../../platform/haptics';
-import { AppFeedback, useMessageContext } from '../../services/appFeedback';
+import { AppFeedback, useMessageContext } from '../appFeedback';
 import { useOneRunAtATime } from '../useOneRunAtATime';
 
 export const PUNCH_SUCCESS_MESSAGE = 'Attendance Logged Successfully';

@@ -5,7 +5,7 @@ import { useRead, useWatch } from '../../core/state/hooks';
 import { failureText } from '../../core/utils/failureText';
 import { onboardingProvider } from '../../controllers/onboardingController';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { AppFeedback, showMessageBar, useMessageBarInset, useMessageContext } from '../../services/appFeedback';
+import { AppFeedback, showMessageBar, useMessageBarInset, useMessageContext } from '../appFeedback';
 import { useBackEntry } from '../rootNavigator';
 import { MissionPage, type MissionPageHandle } from './MissionPage';
 import { canProceed, mainButtonLabel, MISSION_PAGE, needsHoursCheck, PAGE_COUNT, PROFILE_PAGE, TERMS_PAGE } from './onboardingRules';

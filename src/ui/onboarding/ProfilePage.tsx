@@ -22,7 +22,7 @@ import { useRead, useWatch } from '../../core/state/hooks';
 import { failureText } from '../../core/utils/failureText';
 import { onboardingProvider } from '../../controllers/onboardingController';
 import { LocationService } from '../../services/locationService';
-import { showMessageBar, useMessageContext } from '../../services/appFeedback';
+import { showMessageBar, useMessageContext } from '../appFeedback';
 import { useOneRunAtATime } from '../useOneRunAtATime';
 import { captureFailureText, coordinatesText, OFFICE_LIST, shownOffice } from './onboardingRules';
 import { BAR_CLEARANCE, FieldLabel, PageTitle, WIZARD_COLORS, filledFieldSx } from './WizardParts';
