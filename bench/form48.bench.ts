@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { PdfService } from '../src/services/pdfService';
+import { PdfService } from '../src/services/pdf/pdfService';
 import { form48Month } from './form48Month';
 
 const { logs, profile, settings, year, month } = form48Month();

@@ -1,6 +1,6 @@
 // Bundled into a page of the app's origin by bench/form48.browser.ts: builds the
 // benchmark month in Chromium with the browser build of pdfmake.
-import { PdfService } from '../../src/services/pdfService';
+import { PdfService } from '../../src/services/pdf/pdfService';
 import { form48Month } from '../form48Month';
 
 async function run(runs: number): Promise<{ times: number[]; bytes: number }> {

@@ -11,7 +11,7 @@ import {
 } from '../data/repositories/internProfileRepository';
 import { readSettingsRow } from '../data/repositories/settingsRow';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
-import { PdfService } from '../services/pdfService';
+import { PdfService } from '../services/pdf/pdfService';
 
 export interface ReportsFields {
   selectedYear: number;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { InternProfile } from '../data/models/internProfile';
-import { InternSettings } from '../data/models/internSettings';
-import { TimeLog, type TimeLogFields } from '../data/models/timeLog';
-import { printShare, type PrintShareAdapter } from '../platform/printShare';
+import { InternProfile } from '../../data/models/internProfile';
+import { InternSettings } from '../../data/models/internSettings';
+import { TimeLog, type TimeLogFields } from '../../data/models/timeLog';
+import { printShare, type PrintShareAdapter } from '../../platform/printShare';
 import { PdfService, printableText } from './pdfService';
 import {
   fontDictionaries,
@@ -13,7 +13,7 @@ import {
   type PrintedPage,
   type PrintedRule,
   type PrintedWord,
-} from '../testing/pdfReader';
+} from '../../testing/pdfReader';
 
 const profile = new InternProfile({ name: 'Juan Dela Cruz', supervisorName: 'Maria Santos', agencyOffice: 'PESO' });
 const settings = new InternSettings({ expectedTimeIn: '08:00', expectedTimeOut: '17:00' });

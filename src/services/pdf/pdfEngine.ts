@@ -1,0 +1,99 @@
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+
+/** The standard Helvetica family, never embedded. */
+const HELVETICA = {
+  normal: 'Helvetica',
+  bold: 'Helvetica-Bold',
+  italics: 'Helvetica-Oblique',
+  bolditalics: 'Helvetica-BoldOblique',
+};
+
+interface PdfEngine {
+  createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
+}
+
+let engine: Promise<PdfEngine> | undefined;
+
+// pdfmake is big: it is fetched on the first print only, never with the app shell.
+async function loadEngine(): Promise<PdfEngine> {
+  const loadedModule = (await import('pdfmake')) as unknown as { default?: unknown };
+  let pdfMake = (loadedModule.default ?? loadedModule) as Record<string, unknown>;
+  if (typeof pdfMake.createPdf !== 'function' && pdfMake.default) pdfMake = pdfMake.default as Record<string, unknown>;
+  const api = pdfMake as unknown as {
+    addFontContainer?: (container: unknown) => void;
+    addFonts: (fonts: Record<string, typeof HELVETICA>) => void;
+    setUrlAccessPolicy?: (policy: (url: string) => boolean) => void;
+    setLocalAccessPolicy?: (policy: (path: string) => boolean) => void;
+  } & PdfEngine;
+  if (typeof api.addFontContainer === 'function') {
+    // Browser build: the font metrics come as a container; the fonts stay the PDF standard ones.
+    // @ts-expect-error -- the font container ships without type declarations
+    const fonts = (await import('pdfmake/build/standard-fonts/Helvetica.js')) as { default?: unknown };
+    api.addFontContainer(fonts.default ?? fonts);
+  } else {
+    // Node: nothing is fetched, and only the standard font names may be "opened".
+    const names = new Set(Object.values(HELVETICA));
+    api.setUrlAccessPolicy?.(() => false);
+    api.setLocalAccessPolicy?.((path) => names.has(path));
+    api.addFonts({ Helvetica: HELVETICA });
+  }
+  return api;
+}
+
+// The standard fonts carry the WinAnsi characters only: Latin-1 and these few more.
+const WIN_ANSI_EXTRA: ReadonlySet<number> = new Set([
+  0x152, 0x153, 0x160, 0x161, 0x178, 0x17d, 0x17e, 0x192, 0x2c6, 0x2dc, 0x2010, 0x2011, 0x2013, 0x2014, 0x2018,
+  0x2019, 0x201a, 0x201c, 0x201d, 0x201e, 0x2020, 0x2021, 0x2022, 0x2026, 0x202f, 0x2030, 0x2039, 0x203a, 0x20ac,
+  0x2122,
+]);
+
+function isWinAnsi(char: string): boolean {
+  const code = char.codePointAt(0)!;
+  return code === 9 || code === 10 || code === 13 || (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff) || WIN_ANSI_EXTRA.has(code);
+}
+
+/**
+ * A text as the standard fonts can print it. Any other character would come out as a
+ * wrong glyph: a letter whose accent is not in the set loses the accent ("ễ" → "e"),
+ * anything else prints as "?".
+ */
+export function printableText(text: string): string {
+  if (/^[\x20-\x7e]*$/.test(text)) return text;
+  let out = '';
+  for (const char of text) {
+    if (isWinAnsi(char)) {
+      out += char;
+      continue;
+    }
+    const bare = char.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+    out += bare !== '' && [...bare].every(isWinAnsi) ? bare : '?';
+  }
+  return out;
+}
+
+/** Every text of a document definition made printable; functions and non-plain values pass as they are. */
+function printableNode(node: unknown): unknown {
+  if (typeof node === 'string') return printableText(node);
+  if (Array.isArray(node)) return node.map(printableNode);
+  if (node !== null && typeof node === 'object' && Object.getPrototypeOf(node) === Object.prototype) {
+    return Object.fromEntries(Object.entries(node).map(([key, value]) => [key, printableNode(value)]));
+  }
+  return node;
+}
+
+/** Serialises a document definition with Helvetica as the one font. */
+export async function renderPdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
+  engine ??= loadEngine().catch((e: unknown) => {
+    engine = undefined;
+    throw e;
+  });
+  const pdfMake = await engine;
+  const printable = { ...doc } as Record<string, unknown>;
+  for (const part of ['content', 'header', 'footer', 'background'] as const) {
+    if (part in doc) printable[part] = printableNode(doc[part]);
+  }
+  const buffer = await pdfMake
+    .createPdf({ ...(printable as unknown as TDocumentDefinitions), defaultStyle: { ...doc.defaultStyle, font: 'Helvetica' } })
+    .getBuffer();
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}

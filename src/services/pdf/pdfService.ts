@@ -1,0 +1,41 @@
+import type { InternProfile } from '../../data/models/internProfile';
+import type { InternSettings } from '../../data/models/internSettings';
+import type { TimeLog } from '../../data/models/timeLog';
+import { printShare } from '../../platform/printShare';
+import { form48Document, form48JobName } from './form48Copy';
+import { renderPdf } from './pdfEngine';
+
+export { printableText, renderPdf } from './pdfEngine';
+export { form48UndertimeMinutes, type Form48Slots } from './form48Slots';
+export type { Form48DayMap } from './form48Copy';
+
+/** The printed documents: the daily time record (Civil Service Form No. 48) with its fieldwork annex. */
+export class PdfService {
+  /** Builds the month's Form 48 once and hands the bytes to the print-and-share dialog. */
+  static async generateAndPrintForm48(
+    logs: readonly TimeLog[],
+    profile: InternProfile,
+    settings: InternSettings,
+    year: number,
+    month: number,
+  ): Promise<void> {
+    const bytes = await PdfService._buildForm48Pdf(logs, profile, settings, year, month);
+    await printShare.get().printPdf(bytes, PdfService.form48JobName(profile, year, month));
+  }
+
+  /** "Form48_" + name with spaces as "_" + "_" + month + "_" + year. */
+  static form48JobName(profile: InternProfile, year: number, month: number): string {
+    return form48JobName(profile, year, month);
+  }
+
+  /** The bytes of the month's Form 48; throws on a log that cannot be read, before anything is rendered. */
+  static async _buildForm48Pdf(
+    logs: readonly TimeLog[],
+    profile: InternProfile,
+    settings: InternSettings,
+    year: number,
+    month: number,
+  ): Promise<Uint8Array> {
+    return renderPdf(form48Document(logs, profile, settings, year, month));
+  }
+}
