@@ -10,7 +10,7 @@ import { useRead, useWatch } from '../core/state/hooks';
 import { withOpacity } from '../core/theme/civicHorizonTheme';
 import { navIndexProvider } from '../controllers/navIndex';
 import { useMessageBarInset } from './appFeedback';
-import { DashboardTimeclock } from './DashboardTimeclock';
+import { DashboardTimeclock } from './home/DashboardTimeclock';
 import { ProfileSettings } from './ProfileSettings';
 import { ReportsForm48 } from './ReportsForm48';
 import { YapToReportJournal } from './YapToReportJournal';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TimeLog } from '../data/models/timeLog';
+import { TimeLog } from '../../data/models/timeLog';
 import { philippineClockFace, progressFraction, progressPercent, shiftLabel, startTag } from './dashboardFormat';
 
 const originalTz = process.env.TZ;

@@ -1,5 +1,5 @@
-import { parseMoment } from '../core/utils/dateText';
-import type { TimeLog } from '../data/models/timeLog';
+import { parseMoment } from '../../core/utils/dateText';
+import type { TimeLog } from '../../data/models/timeLog';
 
 // Philippine Standard Time is UTC+8 all year (no daylight saving), so plain
 // arithmetic on the epoch is exact whatever zone the phone is set to. It also

@@ -1,0 +1,137 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { alpha, useTheme } from '@mui/material/styles';
+import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
+import { useContainer, useListen, useRead, useWatch } from '../../core/state/hooks';
+import { phaseOf, PunchPhase, timeclockControllerProvider } from '../../controllers/timeclockController';
+import { reportsControllerProvider } from '../../controllers/reportsController';
+import { AppFeedback, useMessageContext } from '../appFeedback';
+import { autoTimeProvider } from '../../services/securityService';
+import { FieldworkAuthorizationDialog } from '../components/FieldworkAuthorizationDialog';
+import { StatusEntryDialog } from '../components/StatusEntryDialog';
+import { TabTopBar } from '../components/TabTopBar';
+import { FieldworkSwitchRow } from './FieldworkSwitchRow';
+import { PhilippineClock } from './PhilippineClock';
+import { ProgressCard } from './ProgressCard';
+import { PunchControl } from './PunchControl';
+import { SecurityLockBanner } from './SecurityLockBanner';
+import { ShiftCompleted } from './ShiftCompleted';
+import { StatusPills } from './StatusPills';
+
+/** The Home tab: the Philippine-time clock, today's record, the punch control and the progress. */
+export function DashboardTimeclock() {
+  const theme = useTheme();
+  const container = useContainer();
+  const messages = useMessageContext();
+  const controller = useRead(timeclockControllerProvider);
+  const state = useWatch(timeclockControllerProvider);
+  // No answer yet counts as trusted: the first check must not lock a good phone.
+  const autoTime = useWatch(autoTimeProvider) ?? true;
+  const [fieldworkDialogOpen, setFieldworkDialogOpen] = useState(false);
+  const [statusDialogOpen, setStatusDialogOpen] = useState(false);
+
+  // Each error text is shown once, then cleared.
+  useListen(
+    timeclockControllerProvider,
+    (s) => s.errorMessage,
+    (_previous, next) => {
+      if (!next) return;
+      AppFeedback.showError(messages, next);
+      controller.clearError();
+    },
+  );
+  // A text published before this screen was drawn is shown too.
+  useEffect(() => {
+    const pending = controller.state.errorMessage;
+    if (pending) {
+      AppFeedback.showError(messages, pending);
+      controller.clearError();
+    }
+  }, [controller, messages]);
+
+  const phase = phaseOf(state.activeLog);
+
+  const saveStatusEntry = async (date: Date, status: string, remarks: string) => {
+    await controller.logAttendanceStatus(date, status, remarks);
+    const reports = container.read(reportsControllerProvider);
+    void reports.loadData(reports.state.selectedYear, reports.state.selectedMonth).catch(() => undefined);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}>
+      <TabTopBar title="ORLEX" />
+      {state.isLoading ? (
+        <Box role="progressbar" aria-label="Loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box
+          data-testid="dashboard-content"
+          sx={{
+            flex: 1,
+            overflowY: 'auto',
+            px: 2.5,
+            pt: 1,
+            pb: 4,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2.5,
+          }}
+        >
+          <PhilippineClock log={state.activeLog} controller={controller} />
+          {!autoTime && <SecurityLockBanner />}
+          <StatusPills hasRecord={state.activeLog !== undefined} />
+          {phase === PunchPhase.done ? (
+            <ShiftCompleted />
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              {phase === PunchPhase.amIn && (
+                <FieldworkSwitchRow
+                  on={state.isFieldworkMode}
+                  onChange={(on) => {
+                    if (on) setFieldworkDialogOpen(true);
+                    else controller.toggleFieldworkMode(false);
+                  }}
+                />
+              )}
+              <PunchControl phase={phase} fieldwork={state.isFieldworkMode} autoTime={autoTime} controller={controller} />
+            </Box>
+          )}
+          <Button
+            variant="outlined"
+            startIcon={<EditCalendarRounded />}
+            onClick={() => setStatusDialogOpen(true)}
+            sx={{
+              minHeight: 52,
+              borderRadius: '16px',
+              fontWeight: 700,
+              borderColor: alpha(theme.scheme.outline, 0.5),
+              color: theme.scheme.primary,
+              bgcolor: theme.scheme.surfaceContainerLowest,
+            }}
+          >
+            Log Absence / Leave / Holiday
+          </Button>
+          <ProgressCard accumulated={state.accumulatedHours} target={state.targetHours} />
+        </Box>
+      )}
+      {/* Outside the content area: the spinner that replaces it during a save must not unmount them. */}
+      <FieldworkAuthorizationDialog
+        open={fieldworkDialogOpen}
+        onCancel={() => setFieldworkDialogOpen(false)}
+        onConfirm={(location, purpose) => {
+          controller.toggleFieldworkMode(true, { location, purpose });
+          setFieldworkDialogOpen(false);
+        }}
+      />
+      <StatusEntryDialog
+        open={statusDialogOpen}
+        onClose={() => setStatusDialogOpen(false)}
+        onSave={saveStatusEntry}
+        now={() => new Date()}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,111 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
+import type { TimeclockController } from '../../controllers/timeclockController';
+import type { TimeLog } from '../../data/models/timeLog';
+import { philippineClockFace, shiftLabel, startTag } from './dashboardFormat';
+
+const TICK_MS = 1000;
+// Size of the "hh:mm" figures; seconds and AM/PM scale with it. The whole row "hh:mm:ss AM" is about
+// 3.88 times this size plus 10px of margins: bounded by the card's inner width (100cqi), it always fits,
+// and on an ordinary phone with ordinary text the bound stays above 4.25rem.
+const CLOCK_FIGURES_SIZE = 'min(4.25rem, calc((100cqi - 12px) / 3.95))';
+
+/** The Philippine-time clock with the day's shift label and start tag; it also rolls the record over at midnight. */
+export function PhilippineClock({ log, controller }: { log: TimeLog | undefined; controller: TimeclockController }) {
+  const theme = useTheme();
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => {
+      setNow(new Date());
+      // The app may stay open past midnight: a new day brings a fresh record.
+      void controller.refreshForNewDay();
+    }, TICK_MS);
+    return () => clearInterval(timer);
+  }, [controller]);
+  const face = philippineClockFace(now);
+  const tag = startTag(log);
+  return (
+    <Box
+      data-testid="ph-clock"
+      sx={{
+        textAlign: 'center',
+        pt: 3,
+        pb: 3,
+        px: 2,
+        // The time row sizes itself from the card's width (cqi), so large system text cannot push it past the edges.
+        containerType: 'inline-size',
+        borderRadius: '28px',
+        bgcolor: theme.scheme.surfaceContainerLowest,
+        border: CivicHorizonTheme.ghostBorder(theme),
+        boxShadow: CivicHorizonTheme.ambientGlow(theme),
+      }}
+    >
+      <Typography
+        data-testid="shift-label"
+        sx={{ fontSize: '0.7rem', fontWeight: 800, letterSpacing: '2.5px', color: theme.scheme.secondary, textTransform: 'uppercase' }}
+      >
+        {shiftLabel(log)}
+      </Typography>
+      <Box
+        data-testid="clock-time"
+        sx={{
+          display: 'flex',
+          alignItems: 'baseline',
+          justifyContent: 'center',
+          mt: 1,
+          fontVariantNumeric: 'tabular-nums',
+          fontSize: CLOCK_FIGURES_SIZE,
+        }}
+      >
+        <Typography
+          component="span"
+          sx={{
+            fontFamily: theme.textTheme.displayLarge.fontFamily,
+            fontSize: '1em',
+            lineHeight: 1,
+            fontWeight: 900,
+            letterSpacing: '-2px',
+            color: theme.scheme.primary,
+          }}
+        >
+          {face.hoursMinutes}
+        </Typography>
+        <Typography
+          component="span"
+          sx={{ fontSize: `${1.6 / 4.25}em`, fontWeight: 700, color: alpha(theme.scheme.primary, 0.45), ml: 0.25 }}
+        >
+          {face.seconds}
+        </Typography>
+        <Typography component="span" sx={{ fontSize: `${1.1 / 4.25}em`, fontWeight: 800, color: theme.scheme.tertiary, ml: 1 }}>
+          {face.marker}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontSize: '0.72rem', fontWeight: 600, color: theme.scheme.onSurfaceVariant, mt: 0.75 }}>
+        Philippine Standard Time (UTC+8)
+      </Typography>
+      {tag && (
+        <Box
+          data-testid="start-tag"
+          sx={{
+            display: 'inline-block',
+            mt: 1.5,
+            px: 1.5,
+            py: 0.5,
+            borderRadius: '8px',
+            bgcolor: theme.scheme.primaryContainer,
+            color: theme.scheme.onPrimaryContainer,
+            fontFamily: '"Roboto Mono", ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
+            fontSize: '0.75rem',
+            fontWeight: 600,
+            letterSpacing: '0.5px',
+          }}
+        >
+          {tag}
+        </Box>
+      )}
+    </Box>
+  );
+}

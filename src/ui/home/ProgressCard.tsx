@@ -1,0 +1,81 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { progressFraction, progressPercent } from './dashboardFormat';
+
+/** Accumulated hours against the target, as a figure and a ring. */
+export function ProgressCard({ accumulated, target }: { accumulated: number; target: number }) {
+  const theme = useTheme();
+  const { scheme } = theme;
+  const fraction = progressFraction(accumulated, target);
+  const ringColor = ringColorOf(theme);
+  return (
+    <Box
+      data-testid="progress-card"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        p: 3,
+        borderRadius: '28px',
+        bgcolor: scheme.primary,
+        color: scheme.onPrimary,
+        boxShadow: `0 12px 32px ${alpha(scheme.primary, 0.28)}`,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: '0.68rem', fontWeight: 800, letterSpacing: '2px', color: alpha(scheme.onPrimary, 0.75) }}>
+          HOURGLASS PROGRESS
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.75, mt: 0.75, flexWrap: 'wrap' }}>
+          <Typography
+            data-testid="accumulated-hours"
+            component="span"
+            sx={{
+              fontFamily: theme.textTheme.displayLarge.fontFamily,
+              fontSize: '2.5rem',
+              lineHeight: 1,
+              fontWeight: 900,
+              color: scheme.onPrimary,
+            }}
+          >
+            {accumulated.toFixed(1)}
+          </Typography>
+          <Typography data-testid="target-hours" component="span" sx={{ fontWeight: 700, color: alpha(scheme.onPrimary, 0.8) }}>
+            {`/ ${target} Hours`}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontSize: '0.66rem', fontWeight: 700, letterSpacing: '1.5px', mt: 1, color: alpha(scheme.onPrimary, 0.65) }}>
+          COMPLETED THIS CYCLE
+        </Typography>
+      </Box>
+      <Box sx={{ position: 'relative', width: 84, height: 84, flexShrink: 0 }}>
+        <CircularProgress
+          variant="determinate"
+          value={100}
+          size={84}
+          thickness={5}
+          sx={{ position: 'absolute', inset: 0, color: alpha(scheme.onPrimary, 0.16) }}
+        />
+        <CircularProgress
+          variant="determinate"
+          value={fraction * 100}
+          size={84}
+          thickness={5}
+          data-testid="progress-ring"
+          sx={{ position: 'absolute', inset: 0, color: ringColor, '& .MuiCircularProgress-circle': { strokeLinecap: 'round' } }}
+        />
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography data-testid="progress-percent" sx={{ fontWeight: 900, fontSize: '1rem', color: scheme.onPrimary }}>
+            {`${progressPercent(accumulated, target)}%`}
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function ringColorOf(theme: Theme): string {
+  return theme.scheme.tertiary || theme.scheme.secondary;
+}
