@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { _build } from '../../src/core/theme/civicHorizonTheme';
+import { buildTheme } from '../../src/core/theme/civicHorizonTheme';
 import { MessageBarHost, MessageContextProvider, MessageQueue } from '../../src/ui/appFeedback';
 import { openDocumentPreview } from '../../src/ui/DocumentPreviewScreen';
 import { RootNavigator } from '../../src/ui/rootNavigator';
@@ -12,7 +12,7 @@ const queue = new MessageQueue();
 const root = document.createElement('div');
 document.body.appendChild(root);
 createRoot(root).render(
-  <ThemeProvider theme={_build(0xff00003c)}>
+  <ThemeProvider theme={buildTheme(0xff00003c)}>
     <CssBaseline />
     <MessageContextProvider value={queue}>
       <RootNavigator>

@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { _build } from '../../src/core/theme/civicHorizonTheme';
+import { buildTheme } from '../../src/core/theme/civicHorizonTheme';
 import { haptics, type HapticKind } from '../../src/platform/haptics';
 import { AppFeedback, MessageBarHost, MessageQueue } from '../../src/ui/appFeedback';
 
@@ -19,7 +19,7 @@ document.head.appendChild(viewport);
 const root = document.createElement('div');
 document.body.appendChild(root);
 createRoot(root).render(
-  <ThemeProvider theme={_build(0xff00003c)}>
+  <ThemeProvider theme={buildTheme(0xff00003c)}>
     <CssBaseline />
     <MessageBarHost queue={queue} />
   </ThemeProvider>,

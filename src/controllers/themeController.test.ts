@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Container } from '../core/state/container';
-import { _build } from '../core/theme/civicHorizonTheme';
+import { buildTheme } from '../core/theme/civicHorizonTheme';
 import { preferences, type Preferences } from '../platform/preferences';
 import { MemoryPreferences } from '../testing/memoryPreferences';
 import { SEED_COLOR_PREFERENCE, ThemeController, themeControllerProvider } from './themeController';
@@ -26,7 +26,7 @@ describe('ThemeController', () => {
     const controller = new ThemeController(() => new MemoryPreferences());
     await settle();
     expect(controller.state.seedColor).toBe(NAVY);
-    expect(_build(controller.state.seedColor).scheme.primary).toBe('#00003C');
+    expect(buildTheme(controller.state.seedColor).scheme.primary).toBe('#00003C');
   });
 
   it('starts in navy, then publishes the stored colour (a restart after choosing teal)', async () => {

@@ -9,7 +9,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { enUS } from 'date-fns/locale';
 import { useListen, useRead, useWatch } from '../core/state/hooks';
-import { _buildFromScheme, _buildScheme, lerpScheme, type ArgbScheme } from '../core/theme/civicHorizonTheme';
+import { buildFromScheme, buildScheme, lerpScheme, type ArgbScheme } from '../core/theme/civicHorizonTheme';
 import { registryStatusProvider } from '../core/database/registryStatus';
 import { homeChoice, settingsProvider } from '../controllers/settingsController';
 import { themeControllerProvider } from '../controllers/themeController';
@@ -26,10 +26,10 @@ const THEME_CHANGE_MS = 200;
 
 /** The theme of the seed; a new seed fades in over 200 ms, colour by colour. */
 function useAnimatedTheme(seed: number): Theme {
-  const target = useMemo(() => _buildScheme(seed), [seed]);
+  const target = useMemo(() => buildScheme(seed), [seed]);
   const [shown, setShown] = useState<{ scheme: ArgbScheme; theme: Theme }>(() => ({
     scheme: target,
-    theme: _buildFromScheme(target),
+    theme: buildFromScheme(target),
   }));
   const shownScheme = useRef(shown.scheme);
   useEffect(() => {
@@ -43,7 +43,7 @@ function useAnimatedTheme(seed: number): Theme {
     let frame = requestAnimationFrame(function step(now) {
       const t = Math.min(1, (now - start) / THEME_CHANGE_MS);
       const scheme = lerpScheme(from, target, t);
-      setShown({ scheme, theme: _buildFromScheme(scheme) });
+      setShown({ scheme, theme: buildFromScheme(scheme) });
       if (t < 1) frame = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(frame);

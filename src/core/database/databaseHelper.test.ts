@@ -165,13 +165,23 @@ describe('upgrading versions 9 and 10', () => {
     expect((await columnNames(db, 'intern_settings')).slice(-2)).toEqual(['school_name', 'course_program']);
   });
 
-  it('a step whose statement fails gives up quietly and the next step still runs', async () => {
-    // school_name exists already: the school/course step stops at its first statement.
+  it('a column that exists already is skipped and the rest of its step still runs', async () => {
     const bytes = await buildDatabaseFile([TIME_LOGS_V9, REPORTS, PROFILE_V2, SETTINGS_V3.replace(')', ', school_name TEXT)'), 'PRAGMA user_version = 9']);
     const db = await openTestRegistry(bytes);
-    expect(await columnNames(db, 'intern_settings')).not.toContain('course_program');
+    expect((await columnNames(db, 'intern_settings')).slice(-2)).toEqual(['school_name', 'course_program']);
     expect(await columnNames(db, 'time_logs')).toContain('record_status');
     expect(await userVersion(db)).toBe(11);
+  });
+
+  it('any other failure of a step fails the open and leaves the file as it was', async () => {
+    // No intern_settings table: the school/course step cannot run.
+    const driver = new WatchedDriver(new NodeDriver(await buildDatabaseFile([TIME_LOGS_V9, REPORTS, PROFILE_V2, 'PRAGMA user_version = 9'])));
+    await helper._useDriver(driver);
+    await expect(helper.database).rejects.toThrow(/no such table: intern_settings/);
+    expect(registryStatus.state).toMatchObject({ kind: 'failed' });
+    expect((await driver.raw!.execute('PRAGMA user_version', [])).rows).toEqual([{ user_version: 9 }]);
+    const columns = await driver.raw!.execute("SELECT name FROM pragma_table_info('time_logs')", []);
+    expect(columns.rows.map((r) => r.name)).not.toContain('record_status');
   });
 });
 

@@ -100,7 +100,7 @@ export class DatabaseHelper {
           const stored = Number(rows[0]?.user_version ?? 0);
           if (stored === 0) await this._createDB(tx);
           else if (stored < SCHEMA_VERSION) await this._upgradeDB(tx, stored);
-          // Newer files are left as they are: there is no downgrade.
+          // A newer file keeps its tables (there is no downgrade) but is marked with this version.
           if (stored !== SCHEMA_VERSION) await tx.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         },
         { mode: 'EXCLUSIVE' },
@@ -127,10 +127,14 @@ export class DatabaseHelper {
     }
     for (const step of UPGRADE_STEPS) {
       if (version >= step.below) continue;
-      try {
-        for (const statement of step.statements) await tx.run(statement);
-      } catch {
-        // A guarded step gives up quietly (typically the column exists already).
+      for (const statement of step.statements) {
+        try {
+          await tx.run(statement);
+        } catch (error) {
+          // A column that is there already is what the step wanted; any other failure
+          // fails the open, so no file is marked upgraded without the step's change.
+          if (!/duplicate column name/i.test(failureText(error))) throw error;
+        }
       }
     }
   }

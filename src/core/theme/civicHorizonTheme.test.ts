@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { CivicHorizonTheme, ThemeX, _build, _buildScheme, cssColor, lerpScheme } from './civicHorizonTheme';
+import { CivicHorizonTheme, ThemeX, buildTheme, buildScheme, cssColor, lerpScheme } from './civicHorizonTheme';
 
 const SEEDS = [
   ['default navy', 0xff00003c, '#00003C'],
@@ -10,9 +10,9 @@ const SEEDS = [
   ['translucent teal', 0x8000897b, '#00897B80'],
 ] as const;
 
-describe('CivicHorizonTheme._build', () => {
+describe('CivicHorizonTheme.buildTheme', () => {
   it.each(SEEDS)('%s: primary is the seed itself and the fixed roles hold', (_name, seed, css) => {
-    const theme = _build(seed);
+    const theme = buildTheme(seed);
     expect(theme.scheme.primary).toBe(css);
     expect(theme.palette.primary.main).toBe(css);
     expect(theme.argbScheme.primary).toBe(seed >>> 0);
@@ -27,20 +27,20 @@ describe('CivicHorizonTheme._build', () => {
   it('takes every other role from the tonal-spot scheme of the seed', () => {
     const seed = 0xff00897b;
     const reference = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-    const scheme = _buildScheme(seed);
+    const scheme = buildScheme(seed);
     expect(scheme.primaryContainer).toBe(reference.primaryContainer >>> 0);
     expect(scheme.tertiary).toBe(reference.tertiary >>> 0);
     expect(scheme.outlineVariant).toBe(reference.outlineVariant >>> 0);
     expect(scheme.onSurfaceVariant).toBe(reference.onSurfaceVariant >>> 0);
     expect(scheme.onInverseSurface).toBe(reference.inverseOnSurface >>> 0);
     // A different seed moves the derived roles but not the fixed ones.
-    const navy = _buildScheme(0xff00003c);
+    const navy = buildScheme(0xff00003c);
     expect(navy.primaryContainer).not.toBe(scheme.primaryContainer);
     expect(navy.surface).toBe(scheme.surface);
   });
 
   it('sets the type scale roles with their families, weights, spacing and colours', () => {
-    const theme = _build(0xff00897b);
+    const theme = buildTheme(0xff00897b);
     const text = ThemeX.text(theme);
     const s = theme.scheme;
     const cases = [
@@ -66,7 +66,7 @@ describe('CivicHorizonTheme._build', () => {
   });
 
   it('draws the card glow and hairline from the current scheme', () => {
-    const theme = _build(0xff00003c);
+    const theme = buildTheme(0xff00003c);
     const onSurface = theme.argbScheme.onSurface;
     const ov = theme.argbScheme.outlineVariant;
     const rgb = (v: number) => `${(v >>> 16) & 255}, ${(v >>> 8) & 255}, ${v & 255}`;
@@ -77,8 +77,8 @@ describe('CivicHorizonTheme._build', () => {
 
 describe('lerpScheme', () => {
   it('starts at the old scheme, ends at the new one and mixes each channel between', () => {
-    const navy = _buildScheme(0xff00003c);
-    const teal = _buildScheme(0xff00897b);
+    const navy = buildScheme(0xff00003c);
+    const teal = buildScheme(0xff00897b);
     expect(lerpScheme(navy, teal, 0)).toBe(navy);
     expect(lerpScheme(navy, teal, 1)).toBe(teal);
     const mid = lerpScheme(navy, teal, 0.5);

@@ -144,7 +144,7 @@ export function withOpacity(argb: number, opacity: number): string {
 }
 
 /** The light tonal-spot scheme of the seed, with the fixed roles in place. */
-export function _buildScheme(seed: number): ArgbScheme {
+export function buildScheme(seed: number): ArgbScheme {
   const s = new SchemeTonalSpot(Hct.fromInt(seed >>> 0), false, 0);
   const derived: Record<SchemeRole, number> = {
     primary: s.primary,
@@ -222,7 +222,7 @@ export function lerpScheme(a: ArgbScheme, b: ArgbScheme, t: number): ArgbScheme 
 }
 
 /** The type scale: the Material 3 sizes with our families, weights and colours. */
-export function _buildTextTheme(scheme: ArgbScheme): TextTheme {
+export function buildTextTheme(scheme: ArgbScheme): TextTheme {
   const onSurface = cssColor(scheme.onSurface);
   const onSurfaceVariant = cssColor(scheme.onSurfaceVariant);
   const primary = cssColor(scheme.primary);
@@ -279,10 +279,10 @@ const VARIANT_ELEMENTS: Record<TextRole, string> = {
 };
 
 /** The complete MUI theme for an already built scheme (used while animating between seeds). */
-export function _buildFromScheme(argbScheme: ArgbScheme): Theme {
+export function buildFromScheme(argbScheme: ArgbScheme): Theme {
   const c = (role: SchemeRole) => cssColor(argbScheme[role]);
   const scheme = Object.fromEntries(SCHEME_ROLES.map((role) => [role, c(role)])) as ColorScheme;
-  const textTheme = _buildTextTheme(argbScheme);
+  const textTheme = buildTextTheme(argbScheme);
   return createTheme({
     scheme,
     argbScheme,
@@ -342,14 +342,14 @@ export function _buildFromScheme(argbScheme: ArgbScheme): Theme {
 }
 
 /** The whole theme of a seed colour: scheme, type scale and component defaults. */
-export function _build(seed: number): Theme {
-  return _buildFromScheme(_buildScheme(seed));
+export function buildTheme(seed: number): Theme {
+  return buildFromScheme(buildScheme(seed));
 }
 
 /** Card styling shared by the screens. */
 export const CivicHorizonTheme = {
-  _build,
-  _buildTextTheme,
+  buildTheme,
+  buildTextTheme,
   /** One soft shadow in on-surface at 6%: offset 4 down, blur 30 (a box-shadow value). */
   ambientGlow(theme: Theme): string {
     return `0px 4px 30px 0px ${withOpacity(theme.argbScheme.onSurface, 0.06)}`;
