@@ -1,10 +1,8 @@
-import { provider, type Container } from '../core/state/container';
+import { appContainer, provider, type Container } from '../core/state/container';
 import { StateHolder } from '../core/state/stateHolder';
-import { DatabaseHelper } from '../core/database/databaseHelper';
 import { InternProfile } from '../data/models/internProfile';
 import { InternSettings } from '../data/models/internSettings';
-import { InternProfileRepository } from '../data/repositories/internProfileRepository';
-import { writeSettingsRow } from '../data/repositories/settingsRow';
+import { internProfileRepositoryProvider, type InternProfileRepository } from '../data/repositories/internProfileRepository';
 import { settingsProvider } from './settingsController';
 
 export type ProgramKey = 'OJT' | 'SPES' | 'GIP' | 'Immersion';
@@ -106,12 +104,12 @@ export function settingsOf(state: OnboardingState): InternSettings {
 /** State holder of the first-run wizard. */
 export class OnboardingController extends StateHolder<OnboardingState> {
   readonly #container: Container;
-  readonly #helper: DatabaseHelper;
+  readonly #profiles: InternProfileRepository;
 
-  constructor(container: Container, helper: DatabaseHelper = DatabaseHelper.instance) {
+  constructor(container: Container = appContainer, profiles: InternProfileRepository = container.read(internProfileRepositoryProvider)) {
     super(new OnboardingState());
     this.#container = container;
-    this.#helper = helper;
+    this.#profiles = profiles;
   }
 
   // Every update publishes a fresh state, even for an unchanged value, so watchers always redraw.
@@ -181,18 +179,16 @@ export class OnboardingController extends StateHolder<OnboardingState> {
       supervisorName: state.supervisorName,
     });
     const settings = settingsOf(state);
-    const db = await this.#helper.database;
     // One transaction: a failed settings write must not leave a new profile behind
     // (that alone would send the trainee to the shell with the old settings).
-    await db.transaction(async (tx) => {
-      await new InternProfileRepository(this.#helper).saveProfileWith(tx, profile);
-      const { changes } = await writeSettingsRow(tx, settings);
-      if (changes === 0) {
-        throw new Error('Setup could not be saved: the registry has no settings row. Nothing was changed.');
-      }
-    });
+    if (!(await this.#profiles.saveProfileWithSettings(profile, settings))) {
+      throw new Error('Setup could not be saved: the registry has no settings row. Nothing was changed.');
+    }
     await this.#container.read(settingsProvider).loadSettings();
   }
 }
 
-export const onboardingProvider = provider('onboardingProvider', (container) => new OnboardingController(container));
+export const onboardingProvider = provider(
+  'onboardingProvider',
+  (container) => new OnboardingController(container, container.read(internProfileRepositoryProvider)),
+);

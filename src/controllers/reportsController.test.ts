@@ -1,12 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../core/database/database';
 import { openTestRegistry } from '../testing/testRegistry';
 import { Container } from '../core/state/container';
+import { RegistryChangedSignal, registryChanged } from '../core/state/registryChanged';
+import { DailyReport } from '../data/models/dailyReport';
+import { DailyReportRepository } from '../data/repositories/dailyReportRepository';
 import { InternProfile } from '../data/models/internProfile';
 import { InternSettings } from '../data/models/internSettings';
 import { TimeLog } from '../data/models/timeLog';
 import { InternProfileRepository } from '../data/repositories/internProfileRepository';
 import { TimeLogRepository } from '../data/repositories/timeLogRepository';
+import { SettingsRepository } from '../data/repositories/settingsRepository';
 import { printShare } from '../platform/printShare';
 import { readPdf } from '../testing/pdfReader';
 import { ReportsController, reportsControllerProvider, type ReportsState } from './reportsController';
@@ -29,7 +33,7 @@ const day = (date: string, arrival = '08:00', departure = '17:00') =>
   new TimeLog({ date, amArrivalTime: `${date}T${arrival}:00.000`, pmDepartureTime: `${date}T${departure}:00.000` });
 
 function controllerAt(year: number, month: number, repo: TimeLogRepository = timeLogs): ReportsController {
-  return new ReportsController(repo, profiles, { clock: () => new Date(year, month - 1, 15, 10, 30) });
+  return new ReportsController(repo, profiles, new SettingsRepository(), { clock: () => new Date(year, month - 1, 15, 10, 30) });
 }
 
 const datesOf = (state: ReportsState) =>
@@ -173,6 +177,49 @@ describe('loading a month', () => {
     gates.get(11)!.reject(new Error('late failure'));
     await failing;
     expect(datesOf(controller.state)).toEqual(['2025-12-01', '2025-12-02']);
+  });
+});
+
+describe('the registry changed signal', () => {
+  it('reloads the shown month after any write to its logs, the profile or the settings, whoever wrote', async () => {
+    const controller = controllerAt(2025, 12);
+    await controller.ready;
+    await timeLogs.insertLog(day('2025-12-10'));
+    await vi.waitFor(() => expect(datesOf(controller.state)).toEqual(['2025-12-01', '2025-12-02', '2025-12-10']));
+    await profiles.saveProfile(new InternProfile({ name: 'Ana Reyes', supervisorName: 'Maria Santos' }));
+    await vi.waitFor(() => expect(controller.state.profileStatus).toMatchObject({ kind: 'loaded', value: { name: 'Ana Reyes' } }));
+    await new SettingsRepository().saveSettings(new InternSettings({ targetHours: 300 }));
+    await vi.waitFor(() => expect(controller.state.settingsStatus).toMatchObject({ kind: 'loaded', value: { targetHours: 300 } }));
+  });
+
+  it('listens to the tables it shows only', async () => {
+    const changes = new RegistryChangedSignal();
+    const controller = new ReportsController(timeLogs, profiles, new SettingsRepository(), { clock: () => new Date(2025, 11, 15), changes });
+    await controller.ready;
+    const loadData = vi.spyOn(controller, 'loadData');
+    changes.publish('daily_reports');
+    expect(loadData).not.toHaveBeenCalled();
+    changes.publish('time_logs');
+    expect(loadData).toHaveBeenCalledWith(2025, 12);
+  });
+
+  it('is published by every repository write once it is stored, and by no write that stored nothing', async () => {
+    const seen: string[][] = [];
+    const stop = registryChanged.subscribe(() => seen.push([...registryChanged.state.tables]));
+    try {
+      const id = await timeLogs.insertLog(day('2025-12-11'));
+      await timeLogs.updateLog(new TimeLog({ ...day('2025-12-11', '08:00', '16:00'), id }));
+      await new DailyReportRepository().saveReport(new DailyReport({ date: '2025-12-11', rawNotes: 'site visit' }));
+      await profiles.saveProfile(new InternProfile({ name: 'Ana Reyes' }));
+      expect(await profiles.saveProfileWithSettings(new InternProfile({ name: 'Ana Reyes' }), new InternSettings())).toBe(true);
+      await db.run('DELETE FROM intern_settings');
+      expect((await new SettingsRepository().saveSettings(new InternSettings())).changes).toBe(0);
+      expect(await profiles.saveProfileWithSettings(new InternProfile({ name: 'Ben Cruz' }), new InternSettings())).toBe(false);
+      expect((await profiles.getProfile()).name).toBe('Ana Reyes');
+    } finally {
+      stop();
+    }
+    expect(seen).toEqual([['time_logs'], ['time_logs'], ['daily_reports'], ['intern_profile'], ['intern_profile', 'intern_settings']]);
   });
 });
 

@@ -1,6 +1,6 @@
-import { DatabaseHelper } from '../core/database/databaseHelper';
-import { provider } from '../core/state/container';
+import { appContainer, provider } from '../core/state/container';
 import { failed, loaded, loading, type LoadStatus } from '../core/state/loadStatus';
+import { registryChanged, type RegistryChangedSignal } from '../core/state/registryChanged';
 import { StateHolder } from '../core/state/stateHolder';
 import type { InternProfile } from '../data/models/internProfile';
 import { DEFAULT_SETTINGS, InternSettings } from '../data/models/internSettings';
@@ -9,7 +9,7 @@ import {
   internProfileRepositoryProvider,
   type InternProfileRepository,
 } from '../data/repositories/internProfileRepository';
-import { readSettingsRow } from '../data/repositories/settingsRow';
+import { settingsRepositoryProvider, type SettingsRepository } from '../data/repositories/settingsRepository';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { PdfService } from '../services/pdf/pdfService';
 
@@ -58,22 +58,35 @@ export function valueOf<T>(status: LoadStatus<T>): T | undefined {
 export interface ReportsOptions {
   /** The local clock the first month is taken from. */
   clock?: () => Date;
+  /** The signal the shown month is reloaded on. */
+  changes?: RegistryChangedSignal;
 }
 
 export class ReportsController extends StateHolder<ReportsState> {
   readonly #timeLogs: TimeLogRepository;
   readonly #profiles: InternProfileRepository;
+  readonly #settings: SettingsRepository;
   /** Loads are not cancelled; only the latest one started may publish. */
   #latestLoad = 0;
   /** The first load, started at construction. */
   readonly ready: Promise<void>;
 
-  constructor(timeLogs: TimeLogRepository, profiles: InternProfileRepository, options: ReportsOptions = {}) {
+  constructor(
+    timeLogs: TimeLogRepository = appContainer.read(timeLogRepositoryProvider),
+    profiles: InternProfileRepository = appContainer.read(internProfileRepositoryProvider),
+    settings: SettingsRepository = appContainer.read(settingsRepositoryProvider),
+    options: ReportsOptions = {},
+  ) {
     const now = (options.clock ?? (() => new Date()))();
     super(new ReportsState({ selectedYear: now.getFullYear(), selectedMonth: now.getMonth() + 1 }));
     this.#timeLogs = timeLogs;
     this.#profiles = profiles;
+    this.#settings = settings;
     this.ready = this.loadData(this.state.selectedYear, this.state.selectedMonth);
+    // Whatever wrote to the registry, the shown month is read again.
+    (options.changes ?? registryChanged).listen(['time_logs', 'intern_profile', 'intern_settings'], () => {
+      void this.loadData(this.state.selectedYear, this.state.selectedMonth);
+    });
   }
 
   async loadData(year: number, month: number): Promise<void> {
@@ -82,7 +95,7 @@ export class ReportsController extends StateHolder<ReportsState> {
     try {
       const logs = await this.#timeLogs.getLogsForMonth(year, month);
       const profile = await this.#profiles.getProfile();
-      const settings = (await readSettingsRow(await DatabaseHelper.instance.database)) ?? defaultReportSettings();
+      const settings = (await this.#settings.getSettings()) ?? defaultReportSettings();
       if (load !== this.#latestLoad) return;
       this.setState(
         this.state.copyWith({
@@ -122,5 +135,9 @@ export class ReportsController extends StateHolder<ReportsState> {
 export const reportsControllerProvider = provider(
   'reportsControllerProvider',
   (container) =>
-    new ReportsController(container.read(timeLogRepositoryProvider), container.read(internProfileRepositoryProvider)),
+    new ReportsController(
+      container.read(timeLogRepositoryProvider),
+      container.read(internProfileRepositoryProvider),
+      container.read(settingsRepositoryProvider),
+    ),
 );

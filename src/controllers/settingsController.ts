@@ -1,11 +1,10 @@
-import { DatabaseHelper } from '../core/database/databaseHelper';
-import { provider } from '../core/state/container';
+import { appContainer, provider } from '../core/state/container';
 import { StateHolder } from '../core/state/stateHolder';
 import { formatMoment } from '../core/utils/dateText';
 import { InternProfile } from '../data/models/internProfile';
 import { DEFAULT_SETTINGS, InternSettings } from '../data/models/internSettings';
-import { InternProfileRepository } from '../data/repositories/internProfileRepository';
-import { readSettingsRow, writeSettingsRow } from '../data/repositories/settingsRow';
+import { internProfileRepositoryProvider, type InternProfileRepository } from '../data/repositories/internProfileRepository';
+import { settingsRepositoryProvider, type SettingsRepository } from '../data/repositories/settingsRepository';
 import { files as filesSlot, type FilesAdapter } from '../platform/files';
 import { imagePicker as imagePickerSlot, type ImagePickerAdapter } from '../platform/imagePicker';
 import { failureText } from '../core/utils/failureText';
@@ -70,8 +69,8 @@ export interface ProfileEdits {
 }
 
 export interface SettingsControllerDeps {
-  helper?: DatabaseHelper;
   profiles?: InternProfileRepository;
+  settings?: SettingsRepository;
   imagePicker?: () => ImagePickerAdapter;
   files?: () => FilesAdapter;
   now?: () => Date;
@@ -98,16 +97,16 @@ let failureSeq = 0;
  * already done, and is published as `failure` for the root to show.
  */
 export class SettingsController extends StateHolder<SettingsState> {
-  readonly #helper: DatabaseHelper;
   readonly #profiles: InternProfileRepository;
+  readonly #settings: SettingsRepository;
   readonly #imagePicker: () => ImagePickerAdapter;
   readonly #files: () => FilesAdapter;
   readonly #now: () => Date;
 
   constructor(deps: SettingsControllerDeps = {}) {
     super(new SettingsState({ isLoading: true }));
-    this.#helper = deps.helper ?? DatabaseHelper.instance;
-    this.#profiles = deps.profiles ?? new InternProfileRepository(this.#helper);
+    this.#profiles = deps.profiles ?? appContainer.read(internProfileRepositoryProvider);
+    this.#settings = deps.settings ?? appContainer.read(settingsRepositoryProvider);
     this.#imagePicker = deps.imagePicker ?? (() => imagePickerSlot.get());
     this.#files = deps.files ?? (() => filesSlot.get());
     this.#now = deps.now ?? (() => new Date());
@@ -125,7 +124,7 @@ export class SettingsController extends StateHolder<SettingsState> {
     let profile = start.profile;
     try {
       profile = await this.#profiles.getProfile();
-      const settings = await readSettingsRow(await this.#helper.database);
+      const settings = await this.#settings.getSettings();
       this.setState(new SettingsState({ profile, settings, isLoading: false }));
     } catch (error) {
       this.#publishFailure(error, { profile, settings: start.settings, isLoading: false });
@@ -163,7 +162,7 @@ export class SettingsController extends StateHolder<SettingsState> {
             schoolName: edits.schoolName,
             courseProgram: edits.courseProgram,
           });
-      const { changes } = await writeSettingsRow(await this.#helper.database, settings);
+      const { changes } = await this.#settings.saveSettings(settings);
       // Showing values that were never stored would report a failure as success.
       if (changes === 0) throw new Error(`Settings were not saved: ${MISSING_ROW}.`);
       this.setState(new SettingsState({ profile, settings, isLoading: false }));
@@ -182,7 +181,7 @@ export class SettingsController extends StateHolder<SettingsState> {
     this.setState(start.copyWith({ isLoading: true }));
     try {
       const settings = start.settings.copyWith({ officeLat: latitude, officeLng: longitude });
-      const { changes } = await writeSettingsRow(await this.#helper.database, settings);
+      const { changes } = await this.#settings.saveSettings(settings);
       if (changes === 0) throw new Error(`Base location not saved: ${MISSING_ROW}.`);
       this.setState(new SettingsState({ profile: this.state.profile, settings, isLoading: false, failure: this.state.failure }));
     } catch (error) {
@@ -216,4 +215,8 @@ export class SettingsController extends StateHolder<SettingsState> {
   }
 }
 
-export const settingsProvider = provider('settingsProvider', () => new SettingsController());
+export const settingsProvider = provider(
+  'settingsProvider',
+  (container) =>
+    new SettingsController({ profiles: container.read(internProfileRepositoryProvider), settings: container.read(settingsRepositoryProvider) }),
+);

@@ -1,17 +1,15 @@
-import { DatabaseHelper } from '../core/database/databaseHelper';
-import { provider, type Container } from '../core/state/container';
+import { appContainer, provider, type Container } from '../core/state/container';
 import { StateHolder } from '../core/state/stateHolder';
 import { dayOfMoment, formatDay, formatMoment } from '../core/utils/dateText';
 import { debugLog } from '../core/utils/debugLog';
 import { failureText } from '../core/utils/failureText';
 import { DayKind, RECORD_STATUS_PRESENT, TimeLog } from '../data/models/timeLog';
-import { readSettingsRow } from '../data/repositories/settingsRow';
+import { settingsRepositoryProvider, type SettingsRepository } from '../data/repositories/settingsRepository';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { authenticateDeviceUser } from '../platform/deviceAuth';
 import { distanceBetween, type GeoPosition } from '../platform/geolocation';
 import { CameraException, cameraServiceProvider, type CameraService } from '../services/cameraService';
 import { locationServiceProvider, type LocationService } from '../services/locationService';
-import { reportsControllerProvider } from './reportsController';
 import { settingsProvider } from './settingsController';
 
 export enum PunchPhase {
@@ -121,6 +119,7 @@ function traceOf(error: unknown): string {
 
 export class TimeclockController extends StateHolder<TimeclockState> {
   readonly #repository: TimeLogRepository;
+  readonly #settings: SettingsRepository;
   readonly #location: LocationService;
   readonly #camera: CameraService;
   readonly #container: Container;
@@ -134,14 +133,16 @@ export class TimeclockController extends StateHolder<TimeclockState> {
   readonly ready: Promise<void>;
 
   constructor(
-    repository: TimeLogRepository,
-    location: LocationService,
-    camera: CameraService,
-    container: Container,
+    repository: TimeLogRepository = appContainer.read(timeLogRepositoryProvider),
+    settings: SettingsRepository = appContainer.read(settingsRepositoryProvider),
+    location: LocationService = appContainer.read(locationServiceProvider),
+    camera: CameraService = appContainer.read(cameraServiceProvider),
+    container: Container = appContainer,
     options: TimeclockOptions = {},
   ) {
     super(new TimeclockState());
     this.#repository = repository;
+    this.#settings = settings;
     this.#location = location;
     this.#camera = camera;
     this.#container = container;
@@ -154,8 +155,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
       const day = formatDay(this.#clock());
-      const db = await DatabaseHelper.instance.database;
-      const settings = await readSettingsRow(db);
+      const settings = await this.#settings.getSettings();
       const targetHours = settings?.targetHours ?? DEFAULT_TARGET_HOURS;
       const activeLog = await this.#repository.getActiveLogForToday(day);
       const accumulatedHours = await this.#repository.getAccumulatedHours();
@@ -303,8 +303,6 @@ export class TimeclockController extends StateHolder<TimeclockState> {
 
       debugLog('ORLEX_LOG: Punch successful. Refreshing UI state...');
       await this._loadInitialState();
-      const reports = this.#container.read(reportsControllerProvider);
-      void reports.loadData(reports.state.selectedYear, reports.state.selectedMonth).catch(() => undefined);
     } catch (e) {
       debugLog(`ORLEX_CRITICAL_FAILURE: ${failureText(e)}`);
       debugLog(`STACK_TRACE: ${traceOf(e)}`);
@@ -368,6 +366,7 @@ export const timeclockControllerProvider = provider(
   (container) =>
     new TimeclockController(
       container.read(timeLogRepositoryProvider),
+      container.read(settingsRepositoryProvider),
       container.read(locationServiceProvider),
       container.read(cameraServiceProvider),
       container,

@@ -1,6 +1,7 @@
 import { DatabaseHelper } from '../../core/database/databaseHelper';
 import type { SqlExecutor } from '../../core/database/database';
 import { provider } from '../../core/state/container';
+import { registryChanged } from '../../core/state/registryChanged';
 import { dayOfMoment, formatMoment } from '../../core/utils/dateText';
 import { DailyReport } from '../models/dailyReport';
 import { insertStatement, updateByIdStatement } from './statements';
@@ -48,6 +49,7 @@ export class DailyReportRepository {
       const { sql, params } = updateByIdStatement('daily_reports', columns, stored.id!);
       await tx.run(sql, params);
     });
+    registryChanged.publish('daily_reports');
   }
 }
 

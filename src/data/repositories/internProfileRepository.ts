@@ -1,7 +1,10 @@
 import { DatabaseHelper } from '../../core/database/databaseHelper';
 import type { SqlExecutor } from '../../core/database/database';
 import { provider } from '../../core/state/container';
+import { registryChanged } from '../../core/state/registryChanged';
 import { InternProfile } from '../models/internProfile';
+import type { InternSettings } from '../models/internSettings';
+import { writeSettingsRow } from './settingsRow';
 import { insertStatement } from './statements';
 
 /** The single `intern_profile` row. */
@@ -19,6 +22,28 @@ export class InternProfileRepository {
   async saveProfile(profile: InternProfile): Promise<void> {
     const db = await this.helper.database;
     await db.transaction((tx) => this.saveProfileWith(tx, profile));
+    registryChanged.publish('intern_profile');
+  }
+
+  /**
+   * Stores the profile and row 1 of the settings in one transaction. Resolves false, with
+   * nothing changed, when the settings row is missing: a new profile alone must not stay.
+   */
+  async saveProfileWithSettings(profile: InternProfile, settings: InternSettings): Promise<boolean> {
+    const db = await this.helper.database;
+    const missingRow = new Error('no settings row');
+    const saved = await db
+      .transaction(async (tx) => {
+        await this.saveProfileWith(tx, profile);
+        if ((await writeSettingsRow(tx, settings)).changes === 0) throw missingRow;
+        return true;
+      })
+      .catch((error: unknown) => {
+        if (error === missingRow) return false;
+        throw error;
+      });
+    if (saved) registryChanged.publish('intern_profile', 'intern_settings');
+    return saved;
   }
 
   /** The replacement itself (delete all, insert one), inside a caller's transaction. */

@@ -1,5 +1,6 @@
 import { DatabaseHelper } from '../../core/database/databaseHelper';
 import { provider } from '../../core/state/container';
+import { registryChanged } from '../../core/state/registryChanged';
 import { HourglassEngine } from '../../core/utils/hourglassEngine';
 import { InternSettings } from '../models/internSettings';
 import { DayKind, TimeLog } from '../models/timeLog';
@@ -29,7 +30,9 @@ export class TimeLogRepository {
   async insertLog(log: TimeLog): Promise<number> {
     const db = await this.helper.database;
     const { sql, params } = insertStatement('time_logs', log.toMap(), true);
-    return (await db.run(sql, params)).lastInsertRowId;
+    const { lastInsertRowId } = await db.run(sql, params);
+    registryChanged.publish('time_logs');
+    return lastInsertRowId;
   }
 
   /** Overwrites the row of the log's id. */
@@ -39,6 +42,7 @@ export class TimeLogRepository {
     const db = await this.helper.database;
     const { sql, params } = updateByIdStatement('time_logs', log.toMap(), log.id);
     await db.run(sql, params);
+    registryChanged.publish('time_logs');
   }
 
   /**

@@ -4,9 +4,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
-import { useContainer, useListen, useRead, useWatch } from '../../core/state/hooks';
+import { useListen, useRead, useWatch } from '../../core/state/hooks';
 import { phaseOf, PunchPhase, timeclockControllerProvider } from '../../controllers/timeclockController';
-import { reportsControllerProvider } from '../../controllers/reportsController';
 import { AppFeedback, useMessageContext } from '../appFeedback';
 import { autoTimeProvider } from '../../services/securityService';
 import { FieldworkAuthorizationDialog } from '../components/FieldworkAuthorizationDialog';
@@ -23,7 +22,6 @@ import { StatusPills } from './StatusPills';
 /** The Home tab: the Philippine-time clock, today's record, the punch control and the progress. */
 export function DashboardTimeclock() {
   const theme = useTheme();
-  const container = useContainer();
   const messages = useMessageContext();
   const controller = useRead(timeclockControllerProvider);
   const state = useWatch(timeclockControllerProvider);
@@ -53,11 +51,8 @@ export function DashboardTimeclock() {
 
   const phase = phaseOf(state.activeLog);
 
-  const saveStatusEntry = async (date: Date, status: string, remarks: string) => {
-    await controller.logAttendanceStatus(date, status, remarks);
-    const reports = container.read(reportsControllerProvider);
-    void reports.loadData(reports.state.selectedYear, reports.state.selectedMonth).catch(() => undefined);
-  };
+  // The Reports tab hears of the new entry through the registry's change signal.
+  const saveStatusEntry = (date: Date, status: string, remarks: string) => controller.logAttendanceStatus(date, status, remarks);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}>
