@@ -143,12 +143,6 @@ describe('OnboardingState', () => {
     });
   });
 
-  it('never writes an absent value back through the copy', () => {
-    const full = new OnboardingState({ customOffice: 'City Library', targetHours: 300, officeLat: 1, officeLng: 2 });
-    const copy = full.copyWith({ customOffice: undefined, targetHours: undefined, officeLat: undefined, officeLng: undefined, name: 'Ana' });
-    expect(copy).toMatchObject({ customOffice: 'City Library', targetHours: 300, officeLat: 1, officeLng: 2, name: 'Ana' });
-  });
-
   it.each([
     [{ office: 'Other' }, 'Other'],
     [{ office: 'Other', customOffice: '' }, ''],

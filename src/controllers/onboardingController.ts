@@ -68,13 +68,9 @@ export class OnboardingState implements OnboardingFields {
     this.courseProgram = fields.courseProgram ?? '';
   }
 
-  /** A field not given, or given as undefined, keeps its value: an absent value is never written back. */
+  /** The one copy rule of the state classes: a field given replaces (undefined clears it), a field left out is kept. */
   copyWith(changes: Partial<OnboardingFields>): OnboardingState {
-    const merged: Partial<OnboardingFields> = { ...this };
-    for (const [key, value] of Object.entries(changes)) {
-      if (value !== undefined) (merged as Record<string, unknown>)[key] = value;
-    }
-    return new OnboardingState(merged);
+    return new OnboardingState({ ...this, ...changes });
   }
 }
 
@@ -143,11 +139,9 @@ export class OnboardingController extends StateHolder<OnboardingState> {
   }
 
   selectProgram(programType: string): void {
-    this.#update({
-      programType,
-      targetHours: Object.hasOwn(PROGRAM_PRESET_HOURS, programType) ? PROGRAM_PRESET_HOURS[programType] : undefined,
-      hasAdjustedHours: false,
-    });
+    // A programme without preset hours keeps the hours already there.
+    const preset = Object.hasOwn(PROGRAM_PRESET_HOURS, programType) ? { targetHours: PROGRAM_PRESET_HOURS[programType] } : {};
+    this.#update({ programType, ...preset, hasAdjustedHours: false });
   }
 
   updateTargetHours(targetHours: number): void {

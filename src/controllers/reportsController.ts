@@ -40,9 +40,9 @@ export class ReportsState {
     this.isGeneratingPdf = fields.isGeneratingPdf ?? false;
   }
 
+  /** The one copy rule of the state classes: a field given replaces (undefined clears it), a field left out is kept. */
   copyWith(changes: Partial<ReportsFields>): ReportsState {
-    const given = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
-    return new ReportsState({ ...this, ...given });
+    return new ReportsState({ ...this, ...changes });
   }
 }
 

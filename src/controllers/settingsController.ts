@@ -37,14 +37,9 @@ export class SettingsState {
     this.failure = fields.failure;
   }
 
-  /** Replaces the profile and/or the flag; the settings (and failure) are always carried over. */
-  copyWith(changes: { profile?: InternProfile; isLoading?: boolean }): SettingsState {
-    return new SettingsState({
-      profile: changes.profile ?? this.profile,
-      settings: this.settings,
-      isLoading: changes.isLoading ?? this.isLoading,
-      failure: this.failure,
-    });
+  /** The one copy rule of the state classes: a field given replaces (undefined clears it), a field left out is kept. */
+  copyWith(changes: Partial<SettingsStateFields>): SettingsState {
+    return new SettingsState({ ...this, ...changes });
   }
 }
 

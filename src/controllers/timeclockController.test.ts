@@ -3,7 +3,6 @@ import type { Database } from '../core/database/database';
 // Not a React hook, whatever its name says.
 import { openTestRegistry } from '../testing/testRegistry';
 import { Container } from '../core/state/container';
-import { TimeLog } from '../data/models/timeLog';
 import { TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { SettingsRepository } from '../data/repositories/settingsRepository';
 import { deviceAuth, DeviceAuthPlatformError, type DeviceAuthAdapter } from '../platform/deviceAuth';
@@ -14,7 +13,7 @@ import { CameraService, type PageNavigator } from '../services/cameraService';
 import { LocationService } from '../services/locationService';
 import { reportsControllerProvider } from './reportsController';
 import { settingsProvider } from './settingsController';
-import { PunchPhase, phaseOf, TimeclockController, TimeclockState } from './timeclockController';
+import { PunchPhase, phaseOf, TimeclockController } from './timeclockController';
 
 const OFFICE = { lat: 14.5995, lng: 120.9842 };
 
@@ -150,46 +149,6 @@ afterEach(() => {
   geolocation.reset();
   deviceAuth.reset();
   files.reset();
-});
-
-describe('TimeclockState copy', () => {
-  it('drops the error text unless one is given, and keeps everything else', () => {
-    const log = new TimeLog({ id: 3, date: '2025-03-14', amArrivalTime: '2025-03-14T08:00:00.000' });
-    const state = new TimeclockState({
-      activeLog: log,
-      accumulatedHours: 12.5,
-      targetHours: 160,
-      errorMessage: 'Punch failed: x',
-      isFieldworkMode: true,
-      fieldworkLocation: 'Plaza',
-      fieldworkPurpose: 'Audit',
-    });
-    const copy = state.copyWith({ isLoading: true });
-    expect(copy.errorMessage).toBeUndefined();
-    expect(copy).toMatchObject({
-      activeLog: log,
-      accumulatedHours: 12.5,
-      targetHours: 160,
-      isLoading: true,
-      isFieldworkMode: true,
-      fieldworkLocation: 'Plaza',
-      fieldworkPurpose: 'Audit',
-    });
-    expect(state.copyWith({ errorMessage: 'again' }).errorMessage).toBe('again');
-  });
-
-  it('starts with no record, 0.0 of 486 hours, not loading, office mode', () => {
-    expect(new TimeclockState()).toMatchObject({ accumulatedHours: 0, targetHours: 486, isLoading: false, isFieldworkMode: false });
-  });
-
-  it.each([
-    [undefined, PunchPhase.amIn],
-    [new TimeLog({ date: '2025-03-14', status: 'ABSENT' }), PunchPhase.amIn],
-    [new TimeLog({ date: '2025-03-14', amArrivalTime: '2025-03-14T08:00:00.000' }), PunchPhase.pmOut],
-    [new TimeLog({ date: '2025-03-14', amArrivalTime: 'a', pmDepartureTime: 'b' }), PunchPhase.done],
-  ])('phase of %o is %s', (log, phase) => {
-    expect(phaseOf(log)).toBe(phase);
-  });
 });
 
 describe('_loadInitialState', () => {

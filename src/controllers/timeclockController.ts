@@ -87,22 +87,9 @@ export class TimeclockState {
     this.fieldworkPurpose = fields.fieldworkPurpose;
   }
 
-  /**
-   * Keeps every field not given, except the error text: a copy without one has
-   * none, so any state change also drops a pending error. Clearing another
-   * field means building the state whole.
-   */
+  /** The one copy rule of the state classes: a field given replaces (undefined clears it), a field left out is kept. */
   copyWith(changes: TimeclockFields = {}): TimeclockState {
-    return new TimeclockState({
-      activeLog: changes.activeLog ?? this.activeLog,
-      accumulatedHours: changes.accumulatedHours ?? this.accumulatedHours,
-      targetHours: changes.targetHours ?? this.targetHours,
-      errorMessage: changes.errorMessage,
-      isLoading: changes.isLoading ?? this.isLoading,
-      isFieldworkMode: changes.isFieldworkMode ?? this.isFieldworkMode,
-      fieldworkLocation: changes.fieldworkLocation ?? this.fieldworkLocation,
-      fieldworkPurpose: changes.fieldworkPurpose ?? this.fieldworkPurpose,
-    });
+    return new TimeclockState({ ...this, ...changes });
   }
 }
 
@@ -152,7 +139,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
   }
 
   async _loadInitialState(): Promise<void> {
-    this.setState(this.state.copyWith({ isLoading: true }));
+    this.setState(this.state.copyWith({ isLoading: true, errorMessage: undefined }));
     try {
       const day = formatDay(this.#clock());
       const settings = await this.#settings.getSettings();
@@ -202,7 +189,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
     const phase = phaseOf(this.state.activeLog);
     if (phase === PunchPhase.done) return false;
 
-    this.setState(this.state.copyWith({ isLoading: true }));
+    this.setState(this.state.copyWith({ isLoading: true, errorMessage: undefined }));
     const fieldwork = this.state.isFieldworkMode;
     debugLog(`ORLEX_LOG: Initializing punch sequence. Phase: ${punchPhaseText(phase)}, Fieldwork: ${fieldwork}`);
 
@@ -297,7 +284,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
 
       if (phase === PunchPhase.pmOut && this.state.isFieldworkMode) {
         this.setState(
-          new TimeclockState({ ...this.state, errorMessage: undefined, isFieldworkMode: false, fieldworkLocation: undefined, fieldworkPurpose: undefined }),
+          this.state.copyWith({ errorMessage: undefined, isFieldworkMode: false, fieldworkLocation: undefined, fieldworkPurpose: undefined }),
         );
       }
 
@@ -307,7 +294,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
       debugLog(`ORLEX_CRITICAL_FAILURE: ${failureText(e)}`);
       debugLog(`STACK_TRACE: ${traceOf(e)}`);
       if (e instanceof CameraException && e.message.includes('cancelled')) {
-        this.setState(this.state.copyWith({ isLoading: false }));
+        this.setState(this.state.copyWith({ isLoading: false, errorMessage: undefined }));
         return recorded;
       }
       const text = failureText(e);
@@ -319,7 +306,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
   }
 
   async logAttendanceStatus(date: Date, status: string, remarks: string): Promise<void> {
-    this.setState(this.state.copyWith({ isLoading: true }));
+    this.setState(this.state.copyWith({ isLoading: true, errorMessage: undefined }));
     try {
       const day = formatDay(date);
       const existing = await this.#repository.getActiveLogForToday(day);
@@ -346,8 +333,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
 
   toggleFieldworkMode(enabled: boolean, { location, purpose }: { location?: string; purpose?: string } = {}): void {
     this.setState(
-      new TimeclockState({
-        ...this.state,
+      this.state.copyWith({
         errorMessage: undefined,
         isFieldworkMode: enabled,
         fieldworkLocation: enabled ? location : undefined,
@@ -357,7 +343,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
   }
 
   clearError(): void {
-    this.setState(this.state.copyWith());
+    this.setState(this.state.copyWith({ errorMessage: undefined }));
   }
 }
 

@@ -15,6 +15,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { StateHolder } from '../core/state/stateHolder';
 import { haptics } from '../platform/haptics';
 
 export interface MessageBarAction {
@@ -52,29 +53,22 @@ export interface MessageQueueSnapshot {
  * One bar at a time, in the order asked for. A bar asked for while another is
  * visible waits until that one has closed *and* finished animating out.
  */
-export class MessageQueue {
+export class MessageQueue extends StateHolder<MessageQueueSnapshot> {
   #nextId = 1;
   #waiting: { id: number; bar: MessageBar }[] = [];
-  #snapshot: MessageQueueSnapshot = { current: undefined, waiting: 0, bottomInset: 0 };
-  readonly #listeners = new Set<() => void>();
 
-  get snapshot(): MessageQueueSnapshot {
-    return this.#snapshot;
+  constructor() {
+    super({ current: undefined, waiting: 0, bottomInset: 0 });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): MessageQueueSnapshot => this.#snapshot;
+  get snapshot(): MessageQueueSnapshot {
+    return this.state;
+  }
 
   /** Queues a bar; returns its id. */
   show(bar: MessageBar): number {
     const id = this.#nextId++;
-    if (this.#snapshot.current === undefined) {
+    if (this.state.current === undefined) {
       this.#publish({ current: { id, bar, open: true } });
     } else {
       this.#waiting.push({ id, bar });
@@ -85,7 +79,7 @@ export class MessageQueue {
 
   /** Asks the bar to close (its action, a swipe, its timer). Unknown or closing ids are ignored. */
   hide(id: number): void {
-    const current = this.#snapshot.current;
+    const current = this.state.current;
     if (current?.id === id && current.open) {
       this.#publish({ current: { ...current, open: false } });
       return;
@@ -98,19 +92,18 @@ export class MessageQueue {
 
   /** The closed bar has finished animating out: the next one comes up. */
   exited(id: number): void {
-    const current = this.#snapshot.current;
+    const current = this.state.current;
     if (current?.id !== id || current.open) return;
     const next = this.#waiting.shift();
     this.#publish({ current: next && { ...next, open: true } });
   }
 
   setBottomInset(px: number): void {
-    if (px !== this.#snapshot.bottomInset) this.#publish({ bottomInset: px });
+    if (px !== this.state.bottomInset) this.#publish({ bottomInset: px });
   }
 
   #publish(change: Partial<MessageQueueSnapshot>): void {
-    this.#snapshot = { ...this.#snapshot, ...change, waiting: this.#waiting.length };
-    for (const listener of [...this.#listeners]) listener();
+    this.setState({ ...this.state, ...change, waiting: this.#waiting.length });
   }
 }
 

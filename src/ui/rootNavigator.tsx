@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Portal from '@mui/material/Portal';
+import { StateHolder } from '../core/state/stateHolder';
 import { appControl, type AppControl } from '../platform/appControl';
 
 interface BackEntry {
@@ -120,28 +121,18 @@ interface PushedPage {
 }
 
 /** The page stack over the whole app; pages are pushed from code and awaited for a result. */
-export class RootNavigatorKey {
+export class RootNavigatorKey extends StateHolder<readonly PushedPage[]> {
   readonly #backStack: BackStack;
-  #pages: readonly PushedPage[] = [];
   #nextId = 1;
-  readonly #listeners = new Set<() => void>();
 
   constructor(stack: BackStack = backStack) {
+    super([]);
     this.#backStack = stack;
   }
 
   get pages(): readonly PushedPage[] {
-    return this.#pages;
+    return this.state;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): readonly PushedPage[] => this.#pages;
 
   /**
    * Shows a full-screen page over the app until it pops itself with a result,
@@ -154,7 +145,7 @@ export class RootNavigatorKey {
       const finish = (result: T | undefined) => {
         if (finished) return;
         finished = true;
-        this.#setPages(this.#pages.filter((p) => p.id !== id));
+        this.setState(this.state.filter((p) => p.id !== id));
         resolve(result);
       };
       const release = this.#backStack.hold(() => finish(undefined));
@@ -163,13 +154,8 @@ export class RootNavigatorKey {
         finish(result);
         release();
       };
-      this.#setPages([...this.#pages, { id, node: render(pop) }]);
+      this.setState([...this.state, { id, node: render(pop) }]);
     });
-  }
-
-  #setPages(pages: readonly PushedPage[]): void {
-    this.#pages = pages;
-    for (const listener of [...this.#listeners]) listener();
   }
 }
 

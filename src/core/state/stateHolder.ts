@@ -20,12 +20,15 @@ export class StateHolder<S> {
     for (const listener of [...this.#listeners]) listener();
   }
 
-  subscribe(listener: Listener): () => void {
+  // Bound, so both can be handed to useSyncExternalStore as they are.
+  readonly subscribe = (listener: Listener): (() => void) => {
     this.#listeners.add(listener);
     return () => {
       this.#listeners.delete(listener);
     };
-  }
+  };
+
+  readonly getSnapshot = (): S => this.#state;
 }
 
 /** A plain value anyone may set (the selected tab index, a stream's latest element). */
