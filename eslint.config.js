@@ -13,6 +13,7 @@ const RULES = {
   upward: 'A lower layer never imports a higher one.',
   adapters: 'Only platform/ adapters touch platform code; the registry uses the adapter slot only.',
 };
+const CORE_FORBID = [['ui', RULES.ui], ['controllers', RULES.upward], ['services', RULES.upward], ['data', RULES.upward], ['platform(?!/adapterSlot$)', RULES.adapters]];
 const LAYERS = [
   { files: ['src/ui/**'], forbid: [['data/repositories', RULES.repositories]] },
   { files: ['src/controllers/**'], forbid: [['ui', RULES.ui]] },
@@ -22,10 +23,7 @@ const LAYERS = [
     files: ['src/platform/**'],
     forbid: [['ui', RULES.ui], ['controllers', RULES.upward], ['services', RULES.upward], ['data', RULES.upward], ['core/(database|state|theme)', RULES.upward]],
   },
-  {
-    files: ['src/core/**'],
-    forbid: [['ui', RULES.ui], ['controllers', RULES.upward], ['services', RULES.upward], ['data', RULES.upward], ['platform(?!/adapterSlot$)', RULES.adapters]],
-  },
+  { files: ['src/core/**'], forbid: CORE_FORBID },
   { files: ['src/*.{ts,tsx}'], ignores: ['src/main.tsx'], forbid: [['ui', RULES.ui]] },
   { files: ['src/main.tsx'], forbid: [] },
 ];
@@ -39,6 +37,8 @@ const layerRules = LAYERS.flatMap(({ files, ignores = [], forbid }) => [
   { files, ignores: [...ignores, ...TESTS, 'src/core/database/registry.worker.ts'], rules: restrict([...forbid, ['testing', RULES.testing]]) },
   { files: files.map((f) => (f.endsWith('/**') ? `${f}/*.test.{ts,tsx}` : f.replace('.{ts,tsx}', '.test.{ts,tsx}'))), rules: restrict(forbid) },
 ]);
+// The worker is the one product file that may load src/testing (the hook, in e2e and bench builds only).
+layerRules.push({ files: ['src/core/database/registry.worker.ts'], rules: restrict(CORE_FORBID) });
 // Browser APIs that have an adapter in platform/; the registry's worker and its driver are the other owners.
 const ADAPTED_GLOBALS = ['navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'Worker', 'fetch'].map((name) => ({
   name,
