@@ -3,6 +3,7 @@ import type { Database } from '../core/database/database';
 // Not a React hook, whatever its name says.
 import { openTestRegistry } from '../testing/testRegistry';
 import { Container } from '../core/state/container';
+import { TimeLog } from '../data/models/timeLog';
 import { TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { SettingsRepository } from '../data/repositories/settingsRepository';
 import { deviceAuth, DeviceAuthPlatformError, type DeviceAuthAdapter } from '../platform/deviceAuth';
@@ -463,6 +464,60 @@ describe('status entries', () => {
       'Punch failed: Today is already logged as ABSENT; a punch cannot be added to a status entry.',
     );
     expect(await h.rows()).toHaveLength(1);
+  });
+});
+
+describe('one day, one row', () => {
+  /** Lets `turns` rounds of pending promise jobs run, so a racer starts at another point of the other's sequence. */
+  async function after(turns: number): Promise<void> {
+    for (let i = 0; i < turns; i++) await Promise.resolve();
+  }
+
+  it('a status entry racing the morning punch leaves one row for the day, whichever starts first', async () => {
+    const outcomes = new Set<string>();
+    for (let turns = 0; turns <= 40; turns += 2) {
+      const h = await harness();
+      const today = new Date(2025, 2, 14, 7, 0);
+      await Promise.all([
+        h.controller.punchTimeclock(),
+        after(turns).then(() => h.controller.logAttendanceStatus(today, 'ABSENT', 'racing')),
+      ]);
+      const rows = await h.rows();
+      expect(rows, `status entry started after ${turns} turns`).toHaveLength(1);
+      outcomes.add(String(rows[0].status));
+    }
+    // Both orders were reached, so the race was really run from both sides.
+    expect([...outcomes].sort()).toEqual(['ABSENT', 'WORK']);
+  });
+
+  it('three status entries for one date fired at once store one row; two controllers punching at once store one arrival', async () => {
+    const h = await harness();
+    const day = new Date(2025, 2, 10, 9, 0);
+    await Promise.all([1, 2, 3].map((n) => h.controller.logAttendanceStatus(day, 'EXCUSED', `tap ${n}`)));
+    expect(await h.db.select("SELECT remarks FROM time_logs WHERE date = '2025-03-10'")).toEqual([{ remarks: 'tap 1' }]);
+
+    // A second holder over the same registry (a second screen's controller).
+    const other = new TimeclockController(new TimeLogRepository(), new SettingsRepository(), new LocationService(), new CameraService({ navigator: () => h.cameraPage }), h.container, {
+      clock: () => new Date(2025, 2, 14, 8, 0),
+    });
+    await other.ready;
+    const results = await Promise.all([h.controller.punchTimeclock(), other.punchTimeclock()]);
+    expect(results.filter(Boolean)).toHaveLength(1);
+    expect(await h.db.select("SELECT status FROM time_logs WHERE date = '2025-03-14'")).toEqual([{ status: 'WORK' }]);
+  });
+
+  it('a file that already holds two rows for a day keeps opening and loading as before', async () => {
+    const h = await harness();
+    await h.db.run(
+      `INSERT INTO time_logs (date, am_arrival_time, pm_departure_time, status) VALUES
+       ('2025-03-13', '2025-03-13T08:00:00.000', '2025-03-13T17:00:00.000', 'WORK'),
+       ('2025-03-13', '2025-03-13T08:10:00.000', '2025-03-13T17:00:00.000', 'WORK')`,
+    );
+    const repository = new TimeLogRepository();
+    expect(await repository.getLogsForMonth(2025, 3)).toHaveLength(2);
+    const stored = await repository.insertLogIfDayFree(new TimeLog({ date: '2025-03-13', status: 'ABSENT' }));
+    expect(stored.inserted).toBe(false);
+    expect(await h.rows()).toHaveLength(2);
   });
 });
 

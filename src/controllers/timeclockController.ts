@@ -243,11 +243,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
         debugLog('ORLEX_LOG: Constructing new AM In log entry...');
         const day = dayOfMoment(moment);
         // One record per day: a record may have appeared since the state was loaded.
-        const existing = await this.#repository.getActiveLogForToday(day);
-        if (existing) {
-          throw new Error(existing.status !== DayKind.work ? statusEntryDayMessage(existing.status) : existingEntryMessage(day));
-        }
-        await this.#repository.insertLog(
+        const stored = await this.#repository.insertLogIfDayFree(
           new TimeLog({
             date: day,
             amArrivalTime: moment,
@@ -264,6 +260,10 @@ export class TimeclockController extends StateHolder<TimeclockState> {
             recordStatus: RECORD_STATUS_PRESENT,
           }),
         );
+        if (!stored.inserted) {
+          const existing = stored.existing;
+          throw new Error(existing.status !== DayKind.work ? statusEntryDayMessage(existing.status) : existingEntryMessage(day));
+        }
         recorded = true;
         debugLog('ORLEX_LOG: AM In entry committed to SQLite.');
       } else {
@@ -309,9 +309,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
     this.setState(this.state.copyWith({ isLoading: true, errorMessage: undefined }));
     try {
       const day = formatDay(date);
-      const existing = await this.#repository.getActiveLogForToday(day);
-      if (existing) throw new Error(existingEntryMessage(day));
-      await this.#repository.insertLog(
+      const stored = await this.#repository.insertLogIfDayFree(
         new TimeLog({
           date: day,
           latAmArrival: 0.0,
@@ -325,6 +323,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
           remarks,
         }),
       );
+      if (!stored.inserted) throw new Error(existingEntryMessage(day));
       await this._loadInitialState();
     } catch (e) {
       this.setState(this.state.copyWith({ isLoading: false, errorMessage: `Manual logging failed: ${failureText(e)}` }));

@@ -4,6 +4,7 @@ import { DatabaseHelper } from './databaseHelper';
 import type { SqlConnection, SqlDriver } from './driver';
 import { NodeDriver } from '../../testing/nodeDriver';
 import { registryStatus } from './registryStatus';
+import { CREATE_TABLES } from './schema';
 import { buildDatabaseFile, exportTestRegistry, restartTestRegistry, openTestRegistry } from '../../testing/testRegistry';
 
 const helper = DatabaseHelper.instance;
@@ -44,7 +45,7 @@ describe('a new registry', () => {
   it('creates the four tables in order with their columns, version 11 and the seeded rows', async () => {
     const db = await openTestRegistry();
     const tables = await db.select("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid");
-    expect(tables.map((t) => t.name)).toEqual(['time_logs', 'daily_reports', 'intern_profile', 'intern_settings']);
+    expect(tables.map((t) => t.name)).toEqual(['time_logs', 'daily_reports', 'intern_profile', 'intern_settings', 'app_meta']);
     expect(await tableInfo(db, 'time_logs')).toEqual([
       ['id', 'INTEGER', 0, null, 1],
       ['date', 'TEXT', 1, null, 0],
@@ -294,15 +295,18 @@ describe('bringing versions 1 to 8 forward', () => {
 describe('opening', () => {
   it('leaves a file of a newer version untouched and marks it 11', async () => {
     const bytes = await buildDatabaseFile([
-      'CREATE TABLE time_logs (id INTEGER PRIMARY KEY, date TEXT, future_column TEXT)',
+      ...CREATE_TABLES.map((ddl) => ddl.replace('fieldwork_purpose TEXT', 'fieldwork_purpose TEXT, future_column TEXT')),
       'CREATE TABLE something_new (x)',
-      "INSERT INTO time_logs VALUES (1, '2030-01-01', 'f')",
+      "INSERT INTO time_logs (id, date, future_column) VALUES (1, '2030-01-01', 'f')",
       'PRAGMA user_version = 12',
     ]);
     const db = await openTestRegistry(bytes);
     expect(await userVersion(db)).toBe(11);
-    expect(await columnNames(db, 'time_logs')).toEqual(['id', 'date', 'future_column']);
-    expect(await db.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual([{ name: 'something_new' }, { name: 'time_logs' }]);
+    expect((await columnNames(db, 'time_logs')).slice(-2)).toEqual(['fieldwork_purpose', 'future_column']);
+    expect(await db.select('SELECT date, future_column FROM time_logs')).toEqual([{ date: '2030-01-01', future_column: 'f' }]);
+    expect(await db.select("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")).toEqual(
+      ['app_meta', 'daily_reports', 'intern_profile', 'intern_settings', 'something_new', 'time_logs'].map((name) => ({ name })),
+    );
   });
 
   it('fails the open of a file that is not a database, caches nothing, and tries again on the next request', async () => {
@@ -315,11 +319,11 @@ describe('opening', () => {
     expect(driver.opens).toBe(2);
   });
 
-  it('rolls a failed creation back whole', async () => {
+  it('refuses a version-0 file that already holds one of our tables, and changes nothing', async () => {
     // Version 0 with a table already there: the creation fails half-way.
     const driver = new WatchedDriver(new NodeDriver(await buildDatabaseFile(['CREATE TABLE intern_profile (x)'])));
     await helper._useDriver(driver);
-    await expect(helper.database).rejects.toThrow(/already exists/);
+    await expect(helper.database).rejects.toThrow('This registry is damaged: it holds ORLEX tables but no schema version.');
     const tables = await driver.raw!.execute("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'", []);
     expect(tables.rows).toEqual([{ name: 'intern_profile' }]);
     expect((await driver.raw!.execute('PRAGMA user_version', [])).rows).toEqual([{ user_version: 0 }]);

@@ -2,7 +2,9 @@ import { adapterSlot } from '../../platform/adapterSlot';
 import { Database, type SqlExecutor } from './database';
 import type { SqlDriver } from './driver';
 import { registryStatus } from './registryStatus';
+import { asUnusable, checkBeforeChanges, checkCurrentLayout, RegistryUnusableError } from './registryCheck';
 import {
+  APP_META_DDL,
   CREATE_TABLES,
   SCHEMA_VERSION,
   SEED_PROFILE_PARAMS,
@@ -55,7 +57,11 @@ export class DatabaseHelper {
         },
         (error: unknown) => {
           if (this.#opening === opening) this.#opening = undefined;
-          registryStatus.report({ kind: 'failed', message: failureText(error) });
+          registryStatus.report({
+            kind: 'failed',
+            message: failureText(error),
+            ...(error instanceof RegistryUnusableError ? { unusable: error.kind } : {}),
+          });
           throw error;
         },
       );
@@ -98,16 +104,20 @@ export class DatabaseHelper {
         async (tx) => {
           const rows = await tx.select('PRAGMA user_version');
           const stored = Number(rows[0]?.user_version ?? 0);
+          // Another program's file, or ours broken, is refused before anything is changed.
+          await checkBeforeChanges(tx, stored);
           if (stored === 0) await this._createDB(tx);
           else if (stored < SCHEMA_VERSION) await this._upgradeDB(tx, stored);
-          // A newer file keeps its tables (there is no downgrade) but is marked with this version.
+          // A newer file keeps its tables (there is no downgrade) and is marked with this version, but must be readable as ours.
+          await checkCurrentLayout(tx);
+          await tx.run(APP_META_DDL);
           if (stored !== SCHEMA_VERSION) await tx.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         },
         { mode: 'EXCLUSIVE' },
       );
     } catch (error) {
       await db.close().catch(() => undefined);
-      throw error;
+      throw asUnusable(error);
     }
     return db;
   }

@@ -1,7 +1,11 @@
 import { provider } from '../state/container';
 import { StateHolder } from '../state/stateHolder';
 
-export type RegistryStatus = { kind: 'opening' } | { kind: 'open' } | { kind: 'failed'; message: string };
+export type RegistryStatus =
+  | { kind: 'opening' }
+  | { kind: 'open' }
+  /** `unusable` is set when the file itself was refused (another program's, or damaged). */
+  | { kind: 'failed'; message: string; unusable?: 'foreign' | 'damaged' };
 
 /** Whether the registry could be opened; the root shows a plain error screen when it could not. */
 export class RegistryStatusHolder extends StateHolder<RegistryStatus> {

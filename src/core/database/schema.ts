@@ -51,6 +51,13 @@ const INTERN_SETTINGS_DDL = `CREATE TABLE intern_settings (
   course_program TEXT
 )`;
 
+/**
+ * Small values that must outlive the browser's own storage (the passkey's credential id,
+ * the last clock verdict). Made by the open procedure in every file it accepts; older
+ * programs never look at it, so the file stays readable for them.
+ */
+export const APP_META_DDL = 'CREATE TABLE IF NOT EXISTS app_meta (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
+
 /** The four tables of a new file, in creation order. */
 export const CREATE_TABLES: readonly string[] = [
   `CREATE TABLE time_logs ${TIME_LOGS_COLUMNS_DDL}`,

@@ -35,6 +35,27 @@ export class TimeLogRepository {
     return lastInsertRowId;
   }
 
+  /**
+   * Stores the log as a new row unless its day already has one: the lookup and the
+   * insert run in one transaction, so two writers racing for a day leave one row.
+   * Resolves to the new row's id, or to the day's stored log when it was taken.
+   */
+  async insertLogIfDayFree(log: TimeLog): Promise<{ inserted: true; id: number } | { inserted: false; existing: TimeLog }> {
+    const db = await this.helper.database;
+    const outcome = await db.transaction(
+      async (tx) => {
+        const rows = await tx.select('SELECT * FROM time_logs WHERE date = ? LIMIT 1', [log.date]);
+        if (rows.length > 0) return { inserted: false, existing: TimeLog.fromMap(rows[0]) } as const;
+        const { sql, params } = insertStatement('time_logs', log.toMap(), true);
+        return { inserted: true, id: (await tx.run(sql, params)).lastInsertRowId } as const;
+      },
+      { mode: 'IMMEDIATE' },
+    );
+    // Only once committed, and only when something was written.
+    if (outcome.inserted) registryChanged.publish('time_logs');
+    return outcome;
+  }
+
   /** Overwrites the row of the log's id. */
   async updateLog(log: TimeLog): Promise<void> {
     // Without an id the update would match no row and quietly store nothing.

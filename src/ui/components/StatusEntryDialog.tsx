@@ -17,6 +17,7 @@ import { enUS } from 'date-fns/locale';
 import { format } from 'date-fns';
 import { DayKind } from '../../data/models/timeLog';
 import { useBackEntry } from '../rootNavigator';
+import { useOneRunAtATime } from '../useOneRunAtATime';
 
 /** Codes offered, in this order, with their labels. */
 export const STATUS_OPTIONS: readonly { code: string; label: string }[] = [
@@ -56,18 +57,18 @@ function StatusEntryForm({ onClose, onSave, now }: Omit<StatusEntryDialogProps, 
   const [status, setStatus] = useState<string>(DayKind.absent);
   const [remarks, setRemarks] = useState('');
   const [picking, setPicking] = useState(false);
-  const [saving, setSaving] = useState(false);
+  // Taps that land before the disabled look is drawn must not store the entry again.
+  const { busy: saving, run } = useOneRunAtATime();
 
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      await onSave(date, status, remarks);
-    } finally {
-      // Closes after a refused entry too; the refusal shows as an error bar.
-      onClose();
-    }
-  };
+  const save = () =>
+    run(async () => {
+      try {
+        await onSave(date, status, remarks);
+      } finally {
+        // Closes after a refused entry too; the refusal shows as an error bar.
+        onClose();
+      }
+    });
 
   return (
     <>

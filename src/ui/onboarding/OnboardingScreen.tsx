@@ -7,6 +7,7 @@ import { onboardingProvider } from '../../controllers/onboardingController';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { AppFeedback, showMessageBar, useMessageBarInset, useMessageContext } from '../appFeedback';
 import { useBackEntry } from '../rootNavigator';
+import { useOneRunAtATime } from '../useOneRunAtATime';
 import { MissionPage, type MissionPageHandle } from './MissionPage';
 import { canProceed, mainButtonLabel, MISSION_PAGE, needsHoursCheck, PAGE_COUNT, PROFILE_PAGE, TERMS_PAGE } from './onboardingRules';
 import { ProfilePage } from './ProfilePage';
@@ -47,6 +48,7 @@ export function OnboardingScreen() {
   const messages = useMessageContext();
   const [page, setPage] = useState(0);
   const mission = useRef<MissionPageHandle>(null);
+  const completing = useOneRunAtATime();
   useMessageBarInset(NAV_BAR_PX);
 
   // The view opens on the welcome page; a wizard shown again keeps its values but not its page.
@@ -89,7 +91,10 @@ export function OnboardingScreen() {
   function onMainPressed() {
     if (state.currentIndex === TERMS_PAGE) {
       // Not awaited: the root follows the settings reload; only a failure needs telling.
-      controller.completeOnboarding().catch((error: unknown) => AppFeedback.showError(messages, failureText(error)));
+      // A second tap while the first is being stored is ignored.
+      void completing.run(() =>
+        controller.completeOnboarding().catch((error: unknown) => AppFeedback.showError(messages, failureText(error))),
+      );
     } else {
       _nextPage();
     }
