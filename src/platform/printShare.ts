@@ -1,8 +1,9 @@
+import { safeFileName } from '../core/utils/fileName';
 import { adapterSlot } from './adapterSlot';
 
 /** The platform's print-and-share dialog for a finished PDF. */
 export interface PrintShareAdapter {
-  /** Offers the bytes under `<jobName>.pdf`; resolves when the dialog has been handed them. */
+  /** Offers the bytes under a file name made from `<jobName>.pdf`; resolves when the dialog has been handed them. */
   printPdf(bytes: Uint8Array, jobName: string): Promise<void>;
 }
 
@@ -16,12 +17,13 @@ function isDomError(e: unknown, name: string): boolean {
  */
 export class WebPrintShare implements PrintShareAdapter {
   async printPdf(bytes: Uint8Array, jobName: string): Promise<void> {
-    const fileName = `${jobName}.pdf`;
+    // Job names carry typed text (the trainee's name): a file system takes only a clean, short name.
+    const fileName = safeFileName(jobName, '.pdf');
     const data = new Uint8Array(bytes);
     const file = new File([data], fileName, { type: 'application/pdf' });
     if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
       try {
-        await navigator.share({ files: [file], title: jobName });
+        await navigator.share({ files: [file], title: fileName.slice(0, -'.pdf'.length) });
         return;
       } catch (e) {
         // Closing the share sheet is the trainee's choice, not a failure.

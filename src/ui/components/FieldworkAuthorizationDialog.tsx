@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import GavelRounded from '@mui/icons-material/GavelRounded';
 import { useBackEntry } from '../rootNavigator';
+import { useTextBound } from '../useTextBound';
 
 export interface FieldworkAuthorizationDialogProps {
   open: boolean;
@@ -37,6 +38,8 @@ function FieldworkForm({ onCancel, onConfirm }: Omit<FieldworkAuthorizationDialo
   const [missing, setMissing] = useState({ location: false, purpose: false });
   const locationMissing = missing.location;
   const purposeMissing = missing.purpose;
+  const siteBound = useTextBound('site', 'Location name / site');
+  const purposeBound = useTextBound('purpose', 'Official purpose');
 
   const proceed = () => {
     // Blanks count as filled; only an empty field is missing.
@@ -62,22 +65,26 @@ function FieldworkForm({ onCancel, onConfirm }: Omit<FieldworkAuthorizationDialo
           label="LOCATION NAME / SITE"
           placeholder="e.g. City Plaza, Regional Hub..."
           value={location}
-          onChange={(e) => setLocation(e.target.value)}
-          error={locationMissing}
-          helperText={locationMissing ? 'Required' : undefined}
+          onChange={(e) => {
+            if (siteBound.accept(e.target.value)) setLocation(e.target.value);
+          }}
+          error={locationMissing || siteBound.refusal !== undefined}
+          helperText={siteBound.refusal ?? (locationMissing ? 'Required' : undefined)}
           fullWidth
-          slotProps={{ inputLabel: { shrink: true } }}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: siteBound.htmlInput }}
           sx={{ mb: 2 }}
         />
         <TextField
           label="OFFICIAL PURPOSE"
           placeholder="e.g. Stakeholder meeting, site audit..."
           value={purpose}
-          onChange={(e) => setPurpose(e.target.value)}
-          error={purposeMissing}
-          helperText={purposeMissing ? 'Required' : undefined}
+          onChange={(e) => {
+            if (purposeBound.accept(e.target.value)) setPurpose(e.target.value);
+          }}
+          error={purposeMissing || purposeBound.refusal !== undefined}
+          helperText={purposeBound.refusal ?? (purposeMissing ? 'Required' : undefined)}
           fullWidth
-          slotProps={{ inputLabel: { shrink: true } }}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: purposeBound.htmlInput }}
           sx={{ mb: 2.5 }}
         />
         <Box

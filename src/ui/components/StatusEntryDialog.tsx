@@ -18,6 +18,7 @@ import { format } from 'date-fns';
 import { DayKind } from '../../data/models/timeLog';
 import { useBackEntry } from '../rootNavigator';
 import { useOneRunAtATime } from '../useOneRunAtATime';
+import { useTextBound } from '../useTextBound';
 
 /** Codes offered, in this order, with their labels. */
 export const STATUS_OPTIONS: readonly { code: string; label: string }[] = [
@@ -57,6 +58,7 @@ function StatusEntryForm({ onClose, onSave, now }: Omit<StatusEntryDialogProps, 
   const [status, setStatus] = useState<string>(DayKind.absent);
   const [remarks, setRemarks] = useState('');
   const [picking, setPicking] = useState(false);
+  const remarksBound = useTextBound('remarks', 'Remarks');
   // Taps that land before the disabled look is drawn must not store the entry again.
   const { busy: saving, run } = useOneRunAtATime();
 
@@ -109,9 +111,13 @@ function StatusEntryForm({ onClose, onSave, now }: Omit<StatusEntryDialogProps, 
           label="Remarks / Specific Reason"
           placeholder="e.g. Sick Leave, National Holiday..."
           value={remarks}
-          onChange={(e) => setRemarks(e.target.value)}
+          onChange={(e) => {
+            if (remarksBound.accept(e.target.value)) setRemarks(e.target.value);
+          }}
+          error={remarksBound.refusal !== undefined}
+          helperText={remarksBound.refusal}
           fullWidth
-          slotProps={{ inputLabel: { shrink: true } }}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: remarksBound.htmlInput }}
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>

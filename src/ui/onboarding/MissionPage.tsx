@@ -11,6 +11,7 @@ import { onboardingProvider, type OnboardingState } from '../../controllers/onbo
 import { hoursText, parseHours } from './onboardingRules';
 import { animateScrollToEnd } from './scrollAnimation';
 import { BAR_CLEARANCE, FieldLabel, PageTitle, WIZARD_COLORS, filledFieldSx } from './WizardParts';
+import { useTextBound } from '../useTextBound';
 
 export interface MissionPageHandle {
   /** Brings the hours input into view (without giving it the keyboard). */
@@ -101,12 +102,16 @@ function useHoursText(state: OnboardingState): [string, (text: string) => void] 
   return [shown.text, (text) => setShown({ from: state, text })];
 }
 
+/** Room for any programme's hours ("+99999"); nothing longer is a number of hours. */
+const HOURS_MAX_LENGTH = 6;
+
 /** Page 2: the programme and its required hours. */
 export function MissionPage({ ref }: { ref?: Ref<MissionPageHandle> }) {
   const state = useWatch(onboardingProvider);
   const controller = useRead(onboardingProvider);
   const list = useRef<HTMLDivElement>(null);
   const [text, setText] = useHoursText(state);
+  const hoursBound = useTextBound(HOURS_MAX_LENGTH, 'Required hours');
 
   useImperativeHandle(ref, () => ({
     focusHours() {
@@ -115,6 +120,7 @@ export function MissionPage({ ref }: { ref?: Ref<MissionPageHandle> }) {
   }));
 
   function onHoursChanged(next: string) {
+    if (!hoursBound.accept(next)) return;
     setText(next);
     const hours = parseHours(next);
     if (hours !== undefined) controller.updateTargetHours(hours);
@@ -146,6 +152,8 @@ export function MissionPage({ ref }: { ref?: Ref<MissionPageHandle> }) {
           placeholder="e.g. 486"
           value={text}
           onChange={(e) => onHoursChanged(e.target.value)}
+          error={hoursBound.refusal !== undefined}
+          helperText={hoursBound.refusal}
           sx={{
             ...filledFieldSx,
             // The orange frame asks for the hours to be checked; it goes once they are typed.
@@ -172,6 +180,7 @@ export function MissionPage({ ref }: { ref?: Ref<MissionPageHandle> }) {
               ),
             },
             htmlInput: {
+              ...hoursBound.htmlInput,
               inputMode: 'numeric',
               autoComplete: 'off',
               enterKeyHint: 'done',

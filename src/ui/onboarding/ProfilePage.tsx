@@ -24,6 +24,8 @@ import { onboardingProvider } from '../../controllers/onboardingController';
 import { LocationService } from '../../services/locationService';
 import { showMessageBar, useMessageContext } from '../appFeedback';
 import { useOneRunAtATime } from '../useOneRunAtATime';
+import { useTextBound } from '../useTextBound';
+import type { TextLimitKind } from '../../core/utils/textLimits';
 import { captureFailureText, coordinatesText, OFFICE_LIST, shownOffice } from './onboardingRules';
 import { BAR_CLEARANCE, FieldLabel, PageTitle, WIZARD_COLORS, filledFieldSx } from './WizardParts';
 import { useBackEntry } from '../rootNavigator';
@@ -44,6 +46,8 @@ function IconField({
   ref,
   sx,
   required = false,
+  bound,
+  boundName,
 }: {
   id: string;
   label: string;
@@ -55,7 +59,11 @@ function IconField({
   sx?: SxProps<Theme>;
   /** Needed before "Next" can be pressed; told to a screen reader, not drawn. */
   required?: boolean;
+  /** The length bound and the field's name in its refusal. */
+  bound: TextLimitKind;
+  boundName: string;
 }) {
+  const limit = useTextBound(bound, boundName);
   return (
     <Box ref={ref} sx={sx}>
       <FieldLabel htmlFor={id}>{label}</FieldLabel>
@@ -64,11 +72,21 @@ function IconField({
         fullWidth
         placeholder={hint}
         value={value}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={(e) => {
+          if (limit.accept(e.target.value)) onChange(e.target.value);
+        }}
+        error={limit.refusal !== undefined}
+        helperText={limit.refusal}
         sx={filledFieldSx}
         slotProps={{
           input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-          htmlInput: { autoComplete: 'off', autoCapitalize: 'words', enterKeyHint: 'next', 'aria-required': required || undefined },
+          htmlInput: {
+            ...limit.htmlInput,
+            autoComplete: 'off',
+            autoCapitalize: 'words',
+            enterKeyHint: 'next',
+            'aria-required': required || undefined,
+          },
         }}
       />
     </Box>
@@ -135,6 +153,8 @@ export function ProfilePage() {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, mt: 3 }}>
         <IconField
           id="onboarding-name"
+          bound="name"
+          boundName="Full name"
           required
           label="FULL NAME (AS IT APPEARS ON OFFICIAL DOCS)"
           icon={<PersonOutlined />}
@@ -145,6 +165,8 @@ export function ProfilePage() {
 
         <IconField
           id="onboarding-school"
+          bound="office"
+          boundName="School name"
           label="NAME OF SCHOOL"
           icon={<SchoolOutlined />}
           hint="e.g. Northern Valley State University"
@@ -154,6 +176,8 @@ export function ProfilePage() {
 
         <IconField
           id="onboarding-course"
+          bound="office"
+          boundName="Course / program"
           label="COURSE / PROGRAM"
           icon={<WorkspacePremiumOutlined />}
           hint="e.g. BS Information Technology"
@@ -223,6 +247,8 @@ export function ProfilePage() {
 
         <IconField
           id="onboarding-supervisor"
+          bound="name"
+          boundName="Supervisor name"
           label="NAME OF DEPARTMENT HEAD / SUPERVISOR"
           icon={<SupervisorAccountOutlined />}
           hint="e.g. Atty. Ana M. Reyes"
@@ -277,6 +303,8 @@ export function ProfilePage() {
             ref={department}
             sx={{ scrollMarginBottom: (theme) => theme.spacing(BAR_CLEARANCE) }}
             id="onboarding-department"
+          bound="office"
+          boundName="Department"
             required
             label="SPECIFY YOUR DEPARTMENT"
             icon={<EditNoteOutlined />}

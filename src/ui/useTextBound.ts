@@ -1,0 +1,70 @@
+import { useCallback, useMemo, useState, type ClipboardEvent, type FormEvent } from 'react';
+import { TEXT_LIMITS, tooLongMessage, type TextLimitKind } from '../core/utils/textLimits';
+
+type TextInput = HTMLInputElement | HTMLTextAreaElement;
+
+export interface TextBound {
+  /** For the field's own input element: the browser's bound and the paste check. */
+  htmlInput: {
+    maxLength: number;
+    onPaste: (event: ClipboardEvent<TextInput>) => void;
+    onBeforeInput: (event: FormEvent<TextInput>) => void;
+  };
+  /** Whether the field may take `next`; a longer text is refused and the refusal shown. */
+  accept: (next: string) => boolean;
+  /** The refusal to show with the field, until the next accepted change. */
+  refusal: string | undefined;
+}
+
+/**
+ * The length bound of one text field. The browser's `maxLength` would cut a long paste
+ * without a word, so a paste that would pass the bound is stopped first and refused with a
+ * message; the field keeps what it held.
+ */
+export function useTextBound(bound: TextLimitKind | number, fieldName: string): TextBound {
+  const limit = typeof bound === 'number' ? bound : TEXT_LIMITS[bound];
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+
+  const refuse = useCallback(() => setRefusal(tooLongMessage(fieldName, limit)), [fieldName, limit]);
+
+  const onPaste = useCallback(
+    (event: ClipboardEvent<TextInput>) => {
+      const field = event.currentTarget;
+      const pasted = event.clipboardData.getData('text/plain');
+      const start = field.selectionStart ?? field.value.length;
+      const end = field.selectionEnd ?? start;
+      const next = field.value.slice(0, start) + pasted + field.value.slice(end);
+      if (next.length <= limit) return;
+      event.preventDefault();
+      refuse();
+    },
+    [limit, refuse],
+  );
+
+  // Typing at the bound: the browser drops the key quietly, so say why.
+  const onBeforeInput = useCallback(
+    (event: FormEvent<TextInput>) => {
+      const data = (event.nativeEvent as { data?: string | null }).data;
+      if (!data) return;
+      const field = event.currentTarget;
+      const selected = (field.selectionEnd ?? 0) - (field.selectionStart ?? 0);
+      if (field.value.length - selected + data.length > limit) refuse();
+    },
+    [limit, refuse],
+  );
+
+  const accept = useCallback(
+    (next: string) => {
+      if (next.length > limit) {
+        refuse();
+        return false;
+      }
+      setRefusal(undefined);
+      return true;
+    },
+    [limit, refuse],
+  );
+
+  const htmlInput = useMemo(() => ({ maxLength: limit, onPaste, onBeforeInput }), [limit, onPaste, onBeforeInput]);
+  return { htmlInput, accept, refusal };
+}
