@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { appContainer } from './core/state/container';
 import { ContainerContext } from './core/state/hooks';
+import { installDurableValues } from './durableValues';
 import { requestPersistentStorage } from './platform/storage';
 import { registerCameraPage } from './services/cameraService';
 import { prepareDevice } from './startup';
@@ -12,6 +13,7 @@ import { navigatorKey } from './ui/rootNavigator';
 
 async function main(): Promise<void> {
   registerCameraPage({ navigator: () => navigatorKey, render: (pop) => <SelfieCameraOverlay onClose={pop} /> });
+  installDurableValues();
   await prepareDevice();
   // Asked early so the browser does not evict the registry; the answer changes nothing here.
   requestPersistentStorage().catch(() => undefined);

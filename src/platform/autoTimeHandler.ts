@@ -1,5 +1,5 @@
 import { parseMoment } from '../core/utils/dateText';
-import { preferences } from './preferences';
+import { keepValue, readKept } from './keptValues';
 import { AUTO_TIME_METHOD, SECURITY_CHANNEL, notImplemented, platformChannels, type MethodCall } from './methodChannel';
 
 /**
@@ -182,11 +182,12 @@ export const webClockProbe = (newestPunch: () => Promise<string | undefined>): C
   },
   serverTime: fetchServerTime,
   newestPunch,
+  // Kept in the registry too: a verdict lost with the preferences left the clock trusted until the next check.
   loadVerdict: async () => {
-    const stored = await preferences.get().getString(VERDICT_KEY);
+    const stored = await readKept(VERDICT_KEY);
     return stored === undefined ? undefined : stored === 'true';
   },
-  saveVerdict: (trusted) => preferences.get().setString(VERDICT_KEY, String(trusted)),
+  saveVerdict: (trusted) => keepValue(VERDICT_KEY, String(trusted)),
 });
 
 /** The channel handler around a judge. */

@@ -1,0 +1,58 @@
+import { adapterSlot } from './adapterSlot';
+import { preferences } from './preferences';
+
+/**
+ * Small texts that must survive the browser being killed: the passkey's credential id
+ * and the last clock verdict. localStorage loses writes made seconds before a kill, so
+ * the app installs a store inside the registry here; the preferences keep a second copy
+ * for the moments the registry is not open.
+ */
+export interface KeptValueStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The registry's store, installed at start-up; none in Node tests unless a test sets one. */
+export const durableValues = adapterSlot<KeptValueStore | undefined>(() => undefined);
+
+/** The kept value: the registry's copy first, else the preferences' (which the registry then takes over). */
+export async function readKept(key: string): Promise<string | undefined> {
+  const durable = durableValues.get();
+  if (durable) {
+    const value = await durable.get(key).catch(() => undefined);
+    if (value !== undefined) return value;
+  }
+  const local = await preferences.get().getString(key);
+  // Kept by an install from before the registry held it: carry it over once.
+  if (local !== undefined && durable) await durable.set(key, local).catch(() => undefined);
+  return local;
+}
+
+/** Keeps the value in the registry and in the preferences; fails only when neither took it. */
+export async function keepValue(key: string, value: string): Promise<void> {
+  const durable = durableValues.get();
+  let failure: unknown;
+  let kept = false;
+  if (durable) {
+    try {
+      await durable.set(key, value);
+      kept = true;
+    } catch (e) {
+      failure = e;
+    }
+  }
+  try {
+    await preferences.get().setString(key, value);
+    kept = true;
+  } catch (e) {
+    failure ??= e;
+  }
+  if (!kept) throw failure;
+}
+
+/** Forgets the value everywhere; a copy left in the registry would bring it back. */
+export async function forgetKept(key: string): Promise<void> {
+  await preferences.get().remove(key);
+  await durableValues.get()?.remove(key);
+}
