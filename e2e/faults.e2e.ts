@@ -59,10 +59,8 @@ test.describe('with the page clock', () => {
     await page.getByRole('navigation', { name: 'Onboarding steps' }).getByRole('button', { name: 'Get Started', exact: true }).click();
     const name = page.getByLabel('FULL NAME (AS IT APPEARS ON OFFICIAL DOCS)');
     await name.fill('Ana');
-    const started = Date.now();
     await paste(page, name, 'A'.repeat(10_000));
     await expect(page.getByText('Full name is too long: at most 120 characters. Nothing was changed.')).toBeVisible();
-    test.info().annotations.push({ type: 'refusal shown after (ms)', description: String(Date.now() - started) });
     await expect(name).toHaveValue('Ana');
     await expect(name).toHaveAttribute('maxlength', '120');
     await page.screenshot({ path: test.info().outputPath('name-refused.png') });
