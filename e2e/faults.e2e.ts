@@ -1,7 +1,8 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { preparePhone, type Phone } from './phone';
-import { finishedProfile, queryRegistry, seedRegistry } from './registry';
+import { buildDatabaseFile } from '../src/core/database/testRegistry';
+import { finishedProfile, queryRegistry, replaceRegistryFile, seedRegistry, waitForRegistry } from './registry';
 import { pressControl, successBar } from './screens';
 
 // Taps, pastes and a locked-down page: what a hurried or hostile hand does to the app.
@@ -166,6 +167,40 @@ test.describe('with the page clock', () => {
     await violations.expectDetected();
   });
 });
+
+const REFUSED_FILES: [string, string[], string | RegExp][] = [
+  [
+    'another program’s database',
+    ['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)', "INSERT INTO notes (body) VALUES ('groceries')"],
+    'This file is not an ORLEX registry.',
+  ],
+  [
+    'old tables marked as a newer version',
+    [
+      'CREATE TABLE time_logs (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT NOT NULL, time_in TEXT, time_out TEXT, status TEXT)',
+      'CREATE TABLE daily_reports (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT NOT NULL, raw_notes TEXT NOT NULL, formal_report TEXT)',
+      'CREATE TABLE intern_profile (name TEXT NOT NULL, agency_office TEXT NOT NULL, supervisor_name TEXT NOT NULL, profile_image_path TEXT)',
+      `CREATE TABLE intern_settings (id INTEGER PRIMARY KEY, target_hours INTEGER NOT NULL, expected_time_in TEXT NOT NULL,
+        expected_time_out TEXT NOT NULL, lunch_break_mins INTEGER NOT NULL, office_lat REAL, office_lng REAL, program_type TEXT)`,
+      'PRAGMA user_version = 10',
+    ],
+    /^This registry is damaged: the time_logs table has no am_arrival_time, /,
+  ],
+];
+
+for (const [label, statements, message] of REFUSED_FILES) {
+  test(`${label} in the registry's place is refused with a plain message, and stays refused`, async ({ page }) => {
+    await page.goto('/');
+    await waitForRegistry(page);
+    await replaceRegistryFile(page, await buildDatabaseFile(statements));
+    for (let start = 0; start < 2; start++) {
+      await page.reload();
+      await expect(page.getByTestId('registry-error')).toContainText(message);
+      // Neither made into a new registry nor upgraded: no wizard, no shell.
+      await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+    }
+  });
+}
 
 test('the service worker installs and takes over under the policy without a violation', async ({ page }) => {
   const violations = watchPolicy(page);
