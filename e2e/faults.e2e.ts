@@ -128,6 +128,25 @@ test.describe('with the page clock', () => {
     expect(await passkeys()).toBe(1);
   });
 
+  test('the PDF of a trainee with a hostile name is offered under a clean, short file name', async ({ page, context, baseURL }) => {
+    await officePhone(page, context, baseURL!);
+    await page.goto('/');
+    // Stored before the bounds existed: path characters, a right-to-left override and 300 letters.
+    const name = `Ana/../..\\Cruz\u202Efdp.exe ${'x'.repeat(300)}`;
+    await seedRegistry(page, [
+      ...finishedProfile(name),
+      { sql: "INSERT INTO time_logs (date, am_arrival_time, pm_departure_time) VALUES ('2025-03-03', '2025-03-03T08:00:00.000', '2025-03-03T17:00:00.000')" },
+    ]);
+    await page.reload();
+    await page.getByRole('tab', { name: 'REPORTS' }).click();
+    await page.getByTestId('reports-screen').getByRole('button', { name: 'Assemble DTR PDF' }).click();
+    const download = page.waitForEvent('download');
+    await page.getByTestId('document-preview').getByRole('button', { name: 'Approve & Save PDF to Device' }).click();
+    const fileName = (await download).suggestedFilename();
+    expect(fileName).toMatch(/^Form48_Ana_.._.._Cruz_fdp\.exe_x+…x+_3_2025\.pdf$/);
+    expect(Array.from(fileName.slice(0, -'.pdf'.length))).toHaveLength(100);
+  });
+
   test('no content-security violation during a punch, a fieldwork photo and a PDF', async ({ page, context, baseURL }) => {
     const violations = watchPolicy(page);
     await officePhone(page, context, baseURL!);
