@@ -163,10 +163,10 @@ describe('registry files at open', () => {
     else expect(refusal.message).toMatch(outcome.message);
     expect(registryStatus.state).toEqual({ kind: 'failed', message: refusal.message, unusable: outcome.refused });
     // Rolled back: the file is exactly as it was (nothing created, extended or renumbered).
-    if (driver.raw) {
-      const after = await driver.raw.exportBytes().catch(() => undefined);
-      if (after) expect(Buffer.from(after).equals(Buffer.from(bytes))).toBe(true);
-    }
+    // SQLite cannot copy out a file it cannot read; every other refused file must come out unchanged.
+    const after = await driver.raw!.exportBytes().catch(() => undefined);
+    if (!/SQLite result code/.test(refusal.message)) expect(after).toBeDefined();
+    if (after) expect(Buffer.from(after).equals(Buffer.from(bytes))).toBe(true);
   });
 
   it('a page of rows zeroed out is not noticed by the open itself: the file opens and the damage shows on reading', async () => {
