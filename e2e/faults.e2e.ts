@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { preparePhone, type Phone } from './phone';
-import { buildDatabaseFile } from '../src/core/database/testRegistry';
+import { buildDatabaseFile } from '../src/testing/testRegistry';
 import { finishedProfile, queryRegistry, replaceRegistryFile, seedRegistry, waitForRegistry } from './registry';
 import { pressControl, successBar } from './screens';
 
