@@ -92,3 +92,12 @@ export async function replaceRegistryFile(page: Page, bytes: Uint8Array): Promis
   const worker = await registryWorker(page);
   await worker.evaluate(([name, b]) => (globalThis as unknown as HookScope)[name].replaceFile(b), [TEST_HOOK_NAME, Array.from(bytes)] as const);
 }
+
+/** A `time_logs` row of `date` with the given columns (the rest take their defaults). */
+export function timeLogRow(date: string, fields: Record<string, string | number | null> = {}): SeedStatement {
+  const columns = ['date', ...Object.keys(fields)];
+  return {
+    sql: `INSERT INTO time_logs (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    params: [date, ...Object.values(fields)],
+  };
+}

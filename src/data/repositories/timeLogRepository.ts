@@ -99,6 +99,13 @@ export class TimeLogRepository {
     const newest = rows[0]?.newest;
     return typeof newest === 'string' ? newest : undefined;
   }
+
+  /** Every log by ascending day with only the day, its kind and its two moments (what the forecast reads). */
+  async getDayHistory(): Promise<TimeLog[]> {
+    const db = await this.helper.database;
+    const rows = await db.select('SELECT date, status, am_arrival_time, pm_departure_time FROM time_logs ORDER BY date ASC');
+    return rows.map((row) => TimeLog.fromMap(row));
+  }
 }
 
 export const timeLogRepositoryProvider = provider('timeLogRepositoryProvider', () => new TimeLogRepository());

@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { progressFraction, progressPercent } from './dashboardFormat';
+import { ForecastSlot } from './ForecastSlot';
 
 /** Accumulated hours against the target, as a figure and a ring. */
 export function ProgressCard({ accumulated, target }: { accumulated: number; target: number }) {
@@ -16,6 +17,7 @@ export function ProgressCard({ accumulated, target }: { accumulated: number; tar
       sx={{
         display: 'flex',
         alignItems: 'center',
+        flexWrap: 'wrap',
         gap: 2,
         p: 3,
         borderRadius: '28px',
@@ -72,6 +74,7 @@ export function ProgressCard({ accumulated, target }: { accumulated: number; tar
           </Typography>
         </Box>
       </Box>
+      <ForecastSlot />
     </Box>
   );
 }

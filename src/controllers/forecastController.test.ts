@@ -1,0 +1,43 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Database } from '../core/database/database';
+import { useTestRegistry } from '../core/database/testRegistry';
+import { forecastLines } from '../core/utils/completionForecast';
+import { TimeLog } from '../data/models/timeLog';
+import { TimeLogRepository } from '../data/repositories/timeLogRepository';
+import { ForecastController } from './forecastController';
+
+let db: Database;
+const timeLogs = new TimeLogRepository();
+const work = (date: string, from: string, to: string) =>
+  new TimeLog({ date, amArrivalTime: `${date}T${from}:00.000`, pmDepartureTime: `${date}T${to}:00.000` });
+
+beforeEach(async () => {
+  db = await useTestRegistry();
+});
+
+describe('ForecastController', () => {
+  it('reads the whole registry with the stored programme and target', async () => {
+    await db.run("UPDATE intern_settings SET target_hours = 160, program_type = 'SPES' WHERE id = 1");
+    // Stored out of order and across months: the pace averages the four worked days (6.5 hours).
+    for (const log of [work('2026-04-09', '08:00', '15:00'), work('2026-03-30', '08:00', '17:00'), work('2026-04-07', '08:00', '15:00'), work('2026-04-08', '08:00', '15:00')]) {
+      await timeLogs.insertLog(log);
+    }
+    await timeLogs.insertLog(new TimeLog({ date: '2026-04-14', status: 'HOLIDAY_FULL' }));
+    const controller = new ForecastController(timeLogs, { clock: () => new Date(2026, 3, 13, 9, 0) });
+    expect(controller.state).toBeUndefined();
+    await controller.refresh();
+    // 160 - 26 = 134 hours at 6.5 a day: 21 working days from Monday the 13th, Tuesday the 14th being a holiday.
+    expect(controller.state).toMatchObject({ kind: 'projected', remainingHours: 134, paceHours: 6.5, workingDaysLeft: 21 });
+    expect(forecastLines(controller.state!)?.headline).toBe('About 21 working days left · done around Tue, May 12, 2026');
+  });
+
+  it('shows none when the registry cannot be read', async () => {
+    const controller = new ForecastController(timeLogs, { clock: () => new Date(2026, 3, 13) });
+    await timeLogs.insertLog(work('2026-04-09', '08:00', '15:00'));
+    await controller.refresh();
+    expect(controller.state?.kind).toBe('projected');
+    await db.run('DROP TABLE time_logs');
+    await controller.refresh();
+    expect(controller.state).toBeUndefined();
+  });
+});

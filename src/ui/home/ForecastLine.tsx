@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
+import { useRead, useWatch } from '../../core/state/hooks';
+import { forecastLines } from '../../core/utils/completionForecast';
+import { forecastControllerProvider } from '../../controllers/forecastController';
+import { timeclockControllerProvider } from '../../controllers/timeclockController';
+
+/** The progress card's last line: working days left and the finishing date, or the day the target was reached. */
+export default function ForecastLine() {
+  const { scheme } = useTheme();
+  const controller = useRead(forecastControllerProvider);
+  const forecast = useWatch(forecastControllerProvider);
+  const timeclock = useWatch(timeclockControllerProvider);
+  // Every settled reload of the dashboard (a punch, a status entry, a new day) reads the registry again.
+  useEffect(() => {
+    if (!timeclock.isLoading) void controller.refresh();
+  }, [timeclock, controller]);
+
+  const lines = forecast && forecastLines(forecast);
+  if (!lines) return null;
+  return (
+    <Box
+      data-testid="completion-forecast"
+      sx={{
+        flexBasis: '100%',
+        display: 'flex',
+        gap: 1,
+        alignItems: 'flex-start',
+        pt: 1.5,
+        borderTop: `1px solid ${alpha(scheme.onPrimary, 0.18)}`,
+      }}
+    >
+      <EventAvailableRounded sx={{ fontSize: 18, mt: '1px', color: alpha(scheme.onPrimary, 0.8) }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography data-testid="forecast-headline" sx={{ fontSize: '0.82rem', fontWeight: 700, lineHeight: 1.35, color: scheme.onPrimary }}>
+          {lines.headline}
+        </Typography>
+        {lines.detail && (
+          <Typography data-testid="forecast-detail" sx={{ fontSize: '0.7rem', fontWeight: 600, mt: 0.25, color: alpha(scheme.onPrimary, 0.7) }}>
+            {lines.detail}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
