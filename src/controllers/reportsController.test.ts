@@ -47,6 +47,7 @@ function recordPrints(hold?: Promise<void>) {
       prints.push({ bytes, jobName });
       await hold;
     },
+    shareFile: () => Promise.resolve(),
   });
   return prints;
 }
@@ -272,7 +273,7 @@ describe('generatePDF', () => {
   });
 
   it('lowers the flag and passes the failure on when the dialog fails', async () => {
-    printShare.set({ printPdf: () => Promise.reject(new Error('No space left on the device')) });
+    printShare.set({ printPdf: () => Promise.reject(new Error('No space left on the device')), shareFile: () => Promise.resolve() });
     const controller = controllerAt(2025, 12);
     await controller.ready;
     await expect(controller.generatePDF()).rejects.toThrow('No space left on the device');

@@ -1,10 +1,12 @@
 import { safeFileName } from '../core/utils/fileName';
 import { adapterSlot } from './adapterSlot';
 
-/** The platform's print-and-share dialog for a finished PDF. */
+/** The platform's print-and-share dialog for a finished document. */
 export interface PrintShareAdapter {
   /** Offers the bytes under a file name made from `<jobName>.pdf`; resolves when the dialog has been handed them. */
   printPdf(bytes: Uint8Array, jobName: string): Promise<void>;
+  /** Offers any finished file (a spreadsheet, say) under a file name made from `fileName`, with its media type, the same way. */
+  shareFile(bytes: Uint8Array, fileName: string, mimeType: string): Promise<void>;
 }
 
 function isDomError(e: unknown, name: string): boolean {
@@ -12,18 +14,27 @@ function isDomError(e: unknown, name: string): boolean {
 }
 
 /**
- * Web Share with a PDF file where the browser can share files (Chrome on Android);
+ * Web Share with the file where the browser can share files (Chrome on Android);
  * otherwise, or when sharing is refused for want of a user gesture, a download.
  */
 export class WebPrintShare implements PrintShareAdapter {
-  async printPdf(bytes: Uint8Array, jobName: string): Promise<void> {
+  printPdf(bytes: Uint8Array, jobName: string): Promise<void> {
+    return this.#offer(bytes, jobName, '.pdf', 'application/pdf');
+  }
+
+  shareFile(bytes: Uint8Array, fileName: string, mimeType: string): Promise<void> {
+    const dot = fileName.lastIndexOf('.');
+    return dot > 0 ? this.#offer(bytes, fileName.slice(0, dot), fileName.slice(dot), mimeType) : this.#offer(bytes, fileName, '', mimeType);
+  }
+
+  async #offer(bytes: Uint8Array, jobName: string, extension: string, mimeType: string): Promise<void> {
     // Job names carry typed text (the trainee's name): a file system takes only a clean, short name.
-    const fileName = safeFileName(jobName, '.pdf');
+    const fileName = safeFileName(jobName, extension);
     const data = new Uint8Array(bytes);
-    const file = new File([data], fileName, { type: 'application/pdf' });
+    const file = new File([data], fileName, { type: mimeType });
     if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
       try {
-        await navigator.share({ files: [file], title: fileName.slice(0, -'.pdf'.length) });
+        await navigator.share({ files: [file], title: fileName.slice(0, fileName.length - extension.length) });
         return;
       } catch (e) {
         // Closing the share sheet is the trainee's choice, not a failure.
@@ -32,11 +43,11 @@ export class WebPrintShare implements PrintShareAdapter {
         if (!isDomError(e, 'NotAllowedError')) throw e;
       }
     }
-    this.#download(data, fileName);
+    this.#download(data, fileName, mimeType);
   }
 
-  #download(data: Uint8Array<ArrayBuffer>, fileName: string): void {
-    const url = URL.createObjectURL(new Blob([data], { type: 'application/pdf' }));
+  #download(data: Uint8Array<ArrayBuffer>, fileName: string, mimeType: string): void {
+    const url = URL.createObjectURL(new Blob([data], { type: mimeType }));
     const link = document.createElement('a');
     link.href = url;
     link.download = fileName;

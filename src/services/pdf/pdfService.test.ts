@@ -506,6 +506,7 @@ describe('building and printing', () => {
       printPdf: async (bytes, jobName) => {
         calls.push({ bytes, jobName });
       },
+      shareFile: () => Promise.resolve(),
     };
     printShare.set(adapter);
     return calls;
@@ -544,7 +545,7 @@ describe('building and printing', () => {
   });
 
   it('passes on a failure of the dialog', async () => {
-    printShare.set({ printPdf: () => Promise.reject(new Error('Sharing failed')) });
+    printShare.set({ printPdf: () => Promise.reject(new Error('Sharing failed')), shareFile: () => Promise.resolve() });
     await expect(PdfService.generateAndPrintForm48([], profile, settings, 2025, 3)).rejects.toThrow('Sharing failed');
   });
 });
