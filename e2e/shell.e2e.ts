@@ -420,6 +420,7 @@ test.describe('small phones and large text', () => {
         await page.reload();
         if (large) await page.addStyleTag({ content: LARGE_TEXT });
         await expect(page.getByTestId('progress-card'), day).toBeVisible();
+        await expect(page.getByTestId('completion-forecast'), day).toBeVisible();
         if (handSetClock) await expect(page.getByTestId('security-lock'), day).toBeVisible();
         await shot(page, `home-${width}${large ? '-large' : ''}-${seed.length ? (handSetClock ? 'done' : 'arrived') : 'fresh'}`);
         expect(await textsRunningOut(page, HOME_CARDS), day).toEqual([]);
@@ -448,8 +449,10 @@ test.describe('small phones and large text', () => {
       if (large) await page.addStyleTag({ content: LARGE_TEXT });
       await tab(page, 'REPORTS').click();
       await expect(page.getByTestId('ledger-row')).toHaveCount(2);
+      await expect(page.getByRole('button', { name: 'Export CSV' })).toBeVisible();
       await shot(page, `reports-${width}${large ? '-large' : ''}`);
-      expect(await textsRunningOut(page, '[data-testid="ledger-card"], [data-testid="selected-period"]')).toEqual([]);
+      const reportsParts = '[data-testid="ledger-card"], [data-testid="selected-period"], [data-testid="month-chart"], [data-testid="reports-screen"] button';
+      expect(await textsRunningOut(page, reportsParts)).toEqual([]);
 
       const stats = page.getByTestId('ledger-stat');
       await expect(stats).toHaveText([/^VALID HOURS \(RENDERED\)15\.7 hrs$/, /^TOTAL TARDY17 mins$/, /^UNDERTIME17 mins$/]);

@@ -20,6 +20,7 @@ import { PdfActionButton } from './components/PdfActionButton';
 import { TabTopBar } from './components/TabTopBar';
 import { openDocumentPreview } from './DocumentPreviewScreen';
 import { ledgerRow, ledgerTotals, type LedgerRow } from './reportsLedger';
+import { LazyPartSlot } from './LazyPartSlot';
 
 const ON_TIME_GREEN = '#179D53';
 // DATE : AM ARRIVAL : PM DEPARTURE : LATE
@@ -69,7 +70,9 @@ export function ReportsForm48() {
           onNext={() => void controller.changeMonth(+1)}
         />
         <LedgerCard state={state} logs={logs} settings={settings} />
+        <LazyPartSlot part="monthChart" minHeight={300} logs={logs} settings={settings} year={state.selectedYear} month={state.selectedMonth} />
         <PdfActionButton label="Assemble DTR PDF" busy={busy} onClick={assemble} />
+        <LazyPartSlot part="exportCsv" minHeight={52} />
       </Box>
     </Box>
   );

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { progressFraction, progressPercent } from './dashboardFormat';
-import { ForecastSlot } from './ForecastSlot';
+import { LazyPartSlot } from '../LazyPartSlot';
 
 /** Accumulated hours against the target, as a figure and a ring. */
 export function ProgressCard({ accumulated, target }: { accumulated: number; target: number }) {
@@ -74,7 +74,7 @@ export function ProgressCard({ accumulated, target }: { accumulated: number; tar
           </Typography>
         </Box>
       </Box>
-      <ForecastSlot />
+      <LazyPartSlot part="forecast" />
     </Box>
   );
 }
