@@ -1,5 +1,5 @@
 import { format, getISODay } from 'date-fns';
-import { formatDay, parseClock, parseDay, parseMoment } from './dateText';
+import { parseClock, parseMoment } from './dateText';
 import { HourglassEngine } from './hourglassEngine';
 
 /** The fields of a logged day that the forecast reads. */
@@ -53,12 +53,28 @@ function workingWeekOf(programType: string): ReadonlySet<number> {
   return programType === 'GIP' ? GIP_WEEK : WEEK;
 }
 
+// Days are handled as their "yyyy-MM-dd" text, which sorts as the calendar does: five years of
+// logs are read on every reload of the Home tab, and date-fns' pattern parsing cost more than the hours.
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+const two = (n: number) => String(n).padStart(2, '0');
+
+function keyOf(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** Local midnight of a day text; undefined unless it names a real calendar day. */
+function dateOfKey(text: string): Date | undefined {
+  const m = DAY_TEXT.exec(text);
+  if (!m) return undefined;
+  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return date.getMonth() === Number(m[2]) - 1 && date.getDate() === Number(m[3]) ? date : undefined;
+}
+
 /** The local day a log belongs to: its stored date, else its arrival's day. */
-function dayOf(log: ForecastLog): Date | undefined {
-  const day = parseDay(log.date);
-  if (day) return day;
+function dayKeyOf(log: ForecastLog): string | undefined {
+  if (dateOfKey(log.date)) return log.date;
   const arrival = parseMoment(log.amArrivalTime);
-  return arrival ? new Date(arrival.getFullYear(), arrival.getMonth(), arrival.getDate()) : undefined;
+  return arrival ? keyOf(arrival) : undefined;
 }
 
 /** `expectedTimeOut − expectedTimeIn − lunch` in hours; 0 when the times cannot be read or leave nothing. */
@@ -86,35 +102,34 @@ export function completionForecast(
   const target = settings.targetHours;
   if (!(target > 0)) return { kind: 'none' };
   const week = workingWeekOf(settings.programType);
-  const todayText = formatDay(today);
+  const todayKey = keyOf(today);
 
   // One pass in day order: the running total finds the day that crossed the target.
   const dated = logs
-    .map((log) => ({ log, day: dayOf(log) }))
-    .sort((a, b) => (a.day?.getTime() ?? Infinity) - (b.day?.getTime() ?? Infinity));
+    .map((log) => ({ log, key: dayKeyOf(log) }))
+    .sort((a, b) => (a.key === b.key ? 0 : a.key === undefined ? 1 : b.key === undefined ? -1 : a.key < b.key ? -1 : 1));
   let total = 0;
-  let crossedOn: Date | undefined;
+  let crossedOn: string | undefined;
   let crossed = false;
   const worked: number[] = [];
   const statusDays = new Set<string>();
   let todayOpen = true;
-  for (const { log, day } of dated) {
-    const dayText = day ? formatDay(day) : undefined;
+  for (const { log, key } of dated) {
     if (log.status !== WORK) {
-      if (dayText) statusDays.add(dayText);
-      if (dayText === todayText) todayOpen = false;
+      if (key) statusDays.add(key);
+      if (key === todayKey) todayOpen = false;
       continue;
     }
     const hours = HourglassEngine.calculateActualHours(log, settings);
     total += hours;
     if (!crossed && total >= target - EPSILON) {
       crossed = true;
-      crossedOn = day;
+      crossedOn = key;
     }
-    if (dayText === todayText && log.pmDepartureTime) todayOpen = false;
-    if (log.pmDepartureTime && day && dayText! <= todayText && week.has(getISODay(day))) worked.push(hours);
+    if (key === todayKey && log.pmDepartureTime) todayOpen = false;
+    if (log.pmDepartureTime && key && key <= todayKey && week.has(getISODay(dateOfKey(key)!))) worked.push(hours);
   }
-  if (crossed) return { kind: 'reached', day: crossedOn };
+  if (crossed) return { kind: 'reached', day: crossedOn === undefined ? undefined : dateOfKey(crossedOn) };
 
   const remainingHours = target - total;
   const recent = worked.slice(-PACE_WINDOW_DAYS);
@@ -127,7 +142,7 @@ export function completionForecast(
   let finishDay = today;
   for (let offset = todayOpen ? 0 : 1; counted < workingDaysLeft; offset++) {
     const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-    if (!week.has(getISODay(day)) || statusDays.has(formatDay(day))) continue;
+    if (!week.has(getISODay(day)) || statusDays.has(keyOf(day))) continue;
     counted++;
     finishDay = day;
   }
@@ -135,7 +150,7 @@ export function completionForecast(
   return { kind: 'projected', remainingHours, paceHours, paceFrom, paceDays, workingDaysLeft, finishDay };
 }
 
-const DAY_TEXT = 'EEE, MMM d, yyyy';
+const SHOWN_DAY = 'EEE, MMM d, yyyy';
 
 /** The forecast as the progress card words it: a headline and a detail line; undefined when there is no target. */
 export function forecastLines(forecast: CompletionForecast): { headline: string; detail?: string } | undefined {
@@ -143,12 +158,12 @@ export function forecastLines(forecast: CompletionForecast): { headline: string;
     case 'none':
       return undefined;
     case 'reached':
-      return { headline: forecast.day ? `Target reached on ${format(forecast.day, DAY_TEXT)}` : 'Target reached' };
+      return { headline: forecast.day ? `Target reached on ${format(forecast.day, SHOWN_DAY)}` : 'Target reached' };
     case 'projected': {
       const days = forecast.workingDaysLeft === 1 ? '1 working day' : `${forecast.workingDaysLeft} working days`;
       const pace = forecast.paceFrom === 'recent' ? `last ${forecast.paceDays} work days` : 'expected day';
       return {
-        headline: `About ${days} left · done around ${format(forecast.finishDay, DAY_TEXT)}`,
+        headline: `About ${days} left · done around ${format(forecast.finishDay, SHOWN_DAY)}`,
         detail: `${forecast.remainingHours.toFixed(1)} hrs to go at ${forecast.paceHours.toFixed(1)} hrs a day (${pace})`,
       };
     }
