@@ -135,6 +135,10 @@ export default function MonthChart({ logs, settings, year, month }: MonthChartPr
               {d.kind === 'work' && d.hours > 0 && (
                 <rect x={barX} y={y(d.hours)} width={barWidth} height={TOP + PLOT_HEIGHT - y(d.hours)} rx={Math.min(2, barWidth / 2)} fill={barColour(d)} />
               )}
+              {d.kind === 'work' && d.hours === 0 && (
+                // Logged but credited nothing ("GIP" from Friday on, a departure before the arrival): a stub, not a gap.
+                <rect x={barX} y={TOP + PLOT_HEIGHT - 2} width={barWidth} height={2} fill={barColour(d)} />
+              )}
               {d.kind === 'open' && (
                 <rect x={barX} y={TOP + PLOT_HEIGHT - 3} width={barWidth} height={3} fill="none" stroke={scheme.primary} strokeWidth={0.75} strokeDasharray="1.5 1" />
               )}
