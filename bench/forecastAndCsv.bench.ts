@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { useTestRegistry } from '../src/core/database/testRegistry';
+import { openTestRegistry } from '../src/testing/testRegistry';
 import { completionForecast } from '../src/core/utils/completionForecast';
 import { csvBytes } from '../src/core/utils/csv';
 import { InternSettings } from '../src/data/models/internSettings';
@@ -15,7 +15,7 @@ const logs = fiveYearsOfLogs();
 const june = logs.filter((l) => l.date.startsWith('2022-06'));
 
 // Bench mode runs no beforeAll hooks: the registry is filled when the file loads.
-const db = await useTestRegistry();
+const db = await openTestRegistry();
 await db.transaction(async (tx) => {
   for (const log of logs) {
     const { sql, params } = insertStatement('time_logs', log.toMap(), true);

@@ -1,39 +1,54 @@
-import { DatabaseHelper } from '../core/database/databaseHelper';
-import { provider } from '../core/state/container';
+import { appContainer, provider } from '../core/state/container';
+import { registryChanged, type RegistryChangedSignal } from '../core/state/registryChanged';
 import { StateHolder } from '../core/state/stateHolder';
 import { completionForecast, type CompletionForecast } from '../core/utils/completionForecast';
+import { formatDay } from '../core/utils/dateText';
 import { debugLog } from '../core/utils/debugLog';
 import { failureText } from '../core/utils/failureText';
 import { InternSettings } from '../data/models/internSettings';
-import { readSettingsRow } from '../data/repositories/settingsRow';
+import { settingsRepositoryProvider, type SettingsRepository } from '../data/repositories/settingsRepository';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
 
 export interface ForecastOptions {
   /** The local clock "today" is taken from. */
   clock?: () => Date;
+  /** The signal the forecast is read again on. */
+  changes?: RegistryChangedSignal;
 }
 
 /** The Home tab's "when do I finish?": the forecast of the whole registry, undefined until first read. */
 export class ForecastController extends StateHolder<CompletionForecast | undefined> {
   readonly #timeLogs: TimeLogRepository;
+  readonly #settings: SettingsRepository;
   readonly #clock: () => Date;
   /** Reads are not cancelled; only the latest one started may publish. */
   #latest = 0;
+  /** The day the latest read counted from. */
+  #day: string | undefined;
 
-  constructor(timeLogs: TimeLogRepository, options: ForecastOptions = {}) {
+  constructor(
+    timeLogs: TimeLogRepository = appContainer.read(timeLogRepositoryProvider),
+    settings: SettingsRepository = appContainer.read(settingsRepositoryProvider),
+    options: ForecastOptions = {},
+  ) {
     super(undefined);
     this.#timeLogs = timeLogs;
+    this.#settings = settings;
     this.#clock = options.clock ?? (() => new Date());
+    // A punch, a status entry or new settings: whatever wrote, the forecast is read again.
+    (options.changes ?? registryChanged).listen(['time_logs', 'intern_settings'], () => void this.refresh());
   }
 
-  /** Reads the registry again and publishes the forecast; never fails (a failed read shows none). */
+  /** Reads the registry and publishes the forecast; never fails (a failed read shows none). */
   async refresh(): Promise<void> {
     const read = ++this.#latest;
+    const today = this.#clock();
+    this.#day = formatDay(today);
     try {
       const logs = await this.#timeLogs.getDayHistory();
-      const settings = (await readSettingsRow(await DatabaseHelper.instance.database)) ?? new InternSettings();
+      const settings = (await this.#settings.getSettings()) ?? new InternSettings();
       if (read !== this.#latest) return;
-      this.setState(completionForecast(logs, settings, this.#clock()));
+      this.setState(completionForecast(logs, settings, today));
     } catch (e) {
       if (read !== this.#latest) return;
       // The dashboard reports a registry that cannot be read; the forecast just stays away.
@@ -41,9 +56,11 @@ export class ForecastController extends StateHolder<CompletionForecast | undefin
       this.setState(undefined);
     }
   }
+
+  /** Reads again when nothing was read yet or the local day has moved on since (the app may stay open overnight). */
+  async refreshForNewDay(): Promise<void> {
+    if (this.#day !== formatDay(this.#clock())) await this.refresh();
+  }
 }
 
-export const forecastControllerProvider = provider(
-  'forecastControllerProvider',
-  (container) => new ForecastController(container.read(timeLogRepositoryProvider)),
-);
+export const forecastControllerProvider = provider('forecastControllerProvider', () => new ForecastController());

@@ -14,9 +14,10 @@ export default function ForecastLine() {
   const controller = useRead(forecastControllerProvider);
   const forecast = useWatch(forecastControllerProvider);
   const timeclock = useWatch(timeclockControllerProvider);
-  // Every settled reload of the dashboard (a punch, a status entry, a new day) reads the registry again.
+  // Writes reach the forecast through the registry's change signal; the dashboard's reload at
+  // midnight (a new state) is when "today" moves on.
   useEffect(() => {
-    if (!timeclock.isLoading) void controller.refresh();
+    void controller.refreshForNewDay();
   }, [timeclock, controller]);
 
   const lines = forecast && forecastLines(forecast);
