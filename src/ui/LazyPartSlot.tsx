@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
-import type { LazyPartProps } from './lazyParts';
+import type { LazyPartProps } from './LazyPart';
 
-const LazyPart = lazy(() => import('./lazyParts'));
+const LazyPart = lazy(() => import('./LazyPart'));
 
 /** Where a lazily loaded part stands; `minHeight` keeps its room while it loads. */
 export function LazyPartSlot({ minHeight, ...part }: LazyPartProps & { minHeight?: number }) {
