@@ -3,18 +3,13 @@ import { test, expect } from './fixtures';
 import { openHarnessPage } from './harness';
 import type { MessageBarProbe } from './probes/messageBars';
 import type { NavigatorProbe } from './probes/navigator';
+import { LARGE_TEXT, SCREENS, linesOf, shot, textsRunningOut } from './layout';
 import { preparePhone } from './phone';
 import { finishedProfile, seedRegistry, type SeedStatement } from './registry';
 
 const TABS = ['HOME', 'JOURNAL', 'REPORTS', 'SETTINGS'];
 const NAVY = 'rgb(0, 0, 60)';
 const SLATE = 'rgb(148, 163, 184)';
-const SHOTS = process.env.E2E_SHOTS; // a folder to save screenshots into, for looking at the screens
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
-}
-
 /** Starts the app with a finished profile, so it opens on the main shell. */
 async function openShell(page: Page, name = 'Juan Dela Cruz'): Promise<void> {
   await page.goto('/');
@@ -330,59 +325,6 @@ test.describe('message bars', () => {
   });
 });
 
-/**
- * The texts inside each element matched by `selector` that run out of it, or out of a box on the way
- * that clips them (a text cut to "LIVENESS: REQU…" lies inside its pill but outside its own box).
- * Compares the laid-out boxes of the texts, line by line; also flags an element wider than the screen.
- */
-async function textsRunningOut(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll((elements) => {
-    const SLACK = 0.5;
-    const found = new Set<string>();
-    for (const element of elements) {
-      const name = element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.tagName.toLowerCase();
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent?.trim();
-        if (!text) continue;
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        for (const line of range.getClientRects()) {
-          for (let el = node.parentElement; el; el = el.parentElement) {
-            const own = el === element;
-            if (own || getComputedStyle(el).overflowX !== 'visible') {
-              const b = el.getBoundingClientRect();
-              const out = line.left < b.left - SLACK || line.right > b.right + SLACK || (own && (line.top < b.top - SLACK || line.bottom > b.bottom + SLACK));
-              if (out) found.add(`${name}: "${text}" runs out of ${own ? 'it' : `a clipping ${el.tagName.toLowerCase()}`}`);
-            }
-            if (own) break;
-          }
-        }
-      }
-      const box = element.getBoundingClientRect();
-      if (box.left < -SLACK || box.right > innerWidth + SLACK) found.add(`${name} is wider than the screen`);
-    }
-    return [...found];
-  });
-}
-
-/** How many lines the text of the first element matched by `selector` takes. */
-function linesOf(page: Page, selector: string): Promise<number> {
-  return page.locator(selector).first().evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
-  });
-}
-
-// What a large system font does to the page.
-const LARGE_TEXT = 'html{font-size:130%}';
-const SCREENS = [
-  { screen: '412×915, ordinary text', width: 412, height: 915, large: false },
-  { screen: '360×640, ordinary text', width: 360, height: 640, large: false },
-  { screen: '360×640, 130% text', width: 360, height: 640, large: true },
-];
-
 test.describe('small phones and large text', () => {
   const NOW = new Date('2025-03-20T07:58:00+08:00'); // Thursday, 07:58 in Manila
   const today = (fields: Record<string, string>): SeedStatement => ({
@@ -460,7 +402,7 @@ test.describe('small phones and large text', () => {
         const boxes = await stats.locator(part).evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
         return boxes.map((b) => ({ top: Math.round(b.top), bottom: Math.round(b.bottom) }));
       };
-      const [hours, tardy, undertime] = await tops('> :last-child');
+      const [hours, tardy, undertime] = await tops('> :last-child > *');
       const captions = await tops('> :first-child');
       // Tardy and undertime always side by side, values on one line, captions ending together.
       expect(tardy.top).toBe(undertime.top);
@@ -468,9 +410,10 @@ test.describe('small phones and large text', () => {
       if (large) {
         // Too narrow for three at this size: the hours take a row of their own above the other two.
         expect(hours.bottom).toBeLessThanOrEqual(captions[1].top);
-      } else {
+      } else if (width === 412) {
+        // An ordinary phone holds the three side by side; at 360 px that depends on the values.
         expect(hours.top).toBe(tardy.top);
-        await expect(stats.locator('> :last-child').first()).toHaveCSS('font-size', '20px');
+        await expect(stats.locator('> :last-child > *').first()).toHaveCSS('font-size', '20px');
       }
     });
 

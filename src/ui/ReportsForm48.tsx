@@ -25,11 +25,28 @@ import { LazyPartSlot } from './LazyPartSlot';
 const ON_TIME_GREEN = '#179D53';
 // DATE : AM ARRIVAL : PM DEPARTURE : LATE
 const COLUMNS = '3fr 3fr 3fr 2fr';
-// The totals strip holds its three stats side by side while the card is wide enough for their captions
-// and values at the current text size: values about 14.1em in all (three at 1.25rem), 84px of paddings
-// and gaps. Below that (a narrow phone with large text), the rendered hours take a row of their own.
-const STATS_SIDE_BY_SIDE_MIN = 'calc(14.1em + 84px)';
+// Advance widths of Inter ExtraBold per em, as measured and rounded up, for the characters the
+// totals print; anything else counts as one em. Sizes the values without measuring the page.
+const VALUE_GLYPH_EM: Readonly<Record<string, number>> = {
+  '0': 0.695, '1': 0.445, '2': 0.64, '3': 0.66, '4': 0.69, '5': 0.635, '6': 0.665, '7': 0.59, '8': 0.665, '9': 0.665,
+  '.': 0.355, ',': 0.355, ' ': 0.22, m: 0.93, i: 0.285, n: 0.64, s: 0.575, h: 0.64, r: 0.425,
+};
 
+/** About how many em a value of the totals takes on one line, with a little to spare. */
+export function valueWidthEm(text: string): number {
+  let em = 0;
+  for (const ch of text) em += VALUE_GLYPH_EM[ch] ?? 1;
+  return em * 1.01;
+}
+
+const VALUE_SIZE = '1.25rem';
+const VALUE_TRACKING_PX = 0.5;
+// Paddings and gaps of the strip: 16px each side, 8px between stats; the tinted stat has
+// 10px inside on each side, the others 4px.
+const STRIP_PAD = 32;
+const STRIP_GAP = 8;
+const STAT_PAD = { tinted: 20, plain: 8 } as const;
+const FRACTIONS = [1.2, 1, 1] as const;
 /** The Reports tab: a month of the registry as a ledger with totals, and the Form 48 assembly. */
 export function ReportsForm48() {
   const theme = useTheme();
@@ -206,29 +223,52 @@ function LedgerCard({
           ))}
         </Box>
       )}
-      <Box
-        data-testid="ledger-totals"
-        sx={{
-          // Two rows shared by the stats (each a subgrid): captions of one, two or three lines end on
-          // the same line, and the values stand side by side under them. A column gives way to a wide value.
-          display: 'grid',
-          gridTemplateColumns: '1.2fr 1fr 1fr',
-          gridTemplateRows: 'auto auto',
-          columnGap: 1,
-          rowGap: 0,
-          [`@container (max-width: ${STATS_SIDE_BY_SIDE_MIN})`]: {
-            gridTemplateColumns: '1fr 1fr',
-            rowGap: 1,
-            '& > :first-of-type': { gridColumn: '1 / -1' },
-          },
-          p: 2,
-          borderTop: `1px solid ${alpha(theme.scheme.outlineVariant, 0.5)}`,
-        }}
-      >
-        <Stat caption="Valid Hours (Rendered)" value={totals.validHoursText} tinted />
-        <Stat caption="Total Tardy" value={totals.tardyText} />
-        <Stat caption="Undertime" value={totals.undertimeText} />
-      </Box>
+      <TotalsStrip values={[totals.validHoursText, totals.tardyText, totals.undertimeText]} />
+    </Box>
+  );
+}
+
+/**
+ * The three stats side by side while every value fits its column at full size; otherwise the
+ * hours take a row of their own above the other two. A value still too wide for its column
+ * (five digits on a narrow phone with large text) is set smaller, never cut.
+ */
+function TotalsStrip({ values }: { values: readonly [string, string, string] }) {
+  const theme = useTheme();
+  // Tardy and undertime share a size, so the pair reads as one row.
+  const [hoursEm, ...minuteEms] = values.map(valueWidthEm);
+  const [hoursTrack, ...minuteTracks] = values.map((v) => [...v].length * VALUE_TRACKING_PX);
+  const widths = [hoursEm, Math.max(...minuteEms), Math.max(...minuteEms)];
+  const tracking = [hoursTrack, Math.max(...minuteTracks), Math.max(...minuteTracks)];
+  const pads = [STAT_PAD.tinted, STAT_PAD.plain, STAT_PAD.plain];
+  const fractionSum = FRACTIONS.reduce((a, b) => a + b, 0);
+  // The card width from which the three columns each hold their value at full size.
+  const sideBySideMin = `max(${widths
+    .map((w, i) => `calc(${STRIP_PAD + 2 * STRIP_GAP}px + ${fractionSum / FRACTIONS[i]} * (${w} * ${VALUE_SIZE} + ${pads[i] + tracking[i]}px))`)
+    .join(', ')})`;
+  return (
+    <Box
+      data-testid="ledger-totals"
+      sx={{
+        // Two rows shared by the stats (each a subgrid): captions of one, two or three lines end on
+        // the same line, and the values stand side by side under them.
+        display: 'grid',
+        gridTemplateColumns: FRACTIONS.map((f) => `minmax(0, ${f}fr)`).join(' '),
+        gridTemplateRows: 'auto auto',
+        columnGap: `${STRIP_GAP}px`,
+        rowGap: 0,
+        [`@container (max-width: ${sideBySideMin})`]: {
+          gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+          rowGap: 1,
+          '& > :first-of-type': { gridColumn: '1 / -1' },
+        },
+        p: `${STRIP_PAD / 2}px`,
+        borderTop: `1px solid ${alpha(theme.scheme.outlineVariant, 0.5)}`,
+      }}
+    >
+      <Stat caption="Valid Hours (Rendered)" value={values[0]} widthEm={widths[0]} trackingPx={tracking[0]} tinted />
+      <Stat caption="Total Tardy" value={values[1]} widthEm={widths[1]} trackingPx={tracking[1]} />
+      <Stat caption="Undertime" value={values[2]} widthEm={widths[2]} trackingPx={tracking[2]} />
     </Box>
   );
 }
@@ -257,13 +297,31 @@ function LedgerLine({ row }: { row: LedgerRow }) {
       >
         {row.amText}
       </Typography>
-      <Typography sx={{ fontSize: '0.8rem', fontWeight: 600, textAlign: 'center', overflowWrap: 'anywhere' }}>
+      <Typography
+        data-remark={row.pmIsRemark || undefined}
+        sx={{
+          fontSize: '0.8rem',
+          fontWeight: 600,
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+          // A remark is free text: broken between words, at most two lines, in the regular weight.
+          ...(row.pmIsRemark && {
+            fontWeight: 400,
+            overflowWrap: 'break-word',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
+            overflow: 'hidden',
+          }),
+        }}
+      >
         {row.pmText}
       </Typography>
       <Typography
         sx={{
           fontSize: '0.8rem',
           textAlign: 'right',
+          whiteSpace: 'nowrap',
           fontFamily: 'ui-monospace, "Roboto Mono", Menlo, Consolas, monospace',
           fontWeight: row.isLate ? 700 : 400,
           color: row.isLate ? theme.scheme.error : ON_TIME_GREEN,
@@ -275,7 +333,19 @@ function LedgerLine({ row }: { row: LedgerRow }) {
   );
 }
 
-function Stat({ caption, value, tinted = false }: { caption: string; value: string; tinted?: boolean }) {
+function Stat({
+  caption,
+  value,
+  widthEm,
+  trackingPx,
+  tinted = false,
+}: {
+  caption: string;
+  value: string;
+  widthEm: number;
+  trackingPx: number;
+  tinted?: boolean;
+}) {
   const theme = useTheme();
   return (
     <Box
@@ -285,7 +355,8 @@ function Stat({ caption, value, tinted = false }: { caption: string; value: stri
         display: 'grid',
         gridTemplateRows: 'subgrid',
         rowGap: 0,
-        p: tinted ? 1.25 : 0.5,
+        minWidth: 0,
+        p: `${(tinted ? STAT_PAD.tinted : STAT_PAD.plain) / 2}px`,
         borderRadius: '14px',
         bgcolor: tinted ? alpha(theme.scheme.primary, 0.06) : undefined,
       }}
@@ -295,9 +366,21 @@ function Stat({ caption, value, tinted = false }: { caption: string; value: stri
       >
         {caption.toUpperCase()}
       </Typography>
-      <Typography sx={{ fontSize: '1.25rem', fontWeight: 800, color: theme.scheme.primary, whiteSpace: 'nowrap' }}>
-        {value}
-      </Typography>
+      {/* A query container of its own (the stat cannot be one and stay a subgrid): the value's size is
+          bounded by the stat's width (cqi). */}
+      <Box sx={{ containerType: 'inline-size', minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontSize: `min(${VALUE_SIZE}, calc((100cqi - ${trackingPx}px) / ${widthEm}))`,
+            fontWeight: 800,
+            letterSpacing: `${VALUE_TRACKING_PX}px`,
+            color: theme.scheme.primary,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {value}
+        </Typography>
+      </Box>
     </Box>
   );
 }

@@ -78,6 +78,20 @@ describe('ledger totals', () => {
     expect([t.validHoursText, t.tardyText, t.undertimeText]).toEqual(totals);
   });
 
+  it.each([
+    { what: 'a Saturday', day: '2025-03-08' },
+    { what: 'a Sunday', day: '2025-03-09' },
+  ])('leaves $what out of the undertime, as the printed form does, but not out of hours and tardiness', ({ day }) => {
+    const logs = [
+      work('2025-03-07', '08:10:00.000', '16:50:00.000'), // Friday: late 10 + early 10
+      work(day, '08:30:00.000', '16:00:00.000'), // late 30 + early 60, on the weekend
+    ];
+    const t = ledgerTotals(logs, settings);
+    expect(t.undertimeText).toBe('20 mins');
+    expect(t.tardyText).toBe('40 mins');
+    expect(t.validHoursText).toBe('14.2 hrs');
+  });
+
   it('adds nothing while the settings are not loaded', () => {
     const t = ledgerTotals([work('2025-03-04', '09:00:00.000', '17:00:00.000')], undefined);
     expect([t.validHoursText, t.tardyText, t.undertimeText]).toEqual(['0.0 hrs', '0 mins', '0 mins']);

@@ -32,6 +32,8 @@ export interface LedgerRow {
   weekdayText: string;
   amText: string;
   pmText: string;
+  /** The PM DEPARTURE cell holds the entry's remarks (a day that is not worked). */
+  pmIsRemark: boolean;
   lateText: string;
   isLate: boolean;
 }
@@ -46,6 +48,7 @@ export function ledgerRow(log: TimeLog, settings: InternSettings | undefined, in
     weekdayText: shownDay ? format(shownDay, 'EEEE') : '',
     amText: work ? (clockOf(log.amArrivalTime) ?? '--:--') : (LEDGER_DAY_KINDS[log.status] ?? log.status),
     pmText: work ? (clockOf(log.pmDepartureTime) ?? '--:--') : (log.remarks ?? ''),
+    pmIsRemark: !work,
     lateText: late >= 1 ? `${late} m` : '--',
     isLate: late >= 1,
   };
@@ -57,7 +60,17 @@ export interface LedgerTotals {
   undertimeText: string;
 }
 
-/** The totals strip: credited hours, minutes late and Form 48 undertime of the worked days. */
+/** True for a log stored under a Saturday or a Sunday. */
+function onWeekend(log: TimeLog): boolean {
+  const day = parseMoment(log.date)?.getDay();
+  return day === 0 || day === 6;
+}
+
+/**
+ * The totals strip: credited hours, minutes late and Form 48 undertime of the worked days.
+ * Undertime counts the days the printed form counts: its grid shows a weekend day as
+ * SATURDAY or SUNDAY and leaves it out of the total, so the stat does too.
+ */
 export function ledgerTotals(logs: readonly TimeLog[], settings: InternSettings | undefined): LedgerTotals {
   let hours = 0;
   let tardy = 0;
@@ -66,7 +79,7 @@ export function ledgerTotals(logs: readonly TimeLog[], settings: InternSettings 
     tardy += lateMinutesOf(log, settings);
     if (log.status !== DayKind.work || !settings) continue;
     hours += HourglassEngine.calculateActualHours(log, settings);
-    undertime += form48UndertimeMinutes(log, settings);
+    if (!onWeekend(log)) undertime += form48UndertimeMinutes(log, settings);
   }
   return { validHoursText: `${hours.toFixed(1)} hrs`, tardyText: `${tardy} mins`, undertimeText: `${undertime} mins` };
 }

@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+
+// How the layout tests look at a screen: the phones and text sizes they use, and checks that a
+// text or a control stays inside its card and on the screen.
+
+const SHOTS = process.env.E2E_SHOTS; // a folder to save screenshots into, for looking at the screens
+
+/** Saves a screenshot into $E2E_SHOTS when it is set. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+}
+
+// What a large system font does to the page.
+export const LARGE_TEXT = 'html{font-size:130%}';
+
+export const SCREENS = [
+  { screen: '412×915, ordinary text', width: 412, height: 915, large: false },
+  { screen: '360×640, ordinary text', width: 360, height: 640, large: false },
+  { screen: '360×640, 130% text', width: 360, height: 640, large: true },
+];
+
+/** The most common Android phone with its text at 130 %. */
+export const SMALL_LARGE = SCREENS[2];
+
+/** Applies the large system text to the page as loaded now (a reload drops it). */
+export async function largeText(page: Page, large: boolean): Promise<void> {
+  if (large) await page.addStyleTag({ content: LARGE_TEXT });
+}
+
+/**
+ * The texts inside each element matched by `selector` that run out of it, or out of a box on the way
+ * that clips them (a text cut to "LIVENESS: REQU…" lies inside its pill but outside its own box).
+ * Compares the laid-out boxes of the texts, line by line; also flags an element wider than the screen.
+ */
+export async function textsRunningOut(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) => {
+    const SLACK = 0.5;
+    const found = new Set<string>();
+    for (const element of elements) {
+      const name = element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.tagName.toLowerCase();
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim();
+        if (!text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const line of range.getClientRects()) {
+          for (let el = node.parentElement; el; el = el.parentElement) {
+            const own = el === element;
+            if (own || getComputedStyle(el).overflowX !== 'visible') {
+              const b = el.getBoundingClientRect();
+              const out = line.left < b.left - SLACK || line.right > b.right + SLACK || (own && (line.top < b.top - SLACK || line.bottom > b.bottom + SLACK));
+              if (out) found.add(`${name}: "${text}" runs out of ${own ? 'it' : `a clipping ${el.tagName.toLowerCase()}`}`);
+            }
+            if (own) break;
+          }
+        }
+      }
+      const box = element.getBoundingClientRect();
+      if (box.left < -SLACK || box.right > innerWidth + SLACK) found.add(`${name} is wider than the screen`);
+    }
+    return [...found];
+  });
+}
+
+/**
+ * The elements matched by `selector` (controls, cells, icons) that stick out of the screen or out
+ * of a box on their way up that clips them (a dialog cutting off a calendar's last column).
+ */
+export async function boxesCutOff(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) => {
+    const SLACK = 0.5;
+    const found = new Set<string>();
+    for (const element of elements) {
+      const b = element.getBoundingClientRect();
+      if (b.width === 0 && b.height === 0) continue;
+      const name =
+        element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? (element.textContent?.trim() || element.tagName.toLowerCase());
+      const outOf = (o: DOMRect) => b.left < o.left - SLACK || b.right > o.right + SLACK || b.top < o.top - SLACK || b.bottom > o.bottom + SLACK;
+      if (outOf(new DOMRect(0, 0, innerWidth, innerHeight))) found.add(`${name} leaves the screen`);
+      for (let el = element.parentElement; el && el !== document.body; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        const clipsX = style.overflowX !== 'visible';
+        const clipsY = style.overflowY !== 'visible';
+        if (!clipsX && !clipsY) continue;
+        const o = el.getBoundingClientRect();
+        // A scrolling box may hold more than it shows; only a box that cannot scroll cuts.
+        const scrollsX = /auto|scroll/.test(style.overflowX) && el.scrollWidth > el.clientWidth;
+        const scrollsY = /auto|scroll/.test(style.overflowY) && el.scrollHeight > el.clientHeight;
+        const cutX = clipsX && !scrollsX && (b.left < o.left - SLACK || b.right > o.right + SLACK);
+        const cutY = clipsY && !scrollsY && (b.top < o.top - SLACK || b.bottom > o.bottom + SLACK);
+        if (cutX || cutY) found.add(`${name} is cut by a ${el.tagName.toLowerCase()}${el.className ? ` (${String(el.className).split(' ')[0]})` : ''}`);
+      }
+    }
+    return [...found];
+  });
+}
+
+/** How many lines the text of the first element matched by `selector` takes. */
+export function linesOf(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).first().evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+}

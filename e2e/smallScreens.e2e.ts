@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { SCREENS, largeText, shot, textsRunningOut } from './layout';
+import { finishedProfile, seedRegistry, type SeedStatement } from './registry';
+
+// The screens trainees see on the phones they carry: the most common Android width, 360 px,
+// with the system text at 130 %, next to an ordinary 412 px phone.
+
+const NOW = new Date('2025-03-20T10:00:00+08:00'); // Thursday in Manila
+
+function workDay(date: string, arrival: string, departure: string): SeedStatement {
+  return {
+    sql: 'INSERT INTO time_logs (date, am_arrival_time, pm_departure_time) VALUES (?, ?, ?)',
+    params: [date, `${date}T${arrival}:00.000`, `${date}T${departure}:00.000`],
+  };
+}
+
+/** The weekdays of March 2025 (3 to 31), as "2025-03-dd". */
+const MARCH_WEEKDAYS = Array.from({ length: 29 }, (_, i) => i + 3)
+  .filter((d) => ![0, 6].includes(new Date(2025, 2, d).getDay()))
+  .map((d) => `2025-03-${String(d).padStart(2, '0')}`);
+
+async function openTab(page: Page, label: string, seed: SeedStatement[], large: boolean): Promise<void> {
+  await page.clock.setFixedTime(NOW);
+  await page.goto('/');
+  await seedRegistry(page, [...finishedProfile(), ...seed]);
+  await page.reload();
+  await largeText(page, large);
+  await page.getByRole('tab', { name: label }).click();
+}
+
+test.describe('Reports totals', () => {
+  const MONTHS = [
+    {
+      month: 'a realistic month',
+      // Ten days 62 minutes late and 45 early, ten on time and 48 early, and a short Saturday
+      // that the printed form neither shows nor counts.
+      seed: [
+        ...MARCH_WEEKDAYS.slice(0, 10).map((d) => workDay(d, '09:02', '16:15')),
+        ...MARCH_WEEKDAYS.slice(10, 20).map((d) => workDay(d, '08:00', '16:12')),
+        workDay('2025-03-08', '08:00', '12:00'),
+      ],
+      tardy: '620 mins',
+      undertime: '1550 mins',
+    },
+    {
+      month: 'five-digit totals',
+      seed: MARCH_WEEKDAYS.map((d) => workDay(d, '15:59', '16:00')),
+      tardy: '10059 mins',
+      undertime: '11319 mins',
+    },
+  ];
+
+  for (const { screen, width, height, large } of SCREENS) {
+    for (const { month, seed, tardy, undertime } of MONTHS) {
+      test(`${screen}: ${month} keeps every value whole inside its stat and the card`, async ({ page }) => {
+        await page.setViewportSize({ width, height });
+        await openTab(page, 'REPORTS', seed, large);
+        const stats = page.getByTestId('ledger-stat');
+        await expect(stats).toHaveText([/^VALID HOURS \(RENDERED\)\d+\.\d hrs$/, `TOTAL TARDY${tardy}`, `UNDERTIME${undertime}`]);
+        await page.getByTestId('ledger-totals').scrollIntoViewIfNeeded();
+        await shot(page, `reports-totals-${width}${large ? '-large' : ''}-${tardy.length}`);
+        expect(await textsRunningOut(page, '[data-testid="ledger-card"], [data-testid="ledger-stat"]')).toEqual([]);
+        // Each value on one line, never cut: set smaller when its column is too narrow.
+        const values = stats.locator('> :last-child > *');
+        for (const value of await values.all()) {
+          const fits = await value.evaluate((el) => ({ lines: el.getClientRects().length, overflow: el.scrollWidth - el.clientWidth }));
+          expect(fits).toEqual({ lines: 1, overflow: 0 });
+        }
+        if (!large && width === 412) {
+          // An ordinary phone shows even five digits at full size.
+          for (const value of await values.all()) await expect(value).toHaveCSS('font-size', '20px');
+        }
+      });
+    }
+  }
+});
