@@ -65,10 +65,12 @@ export async function textsRunningOut(page: Page, selector: string): Promise<str
 
 /**
  * The elements matched by `selector` (controls, cells, icons) that stick out of the screen or out
- * of a box on their way up that clips them (a dialog cutting off a calendar's last column).
+ * of a box on their way up that clips them (a dialog cutting off a calendar's last column). A box
+ * may hold more than it shows only downwards, as a scrolling list does; sideways only the boxes
+ * matched by `sideways` (a wide table that says it scrolls).
  */
-export async function boxesCutOff(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll((elements) => {
+export async function boxesCutOff(page: Page, selector: string, sideways = ':not(*)'): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements, sidewaysSelector) => {
     const SLACK = 0.5;
     const found = new Set<string>();
     for (const element of elements) {
@@ -76,24 +78,28 @@ export async function boxesCutOff(page: Page, selector: string): Promise<string[
       if (b.width === 0 && b.height === 0) continue;
       const name =
         element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? (element.textContent?.trim() || element.tagName.toLowerCase());
-      const outOf = (o: DOMRect) => b.left < o.left - SLACK || b.right > o.right + SLACK || b.top < o.top - SLACK || b.bottom > o.bottom + SLACK;
-      if (outOf(new DOMRect(0, 0, innerWidth, innerHeight))) found.add(`${name} leaves the screen`);
+      // The part of the element that is not scrolled out of view; boxes further up judge only that.
+      let [left, right, top, bottom] = [b.left, b.right, b.top, b.bottom];
       for (let el = element.parentElement; el && el !== document.body; el = el.parentElement) {
         const style = getComputedStyle(el);
-        const clipsX = style.overflowX !== 'visible';
-        const clipsY = style.overflowY !== 'visible';
-        if (!clipsX && !clipsY) continue;
         const o = el.getBoundingClientRect();
-        // A scrolling box may hold more than it shows; only a box that cannot scroll cuts.
-        const scrollsX = /auto|scroll/.test(style.overflowX) && el.scrollWidth > el.clientWidth;
-        const scrollsY = /auto|scroll/.test(style.overflowY) && el.scrollHeight > el.clientHeight;
-        const cutX = clipsX && !scrollsX && (b.left < o.left - SLACK || b.right > o.right + SLACK);
-        const cutY = clipsY && !scrollsY && (b.top < o.top - SLACK || b.bottom > o.bottom + SLACK);
-        if (cutX || cutY) found.add(`${name} is cut by a ${el.tagName.toLowerCase()}${el.className ? ` (${String(el.className).split(' ')[0]})` : ''}`);
+        const what = `${el.tagName.toLowerCase()}${el.className ? ` (${String(el.className).split(' ')[0]})` : ''}`;
+        if (style.overflowX !== 'visible') {
+          if (el.matches(sidewaysSelector)) [left, right] = [Math.max(left, o.left), Math.min(right, o.right)];
+          else if (left < o.left - SLACK || right > o.right + SLACK) found.add(`${name} is cut by a ${what}`);
+        }
+        if (style.overflowY !== 'visible') {
+          if (/auto|scroll/.test(style.overflowY)) [top, bottom] = [Math.max(top, o.top), Math.min(bottom, o.bottom)];
+          else if (top < o.top - SLACK || bottom > o.bottom + SLACK) found.add(`${name} is cut by a ${what}`);
+        }
+        if (left >= right || top >= bottom) break; // scrolled out of view altogether
+      }
+      if (left < right && top < bottom && (left < -SLACK || right > innerWidth + SLACK || top < -SLACK || bottom > innerHeight + SLACK)) {
+        found.add(`${name} leaves the screen`);
       }
     }
     return [...found];
-  });
+  }, sideways);
 }
 
 /** How many lines the text of the first element matched by `selector` takes. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { SCREENS, largeText, shot, textsRunningOut } from './layout';
+import { SCREENS, boxesCutOff, largeText, shot, textsRunningOut } from './layout';
 import { finishedProfile, seedRegistry, type SeedStatement } from './registry';
 
 // The screens trainees see on the phones they carry: the most common Android width, 360 px,
@@ -73,5 +73,53 @@ test.describe('Reports totals', () => {
         }
       });
     }
+  }
+});
+
+test.describe('Home dialogs', () => {
+  async function openHome(page: Page, large: boolean): Promise<void> {
+    await openTab(page, 'HOME', [], large);
+    await expect(page.getByTestId('clock-in-widget')).toBeVisible();
+  }
+
+  for (const { screen, width, height, large } of SCREENS) {
+    test(`${screen}: the status entry's date picker shows every column, both arrows and its buttons`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openHome(page, large);
+      await page.getByRole('button', { name: 'Log Absence / Leave / Holiday' }).click();
+      await page.getByTestId('status-entry-date').click();
+      const picker = page.getByRole('dialog', { name: 'Choose date' });
+      await expect(picker.getByRole('gridcell', { name: '22', exact: true })).toBeVisible();
+      await shot(page, `date-picker-${width}${large ? '-large' : ''}`);
+      const parts = ['[role="gridcell"]', '[role="columnheader"]', 'button'].map((p) => `[role="dialog"][aria-label="Choose date"] ${p}`);
+      expect(await boxesCutOff(page, parts.join(', '))).toEqual([]);
+      expect(await textsRunningOut(page, '[role="dialog"][aria-label="Choose date"]')).toEqual([]);
+      // The Saturday column and the way on to the next month are there to use.
+      await picker.getByRole('button', { name: /next month/i }).click();
+      await expect(picker.getByText('April 2025')).toBeVisible();
+      const twelfth = picker.getByRole('gridcell', { name: '12', exact: true });
+      await expect(twelfth).toHaveCount(1); // March has slid away
+      await twelfth.click();
+      await picker.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByTestId('status-entry-date')).toHaveText('Date: 2025-04-12');
+    });
+  }
+});
+
+test.describe('Document preview', () => {
+  for (const { screen, width, height, large } of SCREENS) {
+    test(`${screen}: the preview table shows all four columns, "Late (m)" whole`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openTab(page, 'REPORTS', [workDay('2025-03-03', '08:00', '17:00'), workDay('2025-03-04', '10:17', '12:00')], large);
+      await page.getByRole('button', { name: 'Assemble DTR PDF' }).click();
+      const table = page.getByTestId('dtr-preview-table');
+      await expect(table.getByRole('columnheader')).toHaveText(['Day', 'AM Arrival', 'PM Departure', 'Late (m)']);
+      await expect(table.locator('[data-day="4"]')).toContainText('137');
+      await shot(page, `preview-table-${width}${large ? '-large' : ''}`);
+      // The table scrolls down through the month; sideways it has nothing to hide.
+      expect(await textsRunningOut(page, '[data-testid="dtr-preview-table"] :is(th, [data-day="4"] td)')).toEqual([]);
+      expect(await boxesCutOff(page, '[data-testid="dtr-preview-table"] th, [data-testid="dtr-preview-table"] td')).toEqual([]);
+      expect(await table.evaluate((el) => el.scrollWidth - el.clientWidth), 'sideways scroll').toBe(0);
+    });
   }
 });

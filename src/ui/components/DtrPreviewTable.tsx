@@ -1,3 +1,4 @@
+import { Fragment, type ReactNode } from 'react';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
@@ -19,6 +20,38 @@ export interface DtrPreviewTableProps {
 }
 
 const HEADINGS = ['Day', 'AM Arrival', 'PM Departure', 'Late (m)'] as const;
+
+/** A stored day-kind code with a break opportunity after each underscore (HOLIDAY_ FULL). */
+function breakable(text: string): ReactNode {
+  const parts = text.split('_');
+  return parts.map((part, i) => (
+    <Fragment key={i}>
+      {part}
+      {i < parts.length - 1 && (
+        <>
+          _<wbr />
+        </>
+      )}
+    </Fragment>
+  ));
+}
+
+/**
+ * Shadows at the edges the table can scroll towards: drawn under the cells and covered, at each end,
+ * by a patch of the panel's colour that scrolls with the content (so a fade shows only where more is).
+ */
+function edgeFades(surface: string): Record<string, string> {
+  const shade = 'rgba(0, 0, 0, 0.14)';
+  return {
+    background: [
+      `linear-gradient(to right, ${surface} 30%, transparent) left center / 40px 100% no-repeat local`,
+      `linear-gradient(to left, ${surface} 30%, transparent) right center / 40px 100% no-repeat local`,
+      `radial-gradient(farthest-side at 0 50%, ${shade}, transparent) left center / 14px 100% no-repeat scroll`,
+      `radial-gradient(farthest-side at 100% 50%, ${shade}, transparent) right center / 14px 100% no-repeat scroll`,
+      surface,
+    ].join(', '),
+  };
+}
 // Column spacing 16 (half on each side of a boundary), 12 at the table's sides.
 const CELL_PAD = { px: '8px', '&:first-of-type': { pl: '12px' }, '&:last-of-type': { pr: '12px' } } as const;
 
@@ -31,13 +64,17 @@ export function DtrPreviewTable({ logs, settings, year, month }: DtrPreviewTable
       data-testid="dtr-preview-table"
       sx={{
         maxHeight: '100%',
+        maxWidth: '100%',
+        width: 'auto',
         overflow: 'auto',
         border: CivicHorizonTheme.ghostBorder(theme),
         borderRadius: '12px',
-        bgcolor: theme.scheme.surfaceContainerLowest,
+        ...edgeFades(theme.scheme.surfaceContainerLowest),
       }}
     >
-      <Table stickyHeader size="small" aria-label="Daily time record preview" sx={{ minWidth: 320 }}>
+      {/* The four columns fit a 360px phone: headings wrap onto two lines before the table grows
+          sideways; past that (very large text) it scrolls, and the edge fades say so. */}
+      <Table stickyHeader size="small" aria-label="Daily time record preview" sx={{ width: 'auto' }}>
         <TableHead>
           <TableRow sx={{ height: 40 }}>
             {HEADINGS.map((h) => (
@@ -45,12 +82,13 @@ export function DtrPreviewTable({ logs, settings, year, month }: DtrPreviewTable
                 key={h}
                 sx={{
                   ...CELL_PAD,
-                  py: 0,
+                  py: 0.5,
                   fontSize: '0.75rem',
+                  lineHeight: 1.25,
                   fontWeight: 700,
                   color: theme.scheme.primary,
                   bgcolor: theme.scheme.surfaceContainerLowest,
-                  whiteSpace: 'nowrap',
+                  minWidth: '2.5em',
                 }}
               >
                 {h}
@@ -60,11 +98,13 @@ export function DtrPreviewTable({ logs, settings, year, month }: DtrPreviewTable
         </TableHead>
         <TableBody>
           {rows.map((row) => (
-            <TableRow key={row.day} data-day={row.day} sx={{ height: 44 }}>
+            <TableRow key={row.day} data-day={row.day} sx={{ height: 44, bgcolor: 'transparent' }}>
               <TableCell sx={{ ...CELL_PAD, fontWeight: 700 }}>{row.day}</TableCell>
-              <TableCell sx={{ ...CELL_PAD, whiteSpace: 'nowrap' }}>{row.amText}</TableCell>
+              <TableCell sx={{ ...CELL_PAD }}>{breakable(row.amText)}</TableCell>
               <TableCell sx={{ ...CELL_PAD, whiteSpace: 'nowrap' }}>{row.pmText}</TableCell>
-              <TableCell sx={{ ...CELL_PAD, color: row.isLate ? theme.scheme.error : undefined }}>{row.lateText}</TableCell>
+              <TableCell sx={{ ...CELL_PAD, whiteSpace: 'nowrap', color: row.isLate ? theme.scheme.error : undefined }}>
+                {row.lateText}
+              </TableCell>
             </TableRow>
           ))}
         </TableBody>

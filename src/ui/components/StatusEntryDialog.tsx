@@ -153,7 +153,23 @@ function StatusDatePicker({
 }) {
   useBackEntry(open, onCancel);
   return (
-    <Dialog open={open} onClose={onCancel} slotProps={{ paper: { 'aria-label': 'Choose date', sx: { borderRadius: '28px' } } }}>
+    <Dialog
+      open={open}
+      onClose={onCancel}
+      slotProps={{
+        paper: {
+          'aria-label': 'Choose date',
+          // A dialog's usual 32px margins leave a 360px phone too little for the 320px calendar:
+          // narrow screens give it nearly the full width, and a narrower one lets it shrink.
+          sx: {
+            borderRadius: '28px',
+            m: { xs: 1.5, sm: 4 },
+            maxWidth: { xs: 'calc(100% - 24px)', sm: 'calc(100% - 64px)' },
+            '& .MuiPickersLayout-root, & .MuiDateCalendar-root': { minWidth: 0, width: 'auto', maxWidth: 320 },
+          },
+        },
+      }}
+    >
       {open && (
         <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
           <StaticDatePicker
