@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { SCREENS, boxesCutOff, largeText, shot, textsRunningOut } from './layout';
+import { SCREENS, boxesCutOff, largeText, linesOf, shot, textsRunningOut } from './layout';
 import { finishedProfile, seedRegistry, type SeedStatement } from './registry';
 
 // The screens trainees see on the phones they carry: the most common Android width, 360 px,
@@ -80,6 +80,33 @@ test.describe('Home dialogs', () => {
   async function openHome(page: Page, large: boolean): Promise<void> {
     await openTab(page, 'HOME', [], large);
     await expect(page.getByTestId('clock-in-widget')).toBeVisible();
+  }
+
+  for (const { screen, width, height, large } of SCREENS) {
+    test(`${screen}: the fieldwork dialog shows its legal warning above whole, one-line actions`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openHome(page, large);
+      await page.getByRole('switch', { name: 'Fieldwork off-site mode' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Fieldwork Authorization' });
+      await expect(dialog).toBeVisible();
+      await page.waitForTimeout(400); // the dialog fades in
+      await shot(page, `fieldwork-dialog-${width}${large ? '-large' : ''}`);
+      const box = async (el: ReturnType<Page['locator']>) => (await el.boundingBox())!;
+      const note = await box(dialog.getByRole('note'));
+      const agree = dialog.getByRole('button', { name: 'I AGREE & PROCEED' });
+      const cancel = dialog.getByRole('button', { name: 'CANCEL' });
+      // Read before agreeing: the whole warning is in view, above the actions, without scrolling.
+      expect(note.y).toBeGreaterThanOrEqual(0);
+      expect(note.y + note.height).toBeLessThanOrEqual((await box(agree)).y);
+      expect(note.y + note.height).toBeLessThanOrEqual((await box(cancel)).y + 0.5);
+      for (const action of [agree, cancel]) expect(await action.evaluate((el) => el.getClientRects()[0].height)).toBeLessThan(50);
+      expect(await linesOf(page, '[role="dialog"] button:has-text("I AGREE")')).toBe(1);
+      // A tight title: two lines at most, set close.
+      const title = await page.locator('#fieldwork-title').evaluate((el) => ({ height: el.getBoundingClientRect().height, size: parseFloat(getComputedStyle(el).fontSize) }));
+      expect(title.height).toBeLessThanOrEqual(2 * 1.25 * title.size);
+      expect(await boxesCutOff(page, '[role="dialog"] :is(button, input, [role="note"], #fieldwork-title)')).toEqual([]);
+      expect(await textsRunningOut(page, '[role="dialog"] [role="note"], [role="dialog"] button')).toEqual([]);
+    });
   }
 
   for (const { screen, width, height, large } of SCREENS) {

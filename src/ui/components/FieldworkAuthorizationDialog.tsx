@@ -18,12 +18,24 @@ export interface FieldworkAuthorizationDialogProps {
   onConfirm: (location: string, purpose: string) => void;
 }
 
+// Both actions on one line need their labels (about 14.1em of 0.875rem text, a little to spare),
+// 20px of padding each side of each label and the 8px gap.
+const ACTIONS_ONE_LINE_MIN = 'calc(12.7rem + 88px)';
+
 /** Declares the day's off-site deployment before fieldwork mode goes on. */
 export function FieldworkAuthorizationDialog({ open, onCancel, onConfirm }: FieldworkAuthorizationDialogProps) {
   useBackEntry(open, onCancel);
   return (
     // A tap outside does not close it: the declaration is answered, not dismissed.
-    <Dialog open={open} onClose={() => undefined} fullWidth maxWidth="xs" aria-labelledby="fieldwork-title">
+    <Dialog
+      open={open}
+      onClose={() => undefined}
+      fullWidth
+      maxWidth="xs"
+      aria-labelledby="fieldwork-title"
+      // A 360px phone gives the form all but a narrow rim of its width.
+      slotProps={{ paper: { sx: { m: { xs: 1.5, sm: 4 }, width: { xs: 'calc(100% - 24px)', sm: 'calc(100% - 64px)' } } } }}
+    >
       {/* Mounted per opening, so nothing typed in a cancelled dialog survives. */}
       {open && <FieldworkForm onCancel={onCancel} onConfirm={onConfirm} />}
     </Dialog>
@@ -51,10 +63,14 @@ function FieldworkForm({ onCancel, onConfirm }: Omit<FieldworkAuthorizationDialo
 
   return (
     <>
-      <DialogContent sx={{ pt: 3 }}>
+      <DialogContent sx={{ pt: 3, pb: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
           <GavelRounded sx={{ color: scheme.error }} />
-          <Typography id="fieldwork-title" component="h2" sx={{ fontSize: '1.25rem', fontWeight: 800, color: scheme.onSurface }}>
+          <Typography
+            id="fieldwork-title"
+            component="h2"
+            sx={{ fontSize: '1.25rem', lineHeight: 1.2, fontWeight: 800, color: scheme.onSurface }}
+          >
             Fieldwork Authorization
           </Typography>
         </Box>
@@ -85,12 +101,15 @@ function FieldworkForm({ onCancel, onConfirm }: Omit<FieldworkAuthorizationDialo
           helperText={purposeBound.refusal ?? (purposeMissing ? 'Required' : undefined)}
           fullWidth
           slotProps={{ inputLabel: { shrink: true }, htmlInput: purposeBound.htmlInput }}
-          sx={{ mb: 2.5 }}
         />
+      </DialogContent>
+      {/* Kept in view under the scrolling fields, right above the actions: read before agreeing. */}
+      <Box sx={{ px: 3, pt: 1.5, flexShrink: 0 }}>
         <Box
           role="note"
           sx={{
-            p: 2,
+            px: 2,
+            py: 1.5,
             borderRadius: '16px',
             bgcolor: scheme.errorContainer,
             color: scheme.onErrorContainer,
@@ -105,14 +124,26 @@ function FieldworkForm({ onCancel, onConfirm }: Omit<FieldworkAuthorizationDialo
             violation of deployment terms.
           </Typography>
         </Box>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
-        <Button onClick={onCancel} sx={{ fontWeight: 700 }}>
-          CANCEL
-        </Button>
-        <Button variant="contained" color="error" onClick={proceed} sx={{ fontWeight: 800 }}>
-          I AGREE &amp; PROCEED
-        </Button>
+      </Box>
+      <DialogActions sx={{ px: 3, pt: 2, pb: 2.5, containerType: 'inline-size' }}>
+        <Box
+          sx={{
+            width: '100%',
+            display: 'flex',
+            justifyContent: 'flex-end',
+            gap: 1,
+            '& .MuiButton-root': { whiteSpace: 'nowrap' },
+            // Too narrow for both on one line: stacked across the width, the agreement on top.
+            [`@container (max-width: ${ACTIONS_ONE_LINE_MIN})`]: { flexDirection: 'column-reverse' },
+          }}
+        >
+          <Button onClick={onCancel} sx={{ fontWeight: 700 }}>
+            CANCEL
+          </Button>
+          <Button variant="contained" color="error" onClick={proceed} sx={{ fontWeight: 800 }}>
+            I AGREE &amp; PROCEED
+          </Button>
+        </Box>
       </DialogActions>
     </>
   );
