@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { SCREENS, boxesCutOff, largeText, linesOf, shot, textsRunningOut } from './layout';
+import { SCREENS, SMALL_LARGE, boxesCutOff, largeText, linesOf, shot, textsRunningOut } from './layout';
 import { finishedProfile, seedRegistry, type SeedStatement } from './registry';
 
 // The screens trainees see on the phones they carry: the most common Android width, 360 px,
@@ -149,4 +149,27 @@ test.describe('Document preview', () => {
       expect(await table.evaluate((el) => el.scrollWidth - el.clientWidth), 'sideways scroll').toBe(0);
     });
   }
+});
+
+test.describe('first-run wizard', () => {
+  test('its page strip moves only by the buttons: neither a tap, focus nor a script shifts it sideways', async ({ page }) => {
+    await page.setViewportSize({ width: SMALL_LARGE.width, height: SMALL_LARGE.height });
+    await page.goto('/');
+    await largeText(page, true);
+    await page.getByRole('navigation', { name: 'Onboarding steps' }).getByRole('button', { name: 'Get Started', exact: true }).click();
+    const profilePage = page.locator('[data-page="1"]');
+    await expect(profilePage).not.toHaveAttribute('aria-hidden', 'true');
+    await expect.poll(async () => Math.round((await profilePage.boundingBox())!.x)).toBe(0);
+    await page.getByLabel('NAME OF SCHOOL').tap();
+    await page.getByLabel('NAME OF SCHOOL').press('Tab');
+    // Every box around the strip refuses to scroll sideways.
+    const shifted = await page.getByTestId('onboarding-pages').evaluate((strip) => {
+      const boxes: Element[] = [];
+      for (let el: Element | null = strip; el && el !== document.body; el = el.parentElement) boxes.push(el);
+      for (const box of boxes) box.scrollLeft = 27;
+      return boxes.map((box) => box.scrollLeft);
+    });
+    expect(shifted.every((x) => x === 0)).toBe(true);
+    expect(Math.round((await profilePage.boundingBox())!.x)).toBe(0);
+  });
 });

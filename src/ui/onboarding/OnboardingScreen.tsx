@@ -111,8 +111,10 @@ export function OnboardingScreen() {
   ];
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', overflow: 'hidden' }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+    // Clipped, not hidden: a hidden box is still a scroll container that focus or script can shift
+    // sideways; the pages move only by the buttons.
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', overflow: 'clip' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'clip' }}>
         <Box
           data-testid="onboarding-pages"
           sx={{
@@ -130,7 +132,7 @@ export function OnboardingScreen() {
               inert={i !== page}
               aria-hidden={i !== page}
               data-page={i}
-              sx={{ width: `${100 / PAGE_COUNT}%`, height: '100%', flexShrink: 0, overflow: 'hidden' }}
+              sx={{ width: `${100 / PAGE_COUNT}%`, height: '100%', flexShrink: 0, overflow: 'clip' }}
             >
               {content}
             </Box>
