@@ -9,7 +9,7 @@ import { finishedProfile, seedRegistry, type SeedStatement } from './registry';
 
 const TABS = ['HOME', 'JOURNAL', 'REPORTS', 'SETTINGS'];
 const NAVY = 'rgb(0, 0, 60)';
-const SLATE = 'rgb(148, 163, 184)';
+const SLATE = 'rgb(94, 109, 128)'; // #5E6D80
 /** Starts the app with a finished profile, so it opens on the main shell. */
 async function openShell(page: Page, name = 'Juan Dela Cruz'): Promise<void> {
   await page.goto('/');

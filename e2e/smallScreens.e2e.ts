@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { blendOver, contrastRatio } from '../src/core/theme/contrast';
 import { expect, test } from './fixtures';
 import { SCREENS, SMALL_LARGE, boxesCutOff, largeText, linesOf, shot, textsRunningOut } from './layout';
 import { finishedProfile, seedRegistry, type SeedStatement } from './registry';
@@ -172,4 +173,50 @@ test.describe('first-run wizard', () => {
     expect(shifted.every((x) => x === 0)).toBe(true);
     expect(Math.round((await profilePage.boundingBox())!.x)).toBe(0);
   });
+});
+
+test.describe('contrast', () => {
+  // The default navy and the six accent swatches of the Settings tab.
+  const SEEDS = [0xff00003c, 0xff0d47a1, 0xff1b5e20, 0xff4a148c, 0xffbf360c, 0xff006064, 0xff311b92];
+
+  /** An opaque colour from a computed `rgb()`/`rgba()` text laid over `under` (ARGB). */
+  function drawn(css: string, under = 0xffffffff): number {
+    const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number);
+    return blendOver((0xff000000 | (r << 16) | (g << 8) | b) >>> 0, a, under);
+  }
+
+  for (const seed of SEEDS) {
+    const hex = `#${(seed & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+    test(`seed ${hex}: bottom bar labels read 4.5:1 and icons 3:1, the drawer's placeholder icon 3:1`, async ({ page }) => {
+      await page.setViewportSize({ width: SMALL_LARGE.width, height: SMALL_LARGE.height });
+      await page.goto('/');
+      await seedRegistry(page, finishedProfile());
+      await page.evaluate((value) => localStorage.setItem('orlex_seed_color', String(value)), seed);
+      await page.reload();
+      await largeText(page, true);
+      // The theme has animated to the stored seed.
+      await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCSS('color', `rgb(${(seed >> 16) & 255}, ${(seed >> 8) & 255}, ${seed & 255})`);
+      const bar = await page.getByRole('navigation', { name: 'Main' }).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { color: style.backgroundColor, tint: style.backgroundImage.match(/rgba?\([^)]*\)/)![0] };
+      });
+      const barColor = drawn(bar.tint, drawn(bar.color));
+      for (const label of ['HOME', 'JOURNAL', 'REPORTS', 'SETTINGS']) {
+        const item = page.getByRole('tab', { name: label });
+        const colours = await item.locator('> div').evaluate((pill) => ({
+          pill: getComputedStyle(pill).backgroundColor,
+          text: getComputedStyle(pill.querySelector('span')!).color,
+          icon: getComputedStyle(pill.querySelector('svg')!).color,
+        }));
+        const behind = drawn(colours.pill, barColor);
+        expect(contrastRatio(drawn(colours.text), behind), `${label} label`).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(drawn(colours.icon), behind), `${label} icon`).toBeGreaterThanOrEqual(3);
+      }
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      const picture = page.getByRole('dialog').locator('span:has(> svg)').first();
+      const placeholder = await picture.evaluate((el) => ({ circle: getComputedStyle(el).backgroundColor, icon: getComputedStyle(el.querySelector('svg')!).color }));
+      expect(contrastRatio(drawn(placeholder.icon), drawn(placeholder.circle)), 'placeholder icon').toBeGreaterThanOrEqual(3);
+      await shot(page, `contrast-drawer-${hex.slice(1)}`);
+    });
+  }
 });

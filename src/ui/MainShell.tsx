@@ -15,9 +15,11 @@ import { ProfileSettings } from './ProfileSettings';
 import { ReportsForm48 } from './ReportsForm48';
 import { YapToReportJournal } from './YapToReportJournal';
 
-// Fixed: the bar keeps these whatever the seed colour.
+// Fixed: the bar keeps these whatever the seed colour. The unselected slate is the one nearest
+// to #94A3B8 (same hue) that reads 4.5:1 on the darkest bar any seed can tint: #94A3B8 itself
+// reads only about 2.4:1 on it.
 const SELECTED_NAVY = 0xff00003c;
-const UNSELECTED_SLATE = '#94A3B8';
+const UNSELECTED_SLATE = '#5E6D80';
 const PAGE_BACKGROUND = '#F8F9FA';
 export const BOTTOM_BAR_HEIGHT = 76;
 const MOVE = '200ms cubic-bezier(0.4, 0, 0.2, 1)';

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { contrastRatio } from './contrast';
 import './fonts';
 
 /** Every colour role of the Material 3 light scheme. */
@@ -54,6 +55,9 @@ export const SCHEME_ROLES = [
   'shadow',
   'scrim',
   'surfaceTint',
+  // Our own: the person icon that stands in for a missing picture on the primary container,
+  // the lightest tone of the primary palette with 3:1 against that container (white has ~1.2:1).
+  'placeholderIcon',
 ] as const;
 
 export type SchemeRole = (typeof SCHEME_ROLES)[number];
@@ -143,6 +147,18 @@ export function withOpacity(argb: number, opacity: number): string {
   return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${Number(alpha.toFixed(4))})`;
 }
 
+// WCAG AA for icons and other graphics, with a little to spare for the blend's rounding.
+const ICON_CONTRAST = 3.05;
+
+/** The lightest tone of `palette` that reaches `ratio` against `background`. */
+function lightestToneOn(palette: { tone(t: number): number }, background: number, ratio: number): number {
+  for (let tone = 100; tone >= 0; tone -= 0.5) {
+    const argb = palette.tone(tone) >>> 0;
+    if (contrastRatio(argb, background) >= ratio) return argb;
+  }
+  return palette.tone(0) >>> 0;
+}
+
 /** The light tonal-spot scheme of the seed, with the fixed roles in place. */
 export function buildScheme(seed: number): ArgbScheme {
   const s = new SchemeTonalSpot(Hct.fromInt(seed >>> 0), false, 0);
@@ -196,6 +212,7 @@ export function buildScheme(seed: number): ArgbScheme {
     shadow: s.shadow,
     scrim: s.scrim,
     surfaceTint: s.surfaceTint,
+    placeholderIcon: lightestToneOn(s.primaryPalette, s.primaryContainer, ICON_CONTRAST),
   };
   const scheme: Record<SchemeRole, number> = { ...derived, ...FIXED_ROLES, primary: seed >>> 0 };
   for (const role of SCHEME_ROLES) scheme[role] = scheme[role] >>> 0;

@@ -207,7 +207,13 @@ export function OrlexDrawer({ open, onClose }: { open: boolean; onClose: () => v
           }}
         >
           <Box sx={{ borderRadius: '50%', border: '2px solid rgba(255, 255, 255, 0.7)', display: 'flex' }}>
-            <ProfilePicture path={profile?.profileImagePath} size={60} background={theme.scheme.primaryContainer} />
+            {/* The pale container keeps its colour; the icon on it takes the nearest legible tone. */}
+            <ProfilePicture
+              path={profile?.profileImagePath}
+              size={60}
+              background={theme.scheme.primaryContainer}
+              iconColor={theme.scheme.placeholderIcon}
+            />
           </Box>
           <Box sx={{ minWidth: 0, flex: 1 }}>
             <Typography

@@ -47,7 +47,18 @@ export function useProfileImage(path: string | null | undefined): ProfileImage {
 }
 
 /** The picture inside a round frame: the image, the white person icon, or nothing when unreadable. */
-export function ProfilePicture({ path, size, background }: { path: string | null | undefined; size: number; background: string }) {
+export function ProfilePicture({
+  path,
+  size,
+  background,
+  iconColor = '#FFFFFF',
+}: {
+  path: string | null | undefined;
+  size: number;
+  background: string;
+  /** The person icon shown while there is no picture. */
+  iconColor?: string;
+}) {
   const image = useProfileImage(path);
   const [broken, setBroken] = useState<string | null>(null);
   return (
@@ -64,7 +75,7 @@ export function ProfilePicture({ path, size, background }: { path: string | null
         flexShrink: 0,
       }}
     >
-      {image.kind === 'none' && <PersonRounded sx={{ color: '#FFFFFF', fontSize: size * 0.58 }} />}
+      {image.kind === 'none' && <PersonRounded sx={{ color: iconColor, fontSize: size * 0.58 }} />}
       {image.kind === 'shown' && broken !== image.url && (
         <img
           src={image.url}
