@@ -110,3 +110,42 @@ export function linesOf(page: Page, selector: string): Promise<number> {
     return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
   });
 }
+
+/**
+ * The controls inside `scope` (buttons, links, tabs, switches) whose tap area is smaller than
+ * `size`×`size`: taps at the edges of a `size` square around the control's centre that do not
+ * reach it (or the label that holds it). Controls outside the screen are left out.
+ */
+export async function smallTapAreas(page: Page, scope: string, size = 48): Promise<string[]> {
+  return page.locator(scope).evaluateAll((scopes, side) => {
+    const half = side / 2 - 0.5;
+    const found: string[] = [];
+    // A calendar's day cells are the one exception: seven to a row, 40px apart.
+    const controls = scopes.flatMap((s) => [
+      ...s.querySelectorAll('button:not([role="gridcell"]), a[href], [role="button"], [role="tab"], input[type="checkbox"]'),
+    ]);
+    for (const control of controls) {
+      const b = control.getBoundingClientRect();
+      if (b.width === 0 || b.height === 0) continue;
+      const [cx, cy] = [b.left + b.width / 2, b.top + b.height / 2];
+      if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue;
+      const name = control.getAttribute('aria-label') ?? (control.textContent?.trim() || control.tagName.toLowerCase());
+      const reaches = (x: number, y: number) => {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true; // the screen's edge
+        const hit = document.elementFromPoint(x, y);
+        if (!hit) return false;
+        const label = hit.closest('label');
+        return control.contains(hit) || (label !== null && label.contains(control));
+      };
+      const points = [
+        [cx - half, cy],
+        [cx + half, cy],
+        [cx, cy - half],
+        [cx, cy + half],
+      ];
+      const missed = points.filter(([x, y]) => !reaches(x, y));
+      if (missed.length) found.push(`${name} (${Math.round(b.width)}×${Math.round(b.height)})`);
+    }
+    return found;
+  }, size);
+}

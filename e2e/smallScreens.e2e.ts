@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { blendOver, contrastRatio } from '../src/core/theme/contrast';
 import { expect, test } from './fixtures';
-import { SCREENS, SMALL_LARGE, boxesCutOff, largeText, linesOf, shot, textsRunningOut } from './layout';
+import { SCREENS, SMALL_LARGE, boxesCutOff, largeText, linesOf, shot, smallTapAreas, textsRunningOut } from './layout';
 import { finishedProfile, seedRegistry, type SeedStatement } from './registry';
 
 // The screens trainees see on the phones they carry: the most common Android width, 360 px,
@@ -219,4 +219,45 @@ test.describe('contrast', () => {
       await shot(page, `contrast-drawer-${hex.slice(1)}`);
     });
   }
+});
+
+test.describe('touch targets', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: SMALL_LARGE.width, height: SMALL_LARGE.height });
+  });
+
+  test('Home, Reports and the bottom bar: every control takes taps over 48×48', async ({ page }) => {
+    await openTab(page, 'HOME', [], true);
+    await expect(page.getByTestId('clock-in-widget')).toBeVisible();
+    expect(await smallTapAreas(page, '[data-tab="Home"], [role="tablist"]')).toEqual([]);
+    await page.getByRole('tab', { name: 'REPORTS' }).click();
+    await expect(page.getByTestId('selected-period')).toBeVisible();
+    expect(await smallTapAreas(page, '[data-tab="Reports"]')).toEqual([]);
+  });
+
+  test('the drawer and its "Report Issue" links take taps over 48×48', async ({ page }) => {
+    await openTab(page, 'HOME', [], true);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const drawer = '[role="dialog"]:has([data-testid="drawer-name"])';
+    await expect(page.locator(drawer)).toBeVisible();
+    expect(await smallTapAreas(page, drawer)).toEqual([]);
+    await page.getByRole('button', { name: 'Report Issue' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Report an Issue' });
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(400); // fades in
+    await shot(page, 'report-issue-360-large');
+    expect(await smallTapAreas(page, '[role="dialog"][aria-labelledby="orlex-dialog-report-an-issue"]')).toEqual([]);
+  });
+
+  test("the Home tab's dialogs and the date picker take taps over 48×48, calendar days aside", async ({ page }) => {
+    await openTab(page, 'HOME', [], true);
+    await page.getByRole('button', { name: 'Log Absence / Leave / Holiday' }).click();
+    const entry = '[role="dialog"][aria-labelledby="status-entry-title"]';
+    await expect(page.locator(entry)).toBeVisible();
+    expect(await smallTapAreas(page, entry)).toEqual([]);
+    await page.getByTestId('status-entry-date').click();
+    await expect(page.getByRole('dialog', { name: 'Choose date' })).toBeVisible();
+    await page.waitForTimeout(400); // fades in
+    expect(await smallTapAreas(page, '[role="dialog"][aria-label="Choose date"]')).toEqual([]);
+  });
 });

@@ -20,6 +20,7 @@ import { appClosedProvider } from './components/OrlexDrawer';
 import { MainShell } from './MainShell';
 import { OnboardingScreen } from './onboarding/OnboardingScreen';
 import { RootNavigator } from './rootNavigator';
+import { TouchStyles } from './TouchStyles';
 
 export const APP_TITLE = 'ORLEX Timeclock';
 const THEME_CHANGE_MS = 200;
@@ -154,6 +155,7 @@ export function OrlexApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      <TouchStyles />
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
         <title>{APP_TITLE}</title>
         <RootNavigator>

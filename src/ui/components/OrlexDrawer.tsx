@@ -123,7 +123,7 @@ function Section({ heading, children }: { heading: string; children: ReactNode }
 
 function LinkRow({ icon, label, onOpen }: { icon: ReactNode; label: string; onOpen: () => void }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1 }}>
       <Box sx={{ display: 'flex', color: 'primary.main' }}>{icon}</Box>
       <Link
         component="button"
@@ -138,6 +138,10 @@ function LinkRow({ icon, label, onOpen }: { icon: ReactNode; label: string; onOp
           fontSize: '0.95rem',
           textAlign: 'left',
           overflowWrap: 'anywhere',
+          // A whole row's height to tap, not just the line of text.
+          minHeight: 48,
+          display: 'inline-flex',
+          alignItems: 'center',
         }}
       >
         {label}
@@ -216,12 +220,22 @@ export function OrlexDrawer({ open, onClose }: { open: boolean; onClose: () => v
             />
           </Box>
           <Box sx={{ minWidth: 0, flex: 1 }}>
+            {/* Two lines before the ellipsis, so a surname is not the part cut off. */}
             <Typography
               variant="titleLarge"
               component="p"
-              noWrap
               data-testid="drawer-name"
-              sx={{ color: 'inherit', fontWeight: 700, fontFamily: '"Public Sans", sans-serif' }}
+              sx={{
+                color: 'inherit',
+                fontWeight: 700,
+                fontFamily: '"Public Sans", sans-serif',
+                lineHeight: 1.2,
+                overflowWrap: 'break-word',
+                display: '-webkit-box',
+                WebkitBoxOrient: 'vertical',
+                WebkitLineClamp: 2,
+                overflow: 'hidden',
+              }}
             >
               {name}
             </Typography>

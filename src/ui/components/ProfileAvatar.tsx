@@ -5,6 +5,7 @@ import { useRead, useWatch } from '../../core/state/hooks';
 import { navIndexProvider, TAB_SETTINGS } from '../../controllers/navIndex';
 import { settingsProvider } from '../../controllers/settingsController';
 import { files } from '../../platform/files';
+import { TAP_AREA_CLASS } from '../TouchStyles';
 
 export const AVATAR_NAVY = '#000080';
 
@@ -94,6 +95,7 @@ export function ProfileAvatar({ size = 44, onTap }: { size?: number; onTap?: () 
   const navIndex = useRead(navIndexProvider);
   return (
     <ButtonBase
+      className={TAP_AREA_CLASS}
       aria-label={onTap ? 'Change profile picture' : 'Open profile settings'}
       onClick={() => (onTap ? onTap() : navIndex.set(TAB_SETTINGS))}
       sx={{
@@ -102,7 +104,8 @@ export function ProfileAvatar({ size = 44, onTap }: { size?: number; onTap?: () 
         borderRadius: '50%',
         border: '1.5px solid rgba(0, 0, 60, 0.12)',
         boxShadow: '0 2px 8px rgba(0, 0, 60, 0.12)',
-        overflow: 'hidden',
+        // Not clipped here: the tap area reaches past the circle; the picture clips itself.
+        '& .MuiTouchRipple-root': { borderRadius: '50%' },
         flexShrink: 0,
       }}
     >

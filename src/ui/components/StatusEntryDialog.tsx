@@ -166,6 +166,15 @@ function StatusDatePicker({
             m: { xs: 1.5, sm: 4 },
             maxWidth: { xs: 'calc(100% - 24px)', sm: 'calc(100% - 64px)' },
             '& .MuiPickersLayout-root, & .MuiDateCalendar-root': { minWidth: 0, width: 'auto', maxWidth: 320 },
+            // The month header as tall as its buttons' 48px tap areas, the calendar grown to match.
+            '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
+            '& .MuiPickersCalendarHeader-root': { minHeight: 48, maxHeight: 'none' },
+            // Room between the header's buttons, so each one's tap area is its own.
+            '& .MuiPickersCalendarHeader-switchViewButton, & .MuiPickersArrowSwitcher-button': { m: 0 },
+            '& .MuiPickersArrowSwitcher-root': { ml: 0.5 },
+            // The label box clips what sticks out of it, the switch button's tap area included.
+            '& .MuiPickersCalendarHeader-labelContainer': { pr: 0.5, '& .MuiPickersCalendarHeader-switchViewButton': { ml: 0.5 } },
+            '& .MuiPickersArrowSwitcher-spacer': { width: 8 },
           },
         },
       }}

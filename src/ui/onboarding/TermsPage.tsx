@@ -5,6 +5,9 @@ import { useRead } from '../../core/state/hooks';
 import { onboardingProvider } from '../../controllers/onboardingController';
 import { PageTitle, WIZARD_COLORS } from './WizardParts';
 
+// About 65 characters of the 14px text: narrower boxes set the paragraphs ragged-right.
+const JUSTIFY_MIN_WIDTH = 440;
+
 /** Within this many pixels of the end, the terms count as read. */
 const READ_ZONE_PX = 20;
 
@@ -77,6 +80,7 @@ export function TermsPage() {
           borderColor: WIZARD_COLORS.faintGrey,
           backgroundColor: '#FFFFFF',
           p: 2.5,
+          containerType: 'inline-size',
         }}
       >
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, color: 'primary.main', mb: 1.5 }}>
@@ -91,7 +95,20 @@ export function TermsPage() {
             <Typography component="h3" sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>
               {s.heading}
             </Typography>
-            <Typography sx={{ fontSize: 14, lineHeight: 1.6, textAlign: 'justify', hyphens: 'auto', color: 'text.secondary' }}>{s.body}</Typography>
+            <Typography
+              sx={{
+                fontSize: 14,
+                lineHeight: 1.6,
+                textAlign: 'justify',
+                hyphens: 'auto',
+                color: 'text.secondary',
+                // Justified lines of a phone's 40 characters open wide gaps between words: there the
+                // paragraphs are set ragged-right; a wider box keeps them justified.
+                [`@container (max-width: ${JUSTIFY_MIN_WIDTH}px)`]: { textAlign: 'left' },
+              }}
+            >
+              {s.body}
+            </Typography>
           </Box>
         ))}
         <Typography sx={{ fontStyle: 'italic', fontSize: 14, lineHeight: 1.55 }}>
