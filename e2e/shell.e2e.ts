@@ -285,6 +285,8 @@ test.describe('message bars', () => {
     await expect(page.getByText('Morning arrival recorded.')).toHaveCount(0);
 
     await error.getByRole('button', { name: 'DISMISS' }).click();
+    // A pointer resting on a bar holds its timer; a finger lifts.
+    await page.mouse.move(0, 0);
     await page.clock.runFor(400); // the error bar animates out
     const success = page.getByRole('status');
     await expect(success).toContainText('Morning arrival recorded.');
@@ -296,7 +298,7 @@ test.describe('message bars', () => {
     await expect(page.getByText('Morning arrival recorded.')).toHaveCount(0);
   });
 
-  test('a long error wraps inside the bar with "DISMISS" kept at its end; an empty one shows nothing', async ({ page }) => {
+  test('a long error wraps inside the bar with "DISMISS" at its end, under the text; an empty one shows nothing', async ({ page }) => {
     await openProbe(page);
     const bars = probe(page);
     await bars.showError('');
@@ -315,7 +317,8 @@ test.describe('message bars', () => {
     const text = (await bar.getByText(long).boundingBox())!;
     const dismiss = (await bar.getByRole('button', { name: 'DISMISS' }).boundingBox())!;
     expect(text.height).toBeGreaterThan(40); // several lines
-    expect(text.x + text.width).toBeLessThanOrEqual(dismiss.x + 1);
+    // Too long for a line beside the action: the text takes the width, the action goes under it.
+    expect(dismiss.y).toBeGreaterThanOrEqual(text.y + text.height - 1);
     expect(barBox.x + barBox.width - (dismiss.x + dismiss.width)).toBeLessThan(24);
     expect(dismiss.y).toBeGreaterThan(barBox.y);
     expect(dismiss.y + dismiss.height).toBeLessThan(barBox.y + barBox.height);

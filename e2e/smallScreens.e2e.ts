@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { blendOver, contrastRatio } from '../src/core/theme/contrast';
 import { expect, test } from './fixtures';
+import { openHarnessPage } from './harness';
+import type { MessageBarProbe } from './probes/messageBars';
 import { SCREENS, SMALL_LARGE, boxesCutOff, largeText, linesOf, shot, smallTapAreas, textsRunningOut } from './layout';
 import { finishedProfile, seedRegistry, type SeedStatement } from './registry';
 
@@ -260,4 +262,97 @@ test.describe('touch targets', () => {
     await page.waitForTimeout(400); // fades in
     expect(await smallTapAreas(page, '[role="dialog"][aria-label="Choose date"]')).toEqual([]);
   });
+});
+
+test.describe('message bars', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: SMALL_LARGE.width, height: SMALL_LARGE.height });
+  });
+
+  test('an open list stands above a bar, and a bar about a wizard page leaves with the page', async ({ page, context, baseURL }) => {
+    await context.grantPermissions(['geolocation'], { origin: baseURL });
+    await context.setGeolocation({ latitude: 14.5995, longitude: 120.9842 });
+    await page.goto('/');
+    await largeText(page, true);
+    const steps = page.getByRole('navigation', { name: 'Onboarding steps' });
+    await steps.getByRole('button', { name: 'Get Started', exact: true }).click();
+    await page.getByLabel('FULL NAME (AS IT APPEARS ON OFFICIAL DOCS)').fill('Ana Reyes');
+    await page.getByRole('button', { name: 'Capture Current Location' }).click();
+    const captured = page.getByRole('status').filter({ hasText: 'Office location captured successfully!' });
+    await expect(captured).toBeVisible();
+    await page.waitForTimeout(300); // slides in
+    const barBox = (await captured.boundingBox())!;
+
+    // The office list opened while the bar shows is drawn over it (the list hides the page,
+    // the bar included, from the accessibility tree: its box is taken before).
+    await page.getByRole('combobox', { name: /OFFICIAL DEPARTMENT ASSIGNMENT/ }).click();
+    const list = page.getByRole('listbox');
+    await expect(list).toBeVisible();
+    await shot(page, 'bar-under-list');
+    const listBox = (await list.boundingBox())!;
+    await expect(page.locator('.MuiSnackbar-root')).toContainText('Office location captured successfully!');
+    const overlap = {
+      x: (Math.max(barBox.x, listBox.x) + Math.min(barBox.x + barBox.width, listBox.x + listBox.width)) / 2,
+      y: (Math.max(barBox.y, listBox.y) + Math.min(barBox.y + barBox.height, listBox.y + listBox.height)) / 2,
+    };
+    expect(overlap.y, 'the list reaches down to the bar').toBeGreaterThan(barBox.y);
+    expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[role="listbox"]'), overlap)).toBe(true);
+    await page.getByRole('option', { name: 'Municipal Treasurer\u2019s Office (MTO)', exact: true }).click();
+
+    // The hours warning of the mission page does not ride on to the terms page.
+    await steps.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'What is your mission?' })).toBeInViewport();
+    await steps.getByRole('button', { name: 'Next', exact: true }).click();
+    const warning = page.getByText('Please verify and adjust your required OJT hours.');
+    await expect(warning).toBeVisible();
+    await page.getByPlaceholder('e.g. 486').fill('486');
+    await steps.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Data Privacy & Terms.' })).toBeInViewport();
+    await expect(warning).toHaveCount(0, { timeout: 1_000 }); // gone with its page, not after its 4 s
+  });
+
+  for (const { screen, width, height, large } of SCREENS) {
+    test(`${screen}: a long error puts "DISMISS" under its text, a short one keeps it beside`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await page.clock.install();
+      await openHarnessPage(page, 'e2e/probes/messageBars.tsx', '/__message-bars');
+      await largeText(page, large);
+      const show = (text: string) =>
+        page.evaluate((t) => (window as unknown as { messageBarProbe: MessageBarProbe }).messageBarProbe.showError(t), text);
+      const bar = page.getByRole('alert');
+      const dismiss = bar.getByRole('button', { name: 'DISMISS' });
+
+      await show('No GPS fix.');
+      await page.clock.runFor(500);
+      await page.waitForTimeout(400); // the bar grows in on the real clock
+      // The text's own lines, not its box (which stretches to the action).
+      const lines = (locator: ReturnType<Page['locator']>) =>
+        locator.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const rects = [...range.getClientRects()];
+          return { count: new Set(rects.map((r) => Math.round(r.top))).size, right: Math.max(...rects.map((r) => r.right)) };
+        });
+      const shortText = await lines(bar.getByText('No GPS fix.'));
+      const shortDismiss = (await dismiss.boundingBox())!;
+      expect(shortDismiss.x, 'beside').toBeGreaterThanOrEqual(shortText.right - 1);
+      await dismiss.click();
+      await page.clock.runFor(500);
+
+      const long =
+        'Punch failed: You are 1,204 meters away from the office. Please move within 50 meters of your assigned ' +
+        'office location to record your attendance.';
+      await show(long);
+      await page.clock.runFor(500);
+      await page.waitForTimeout(400);
+      await shot(page, `error-bar-long-${width}${large ? '-large' : ''}`);
+      const [barBox, text, action] = [(await bar.boundingBox())!, (await bar.getByText(long).boundingBox())!, (await dismiss.boundingBox())!];
+      expect(action.y, 'under the text').toBeGreaterThanOrEqual(text.y + text.height - 1);
+      expect(barBox.x + barBox.width - (action.x + action.width), 'at the end').toBeLessThan(24);
+      // The text has the bar's width but for the icon, not a column beside the action.
+      expect(text.width).toBeGreaterThan(barBox.width - 90);
+      expect(await boxesCutOff(page, '[role="alert"], [role="alert"] button')).toEqual([]);
+      expect(await smallTapAreas(page, '[role="alert"]')).toEqual([]);
+    });
+  }
 });

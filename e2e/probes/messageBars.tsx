@@ -5,6 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { buildTheme } from '../../src/core/theme/civicHorizonTheme';
 import { haptics, type HapticKind } from '../../src/platform/haptics';
 import { AppFeedback, MessageBarHost, MessageQueue } from '../../src/ui/appFeedback';
+import { TouchStyles } from '../../src/ui/TouchStyles';
 
 const queue = new MessageQueue();
 const vibrations: HapticKind[] = [];
@@ -21,6 +22,7 @@ document.body.appendChild(root);
 createRoot(root).render(
   <ThemeProvider theme={buildTheme(0xff00003c)}>
     <CssBaseline />
+    <TouchStyles />
     <MessageBarHost queue={queue} />
   </ThemeProvider>,
 );

@@ -52,6 +52,21 @@ describe('MessageQueue', () => {
     expect(q.snapshot.waiting).toBe(0);
   });
 
+  it('takes away the bars about a scope, shown or waiting, and leaves the others in order', () => {
+    const q = new MessageQueue();
+    const page = (text: string): MessageBar => ({ ...bar(text), scope: 'page' });
+    const a = q.show(page('about the page'));
+    const b = q.show(bar('about the app'));
+    q.show(page('also about the page'));
+    q.dismissScope('page');
+    expect(q.snapshot.current).toMatchObject({ id: a, open: false });
+    expect(q.snapshot.waiting).toBe(1);
+    q.exited(a);
+    expect(q.snapshot.current).toMatchObject({ id: b, open: true });
+    q.dismissScope('page'); // nothing of it left: the app's bar stays
+    expect(q.snapshot.current).toMatchObject({ id: b, open: true });
+  });
+
   it('drops a waiting bar that is hidden before it showed', () => {
     const q = new MessageQueue();
     const a = q.show(bar('first'));

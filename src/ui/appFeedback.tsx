@@ -11,6 +11,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -33,6 +34,8 @@ export interface MessageBar {
   action?: MessageBarAction;
   /** Milliseconds before it hides itself; null keeps it until dismissed. */
   autoHideMs: number | null;
+  /** What the bar is about (a wizard page, say): `dismissScope` takes it away with that. */
+  scope?: string;
 }
 
 export interface ShownBar {
@@ -88,6 +91,15 @@ export class MessageQueue extends StateHolder<MessageQueueSnapshot> {
     const before = this.#waiting.length;
     this.#waiting = this.#waiting.filter((w) => w.id !== id);
     if (this.#waiting.length !== before) this.#publish({});
+  }
+
+  /** Takes away the bars about `scope`, shown or waiting: what they spoke of has gone. */
+  dismissScope(scope: string): void {
+    const before = this.#waiting.length;
+    this.#waiting = this.#waiting.filter((w) => w.bar.scope !== scope);
+    const current = this.state.current;
+    if (current?.bar.scope === scope && current.open) this.#publish({ current: { ...current, open: false } });
+    else if (this.#waiting.length !== before) this.#publish({});
   }
 
   /** The closed bar has finished animating out: the next one comes up. */
@@ -203,8 +215,11 @@ function SwipeableBar({
         backgroundColor: bar.background,
         color: '#FFFFFF',
         borderRadius: '12px',
-        flexWrap: 'nowrap',
+        // A message too long for one line beside its action takes the whole width, and the
+        // action goes under it at the end, rather than squeezing the text into a narrow column.
+        flexWrap: 'wrap',
         alignItems: 'center',
+        rowGap: 0,
         px: 2,
         py: 0.75,
         touchAction: 'pan-y',
@@ -212,11 +227,12 @@ function SwipeableBar({
         opacity: 1 - Math.min(0.6, Math.abs(drag.x) / 300),
         transition: start.current ? 'none' : 'transform 150ms ease-out, opacity 150ms ease-out',
         boxShadow: '0 6px 18px rgba(0, 0, 0, 0.18)',
-        '& .MuiSnackbarContent-message': { flex: 1, minWidth: 0, py: 1 },
-        '& .MuiSnackbarContent-action': { flexShrink: 0, pl: 1.5, mr: -1 },
+        '& .MuiSnackbarContent-message': { flex: '1 1 auto', minWidth: 0, maxWidth: '100%', py: 1 },
+        '& .MuiSnackbarContent-action': { flexShrink: 0, ml: 'auto', pl: 1.5, mr: -1 },
       }}
       message={
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        // The icon stands by the first line of a long message.
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
           {bar.icon && <Box sx={{ display: 'flex', flexShrink: 0, color: '#FFFFFF' }}>{bar.icon}</Box>}
           <Box
             component="span"
@@ -234,7 +250,7 @@ function SwipeableBar({
               bar.action?.onPress?.();
               onDismiss();
             }}
-            sx={{ color: '#FFFFFF', fontWeight: 700, letterSpacing: '0.5px', minHeight: 36, px: 1.5 }}
+            sx={{ color: '#FFFFFF', fontWeight: 700, letterSpacing: '0.5px', minHeight: 40, px: 1.5 }}
           >
             {bar.action.label}
           </Button>
@@ -245,33 +261,53 @@ function SwipeableBar({
   );
 }
 
-/** Draws the queue's current bar; the app renders one of these. */
+/** The topmost page pushed over the app (see RootNavigator), where a bar shown now belongs. */
+function topPage(): HTMLElement | null {
+  const pages = document.querySelectorAll<HTMLElement>('[data-orlex-page]');
+  return pages.length ? pages[pages.length - 1] : null;
+}
+
+/**
+ * Draws the queue's current bar; the app renders one of these. A bar stands over the page it was
+ * shown on (the app, or the page pushed on top of it) and under every dialog and menu: below the
+ * modal layer, inside the top page when there is one. Pages have no bottom bar to keep clear of.
+ */
 export function MessageBarHost({ queue }: { queue?: MessageQueue }) {
   const ctx = useMessageContext();
   const q = queue ?? ctx;
   const { current, bottomInset } = useSyncExternalStore(q.subscribe, q.getSnapshot, q.getSnapshot);
   if (!current) return null;
   const { id } = current;
+  return <ShownMessageBar key={id} queue={q} shown={current} bottomInset={bottomInset} />;
+}
+
+function ShownMessageBar({ queue: q, shown, bottomInset }: { queue: MessageQueue; shown: ShownBar; bottomInset: number }) {
+  const { id } = shown;
+  // Taken once, when the bar comes up: it stays with that page.
+  const [page] = useState(topPage);
+  const inset = page ? 0 : bottomInset;
   return (
-    <Snackbar
-      key={id}
-      open={current.open}
-      autoHideDuration={current.bar.autoHideMs}
-      disableWindowBlurListener
-      onClose={(_event, reason) => {
-        // Touches elsewhere do not dismiss a bar.
-        if (reason !== 'clickaway') q.hide(id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ transition: { onExited: () => q.exited(id) } }}
-      sx={{
-        left: 16,
-        right: 16,
-        bottom: `calc(${16 + bottomInset}px + env(safe-area-inset-bottom, 0px))`,
-        '@media (min-width: 600px)': { left: '50%', right: 'auto', transform: 'translateX(-50%)', width: 560 },
-      }}
-    >
-      <SwipeableBar shown={current} onDismiss={() => q.hide(id)} />
-    </Snackbar>
+    <Portal container={page ?? undefined}>
+      <Snackbar
+        open={shown.open}
+        autoHideDuration={shown.bar.autoHideMs}
+        disableWindowBlurListener
+        onClose={(_event, reason) => {
+          // Touches elsewhere do not dismiss a bar.
+          if (reason !== 'clickaway') q.hide(id);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        slotProps={{ transition: { onExited: () => q.exited(id) } }}
+        sx={{
+          zIndex: (theme) => theme.zIndex.modal - 50,
+          left: 16,
+          right: 16,
+          bottom: `calc(${16 + inset}px + env(safe-area-inset-bottom, 0px))`,
+          '@media (min-width: 600px)': { left: '50%', right: 'auto', transform: 'translateX(-50%)', width: 560 },
+        }}
+      >
+        <SwipeableBar shown={shown} onDismiss={() => q.hide(id)} />
+      </Snackbar>
+    </Portal>
   );
 }

@@ -188,6 +188,8 @@ export function RootNavigator({ children, navigator = navigatorKey }: { children
           <Box
             role="dialog"
             aria-modal="true"
+            // Message bars shown while this page is on top are drawn inside it (see MessageBarHost).
+            data-orlex-page=""
             sx={{
               position: 'fixed',
               inset: 0,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _buildScheme } from './civicHorizonTheme';
+import { buildScheme } from './civicHorizonTheme';
 import { Hct } from '@material/material-color-utilities';
 import { blendOver, contrastRatio } from './contrast';
 
@@ -60,7 +60,7 @@ describe('the placeholder icon role', () => {
   it.each([0xff00003c, 0xff0d47a1, 0xff1b5e20, 0xff4a148c, 0xffbf360c, 0xff006064, 0xff311b92, 0xfffefefe])(
     'stands out 3:1 on the primary container of seed %s, and no lighter tone would',
     (seed) => {
-      const scheme = _buildScheme(seed);
+      const scheme = buildScheme(seed);
       const ratio = contrastRatio(scheme.placeholderIcon, scheme.primaryContainer);
       expect(ratio).toBeGreaterThanOrEqual(3);
       expect(ratio).toBeLessThan(3.4);

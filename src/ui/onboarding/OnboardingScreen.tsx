@@ -13,7 +13,7 @@ import { canProceed, mainButtonLabel, MISSION_PAGE, needsHoursCheck, PAGE_COUNT,
 import { ProfilePage } from './ProfilePage';
 import { TermsPage } from './TermsPage';
 import { WelcomePage } from './WelcomePage';
-import { WIZARD_COLORS } from './WizardParts';
+import { WIZARD_COLORS, WIZARD_PAGE_SCOPE } from './WizardParts';
 
 /** Height of the navigation bar, kept free under the message bars. */
 const NAV_BAR_PX = 112;
@@ -57,6 +57,8 @@ export function OnboardingScreen() {
   }, [controller]);
 
   function moveTo(next: number) {
+    // What a bar said was about the page being left: it goes with it.
+    messages.dismissScope(WIZARD_PAGE_SCOPE);
     setPage(next);
     controller.updateIndex(next);
   }
@@ -70,6 +72,7 @@ export function OnboardingScreen() {
         background: WIZARD_COLORS.orange,
         icon: <InfoOutlined />,
         autoHideMs: 4000,
+        scope: WIZARD_PAGE_SCOPE,
       });
       return;
     }

@@ -27,7 +27,7 @@ import { useOneRunAtATime } from '../useOneRunAtATime';
 import { useTextBound } from '../useTextBound';
 import type { TextLimitKind } from '../../core/utils/textLimits';
 import { captureFailureText, coordinatesText, OFFICE_LIST, shownOffice } from './onboardingRules';
-import { BAR_CLEARANCE, FieldLabel, PageTitle, WIZARD_COLORS, filledFieldSx } from './WizardParts';
+import { BAR_CLEARANCE, FieldLabel, PageTitle, WIZARD_COLORS, WIZARD_PAGE_SCOPE, filledFieldSx } from './WizardParts';
 import { useBackEntry } from '../rootNavigator';
 
 export const CAPTURE_FRESH_TIMEOUT_MS = 15_000;
@@ -127,6 +127,7 @@ export function ProfilePage() {
             background: WIZARD_COLORS.green,
             icon: <CheckCircleRounded />,
             autoHideMs: 4000,
+            scope: WIZARD_PAGE_SCOPE,
           });
         }
       } catch (error) {
@@ -137,6 +138,7 @@ export function ProfilePage() {
             icon: <LocationOffOutlined />,
             action: { label: 'RETRY', onPress: () => void _captureLocation() },
             autoHideMs: 8000,
+            scope: WIZARD_PAGE_SCOPE,
           });
         }
       }

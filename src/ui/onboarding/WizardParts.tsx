@@ -4,6 +4,9 @@ import type { SxProps, Theme } from '@mui/material/styles';
 
 // Looks shared by the wizard's pages.
 
+/** Scope of the message bars about the page shown: they leave with the page. */
+export const WIZARD_PAGE_SCOPE = 'onboarding-page';
+
 export const WIZARD_COLORS = {
   navy: '#00003C',
   green: '#2E7D32',
