@@ -12,12 +12,17 @@ const SIGNATURE_LINE_ANNEX = 180;
 const ANNEX_SIGNATURE_ROOM = 110;
 const ANNEX_SIGNATURE_FOOT_GAP = 16;
 // Helvetica's line box: ascender 718 + descender 207 per 1000 of the size.
+const HELVETICA_ASCENT = 0.718;
 const HELVETICA_LINE = 0.925;
+// "INTERN"; the supervisor's longer role line is set at 7 pt under the same baseline.
+const ANNEX_ROLE_SIZE = 8;
 const ANNEX_SIGNED_NAME_SIZE = 10;
 // Everything of a signature block but its name: caption, gap, rule, gap, role line.
 const ANNEX_SIGNATURE_FIXED = 9 * HELVETICA_LINE + 24 + 1 + 2 + 8 * HELVETICA_LINE;
 
 const ANNEX_WEIGHTS = [2, 4, 6];
+// The continuation line stands in the 40 pt top margin, this far from the page's edge.
+const ANNEX_CONTINUED_TOP = 22;
 
 /**
  * At most how many lines a text takes when wrapped to `width`. Every character is counted
@@ -61,6 +66,22 @@ const ANNEX_TABLE_LAYOUT: CustomTableLayout = {
   paddingBottom: () => 6,
 };
 
+/**
+ * The line at the head of every annex page after the first, so a loose page can be put back:
+ * whose annex it is and for which month. Given the document's page numbers in order, it leaves
+ * out the first page it is asked for (the annex's own first page).
+ */
+export function annexContinuationHeader(profile: InternProfile, monthTitle: string): (page: number) => Content | null {
+  let firstPage: number | undefined;
+  const name = printableText(profile.name.toUpperCase());
+  const text = `FIELD DEPLOYMENT ANNEX (continued) \u00B7 ${name === '' ? '' : `Name: ${name} \u00B7 `}Period: ${monthTitle}`;
+  return (page) => {
+    firstPage ??= page;
+    if (page === firstPage) return null;
+    return { text, fontSize: 8, color: LABEL_GREY, margin: [ANNEX_MARGIN, ANNEX_CONTINUED_TOP, ANNEX_MARGIN, 0] };
+  };
+}
+
 /** The annex page: fieldwork days with site and purpose, signatures at the foot of its last page. */
 export function buildFieldworkAnnex(fieldworkLogs: readonly TimeLog[], profile: InternProfile, monthTitle: string): Content {
   const heading = (text: string): TableCell =>
@@ -76,28 +97,32 @@ export function buildFieldworkAnnex(fieldworkLogs: readonly TimeLog[], profile: 
 
   const name = profile.name.toUpperCase();
   const supervisor = profile.supervisorName.toUpperCase();
-  // Both blocks are as wide as their rule and hang from the top of the row, so the captions
-  // and the rules line up whatever the names; a long name wraps downwards under its rule.
-  const block = (caption: string, personName: string, role: Content): TableCell => ({
+  // Two rows across both blocks. The first holds caption, rule and name and hangs from the top,
+  // so captions and rules line up whatever the names; a long name wraps downwards under its rule
+  // and makes the row taller for both. The role lines below it then start together, and the
+  // smaller one is lowered by the difference of the ascents, so both stand on one baseline.
+  const signed = (caption: string, personName: string): TableCell => ({
     stack: [
       { text: caption, fontSize: 9 },
       signatureLine(SIGNATURE_LINE_ANNEX, 0, 24),
       { text: personName, fontSize: ANNEX_SIGNED_NAME_SIZE, bold: true, margin: [0, 2, 0, 0] },
-      role,
     ],
   });
-  const signatureRow: Content = {
-    table: {
-      widths: [SIGNATURE_LINE_ANNEX, '*', SIGNATURE_LINE_ANNEX],
-      body: [
-        [
-          block('Certified Correct:', name, { text: 'INTERN', fontSize: 8 }),
-          { text: '' },
-          block('Verified by:', supervisor, { text: 'SUPERVISOR SIGNATURE OVER PRINTED NAME', fontSize: 7 }),
-        ],
-      ],
-    },
+  const role = (text: string, fontSize: number): TableCell => ({
+    text,
+    fontSize,
+    margin: [0, (ANNEX_ROLE_SIZE - fontSize) * HELVETICA_ASCENT, 0, 0],
+  });
+  const row = (cells: TableCell[]): Content => ({
+    table: { widths: [SIGNATURE_LINE_ANNEX, '*', SIGNATURE_LINE_ANNEX], body: [cells] },
     layout: BARE_LAYOUT,
+  });
+  const signatureRow: Content = {
+    stack: [
+      row([signed('Certified Correct:', name), { text: '' }, signed('Verified by:', supervisor)]),
+      // The empty middle cell as small as the roles: a default-sized empty line would make the row taller.
+      row([role('INTERN', ANNEX_ROLE_SIZE), { text: '', fontSize: 7 }, role('SUPERVISOR SIGNATURE OVER PRINTED NAME', 7)]),
+    ],
   };
 
   const innerWidth = A4.width - 2 * ANNEX_MARGIN;

@@ -3,7 +3,7 @@ import type { Content, ContentTable, CustomTableLayout, TableCell, TDocumentDefi
 import type { InternProfile } from '../../data/models/internProfile';
 import type { InternSettings } from '../../data/models/internSettings';
 import type { TimeLog } from '../../data/models/timeLog';
-import { ANNEX_MARGIN, buildFieldworkAnnex } from './fieldworkAnnex';
+import { ANNEX_MARGIN, annexContinuationHeader, buildFieldworkAnnex } from './fieldworkAnnex';
 import { form48UndertimeMinutes, resolveForm48Slots } from './form48Slots';
 import { LABEL_GREY, percentWidths, readLogDate, signatureLine, withTopGap } from './pdfParts';
 
@@ -84,6 +84,7 @@ export function form48Document(
       pageSize: 'A4',
       pageOrientation: 'portrait',
       pageMargins: ANNEX_MARGIN,
+      header: annexContinuationHeader(profile, monthTitle),
     });
   }
 

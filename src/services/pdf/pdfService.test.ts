@@ -399,6 +399,8 @@ describe('fieldwork annex', () => {
       }
       expect(block.below.at(-1)!.text).toBe(role);
     }
+    // The two role lines stand on one baseline, however many lines either name takes.
+    expect(right.below.at(-1)!.y).toBeCloseTo(left.below.at(-1)!.y, 2);
 
     // The taller block ends at the foot of the page.
     const bottoms = blocks.map((b) => b.below.at(-1)!).map((l) => l.y + DESCENDER * l.words[0].fontSize);
@@ -462,6 +464,15 @@ describe('fieldwork annex', () => {
       expect(heading, `heading on page ${i + 2}`).toBe(sites.length > before);
       const signs = page.lines.some((l) => l.text.startsWith('Certified Correct:'));
       expect(signs, `signatures on page ${i + 2}`).toBe(i === annexPages.length - 1);
+      // A loose later page says whose annex it continues, and for which month, above all else.
+      const continued = page.lines.filter((l) => l.text.startsWith('FIELD DEPLOYMENT ANNEX (continued)'));
+      if (i === 0) {
+        expect(continued, 'no continuation line on the first annex page').toEqual([]);
+      } else {
+        expect(continued.map((l) => l.text)).toEqual(['FIELD DEPLOYMENT ANNEX (continued) \u00B7 Name: JUAN DELA CRUZ \u00B7 Period: March 2025']);
+        expect(continued[0].y).toBeLessThan(40);
+        expect(Math.min(...page.lines.map((l) => l.y))).toBe(continued[0].y);
+      }
     }
     expect(sites).toEqual(Array.from({ length: 60 }, (_, i) => String(i + 1)));
     const lastPage = annexPages.at(-1)!;
