@@ -356,3 +356,89 @@ test.describe('message bars', () => {
     });
   }
 });
+
+test.describe('texts that cut where they should not', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: SMALL_LARGE.width, height: SMALL_LARGE.height });
+  });
+
+  test('a ledger remark breaks between words, in the regular weight, on two lines at most', async ({ page }) => {
+    const remark = 'Attending the provincial dental mission and the municipal medical checkup for all employees';
+    await openTab(page, 'REPORTS', [{ sql: "INSERT INTO time_logs (date, status, remarks) VALUES ('2025-03-06', 'ABSENT', ?)", params: [remark] }], true);
+    const cell = page.locator('[data-testid="ledger-row"] [data-remark]');
+    await expect(cell).toHaveText(remark);
+    await shot(page, 'ledger-remark-360-large');
+    await expect(cell).toHaveCSS('font-weight', '400');
+    const layout = await cell.evaluate((el) => {
+      const text = el.firstChild!;
+      const words: string[] = [];
+      const range = document.createRange();
+      let start = 0;
+      for (const word of (text.textContent ?? '').split(' ')) {
+        range.setStart(text, start);
+        range.setEnd(text, start + word.length);
+        if (range.getClientRects().length > 1) words.push(word);
+        start += word.length + 1;
+      }
+      return { split: words, lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)) };
+    });
+    expect(layout).toEqual({ split: [], lines: 2 });
+  });
+
+  test("the drawer's header gives the name two lines; hints end in an ellipsis", async ({ page }) => {
+    await page.goto('/');
+    await seedRegistry(page, finishedProfile('Juan Dela Cruz Santos'));
+    await page.reload();
+    await largeText(page, true);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const name = page.getByTestId('drawer-name');
+    await expect(name).toHaveText('Juan Dela Cruz Santos');
+    await shot(page, 'drawer-name-360-large');
+    // Whole on two lines: nothing cut off at the end.
+    expect(await name.evaluate((el) => ({ cut: el.scrollHeight > el.clientHeight + 1, lines: el.getClientRects()[0].height > parseFloat(getComputedStyle(el).lineHeight) * 1.5 }))).toEqual({ cut: false, lines: true });
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('switch', { name: 'Fieldwork off-site mode' }).click();
+    const purpose = page.getByRole('dialog', { name: 'Fieldwork Authorization' }).getByPlaceholder('e.g. Stakeholder meeting, site audit...');
+    await expect(purpose).toHaveCSS('text-overflow', 'ellipsis');
+    await shot(page, 'hint-ellipsis-360-large');
+  });
+
+  test('the terms paragraphs are ragged-right on a phone, justified in a wide box', async ({ page }) => {
+    await page.goto('/');
+    const steps = page.getByRole('navigation', { name: 'Onboarding steps' });
+    await expect(steps).toBeVisible();
+    // Straight to the terms page: the wizard's pages sit side by side in the strip.
+    const body = page.locator('[data-page="3"] p').filter({ hasText: /^ORLEX is an "offline-first" application\./ });
+    await expect(body).toHaveCSS('text-align', 'left');
+    await page.setViewportSize({ width: 900, height: 900 });
+    await expect(body).toHaveCSS('text-align', 'justify');
+  });
+});
+
+test.describe('double taps', () => {
+  test('select nothing but typed text: not a bar, a table cell or a label', async ({ page }) => {
+    await openTab(page, 'REPORTS', [workDay('2025-03-03', '08:00', '17:00')], false);
+    const selected = () => page.evaluate(() => getSelection()?.toString() ?? '');
+    await page.getByText('Attendance Registry').dblclick();
+    expect(await selected()).toBe('');
+    await page.getByRole('button', { name: 'Assemble DTR PDF' }).click();
+    await page.getByTestId('dtr-preview-table').getByText('08:00').dblclick();
+    expect(await selected()).toBe('');
+    await page.goBack();
+    await page.getByRole('tab', { name: 'HOME' }).click();
+    await page.getByRole('switch', { name: 'Fieldwork off-site mode' }).click();
+    const site = page.getByLabel('LOCATION NAME / SITE');
+    await site.fill('Barangay Hall');
+    await site.dblclick();
+    expect(await site.evaluate((el: HTMLInputElement) => el.value.slice(el.selectionStart!, el.selectionEnd!))).not.toBe('');
+  });
+
+  test('leave the text of a success bar unselected', async ({ page }) => {
+    await page.clock.install();
+    await openHarnessPage(page, 'e2e/probes/messageBars.tsx', '/__message-bars');
+    await page.evaluate(() => (window as unknown as { messageBarProbe: MessageBarProbe }).messageBarProbe.showSuccess('Attendance Logged Successfully'));
+    await page.getByText('Attendance Logged Successfully').dblclick();
+    expect(await page.evaluate(() => getSelection()?.toString() ?? '')).toBe('');
+  });
+});

@@ -25,6 +25,9 @@ import { LazyPartSlot } from './LazyPartSlot';
 const ON_TIME_GREEN = '#179D53';
 // DATE : AM ARRIVAL : PM DEPARTURE : LATE
 const COLUMNS = '3fr 3fr 3fr 2fr';
+// A day with remarks has only "--" to show as LATE: the remark takes part of that column, so
+// its words fit whole (LATE stays right-aligned at the same edge).
+const REMARK_COLUMNS = '3fr 3fr 4fr 1fr';
 // Advance widths of Inter ExtraBold per em, as measured and rounded up, for the characters the
 // totals print; anything else counts as one em. Sizes the values without measuring the page.
 const VALUE_GLYPH_EM: Readonly<Record<string, number>> = {
@@ -281,7 +284,7 @@ function LedgerLine({ row }: { row: LedgerRow }) {
       data-late={row.isLate}
       sx={{
         display: 'grid',
-        gridTemplateColumns: COLUMNS,
+        gridTemplateColumns: row.pmIsRemark ? REMARK_COLUMNS : COLUMNS,
         alignItems: 'center',
         px: 2,
         py: 1.25,
@@ -308,6 +311,7 @@ function LedgerLine({ row }: { row: LedgerRow }) {
           ...(row.pmIsRemark && {
             fontWeight: 400,
             overflowWrap: 'break-word',
+            hyphens: 'auto',
             display: '-webkit-box',
             WebkitBoxOrient: 'vertical',
             WebkitLineClamp: 2,
