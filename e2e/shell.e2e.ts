@@ -312,6 +312,7 @@ test.describe('message bars', () => {
     const bar = page.getByRole('alert');
     await expect(bar).toContainText(long);
     await page.clock.runFor(500);
+    await page.waitForTimeout(400); // the bar grows in on the real clock
     await shot(page, 'error-bar-long');
     const barBox = (await bar.boundingBox())!;
     const text = (await bar.getByText(long).boundingBox())!;

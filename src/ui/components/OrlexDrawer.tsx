@@ -121,6 +121,16 @@ function Section({ heading, children }: { heading: string; children: ReactNode }
   );
 }
 
+/** An address with line-break chances after "@" and ".", so it wraps at its parts, not mid-name. */
+function breakAfterSeparators(text: string): ReactNode {
+  return text.split(/(?<=[@.])/).map((part, i) => (
+    <Fragment key={i}>
+      {i > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
+}
+
 function LinkRow({ icon, label, onOpen }: { icon: ReactNode; label: string; onOpen: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1 }}>
@@ -137,14 +147,14 @@ function LinkRow({ icon, label, onOpen }: { icon: ReactNode; label: string; onOp
           fontWeight: 600,
           fontSize: '0.95rem',
           textAlign: 'left',
-          overflowWrap: 'anywhere',
+          overflowWrap: 'break-word',
           // A whole row's height to tap, not just the line of text.
           minHeight: 48,
           display: 'inline-flex',
           alignItems: 'center',
         }}
       >
-        {label}
+        {breakAfterSeparators(label)}
       </Link>
     </Box>
   );
