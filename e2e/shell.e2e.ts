@@ -4,6 +4,7 @@ import { openHarnessPage } from './harness';
 import type { MessageBarProbe } from './probes/messageBars';
 import type { NavigatorProbe } from './probes/navigator';
 import { preparePhone } from './phone';
+import { textsRunningOut } from './screens';
 import { finishedProfile, seedRegistry, type SeedStatement } from './registry';
 
 const TABS = ['HOME', 'JOURNAL', 'REPORTS', 'SETTINGS'];
@@ -329,42 +330,6 @@ test.describe('message bars', () => {
     ]);
   });
 });
-
-/**
- * The texts inside each element matched by `selector` that run out of it, or out of a box on the way
- * that clips them (a text cut to "LIVENESS: REQU…" lies inside its pill but outside its own box).
- * Compares the laid-out boxes of the texts, line by line; also flags an element wider than the screen.
- */
-async function textsRunningOut(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll((elements) => {
-    const SLACK = 0.5;
-    const found = new Set<string>();
-    for (const element of elements) {
-      const name = element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.tagName.toLowerCase();
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent?.trim();
-        if (!text) continue;
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        for (const line of range.getClientRects()) {
-          for (let el = node.parentElement; el; el = el.parentElement) {
-            const own = el === element;
-            if (own || getComputedStyle(el).overflowX !== 'visible') {
-              const b = el.getBoundingClientRect();
-              const out = line.left < b.left - SLACK || line.right > b.right + SLACK || (own && (line.top < b.top - SLACK || line.bottom > b.bottom + SLACK));
-              if (out) found.add(`${name}: "${text}" runs out of ${own ? 'it' : `a clipping ${el.tagName.toLowerCase()}`}`);
-            }
-            if (own) break;
-          }
-        }
-      }
-      const box = element.getBoundingClientRect();
-      if (box.left < -SLACK || box.right > innerWidth + SLACK) found.add(`${name} is wider than the screen`);
-    }
-    return [...found];
-  });
-}
 
 /** How many lines the text of the first element matched by `selector` takes. */
 function linesOf(page: Page, selector: string): Promise<number> {
