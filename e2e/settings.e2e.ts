@@ -17,7 +17,7 @@ const field = (page: Page, label: string) => page.getByTestId('settings-screen')
 const errorBar = (page: Page) => page.getByRole('alert').filter({ has: page.getByRole('button', { name: 'DISMISS' }) });
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
 
 /** Starts on the Settings tab with a finished profile (and `extra` rows). */
@@ -279,6 +279,10 @@ for (const { screen, width, height, large } of SCREENS) {
     if (large) await page.addStyleTag({ content: 'html{font-size:130%}' });
     await field(page, 'NAME OF SCHOOL').fill('Northern Valley State University of Science and Technology');
     await shot(page, `settings-${width}${large ? '-large' : ''}`);
+    await page.locator('[data-tab="Settings"]').evaluate((panel) => panel.scrollTo(0, panel.scrollHeight / 2 - 200));
+    await shot(page, `settings-${width}${large ? '-large' : ''}-middle`);
+    await page.locator('[data-tab="Settings"]').evaluate((panel) => panel.scrollTo(0, panel.scrollHeight));
+    await shot(page, `settings-${width}${large ? '-large' : ''}-end`);
     const cards = ['profile-card', 'personalization-card', 'data-management-card'].map((id) => `[data-testid="${id}"]`).join(', ');
     expect(await textsRunningOut(page, cards)).toEqual([]);
   });

@@ -22,6 +22,7 @@ function ActionButton({ label, icon, running, busy, onClick }: { label: string; 
       aria-disabled={busy}
       aria-busy={running}
       sx={{
+        width: '100%',
         minHeight: 48,
         px: 2.5,
         borderRadius: '14px',
@@ -55,7 +56,7 @@ export function DataManagementCard({ running, onAction }: { running: DataAction 
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1.5, mt: 2.5 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5, mt: 2.5, mx: 'auto', maxWidth: 340 }}>
         <ActionButton label="Backup Database" icon={<CloudUploadRounded />} running={running === 'backup'} busy={busy} onClick={() => onAction('backup')} />
         <ActionButton label="Restore Database" icon={<RestoreRounded />} running={running === 'restore'} busy={busy} onClick={() => onAction('restore')} />
         <ActionButton label="Import Backup File" icon={<FileOpenRounded />} running={running === 'import'} busy={busy} onClick={() => onAction('import')} />

@@ -7,7 +7,7 @@ import { cssColor, withOpacity } from '../../core/theme/civicHorizonTheme';
 import { Eyebrow, SettingsCard } from './SettingsCard';
 import { ACCENT_SWATCHES } from './profileForm';
 
-const SWATCH_SIZE = 48;
+const SWATCH_SIZE = 44;
 
 /** The accent colour: six round swatches; the one equal to the seed wears a frame, a glow and a check. */
 export function PersonalizationCard({ seedColor, onChoose }: { seedColor: number; onChoose: (argb: number) => void }) {
@@ -24,7 +24,7 @@ export function PersonalizationCard({ seedColor, onChoose }: { seedColor: number
       <Box
         role="radiogroup"
         aria-label="Accent Color Scheme"
-        sx={{ display: 'flex', gap: 2, mt: 2, px: 1, py: 1.5, mx: -1, overflowX: 'auto', overscrollBehaviorX: 'contain' }}
+        sx={{ display: 'flex', gap: 1.5, mt: 2, px: 1, py: 1.5, mx: -1, overflowX: 'auto', overscrollBehaviorX: 'contain' }}
       >
         {ACCENT_SWATCHES.map((argb, i) => {
           const selected = argb >>> 0 === seedColor >>> 0;

@@ -18,16 +18,19 @@ function Field({
   values,
   onEdit,
   icon,
+  basis = 200,
 }: {
   field: FieldKey;
   values: FormValues;
   onEdit: (key: FieldKey, text: string) => void;
   icon?: ReactNode;
+  /** The narrowest the field may be before its pair wraps onto two lines. */
+  basis?: number;
 }) {
   const theme = useTheme();
   const id = `settings-${field}`;
   return (
-    <Box sx={{ flex: '1 1 180px', minWidth: 0 }}>
+    <Box sx={{ flex: `1 1 ${basis}px`, minWidth: 0 }}>
       <Typography
         component="label"
         htmlFor={id}
@@ -114,8 +117,8 @@ export function ProfileCard({
           <Field field="course" values={values} onEdit={onEdit} />
         </Pair>
         <Pair>
-          <Field field="hours" values={values} onEdit={onEdit} icon={<AccessTimeRounded fontSize="small" />} />
-          <Field field="timeIn" values={values} onEdit={onEdit} icon={<AlarmRounded fontSize="small" />} />
+          <Field field="hours" values={values} onEdit={onEdit} basis={130} icon={<AccessTimeRounded fontSize="small" />} />
+          <Field field="timeIn" values={values} onEdit={onEdit} basis={130} icon={<AlarmRounded fontSize="small" />} />
         </Pair>
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 0.5 }}>
           <Button
