@@ -1,5 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
+import { CREATE_TABLES } from '../src/core/database/schema';
+import { buildDatabaseFile } from '../src/core/database/testRegistry';
 import { readPdf } from '../src/services/pdfTestReader';
 import { expect, test } from './fixtures';
 import { preparePhone } from './phone';
@@ -11,6 +13,8 @@ test.use({ serviceWorkers: 'block' });
 const OFFICE = { latitude: 14.5995, longitude: 120.9842 };
 const FRIDAY_MORNING = new Date('2025-03-14T07:58:00+08:00');
 const SHOTS = process.env.E2E_SHOTS;
+// A 1×1 picture.
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f6c1a90000000049454e44ae426082', 'hex');
 
 const settingsTab = (page: Page) => page.getByRole('tab', { name: 'SETTINGS' });
 const field = (page: Page, label: string) => page.getByTestId('settings-screen').getByLabel(label, { exact: true });
@@ -151,6 +155,18 @@ test.describe('profile', () => {
     await expect(page.getByTestId('unsaved-flag')).toHaveCount(0);
   });
 
+  test('a new picture through the avatar shows at once and leaves the fields and the flag as they were', async ({ page }) => {
+    await openSettings(page);
+    await field(page, 'SUPERVISOR NAME').fill('Pedro Penduko');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('settings-screen').getByRole('button', { name: 'Change profile picture' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await expect(page.getByTestId('settings-screen').getByRole('button', { name: 'Change profile picture' }).locator('img')).toBeVisible();
+    await expect(field(page, 'SUPERVISOR NAME')).toHaveValue('Pedro Penduko');
+    await expect(page.getByTestId('unsaved-flag')).toBeVisible();
+    expect(String((await queryRegistry(page, 'SELECT profile_image_path AS p FROM intern_profile'))[0].p)).toMatch(/^\/documents\/profile\/avatar_.+\.png$/);
+  });
+
   test('"EDIT BASE LOCATION": "CANCEL" does nothing; "PROCEED" stores the moved position', async ({ page, context, baseURL }) => {
     await context.grantPermissions(['geolocation'], { origin: baseURL });
     const moved = { latitude: 14.6042, longitude: 120.9822 };
@@ -256,6 +272,17 @@ test.describe('backup and restore', () => {
     await page.getByRole('button', { name: 'Import Backup File' }).click();
     await (await chooser).setFiles(notes);
     await expect(errorBar(page)).toContainText('Restore failed: The file is not an SQLite database.');
+    await dismissError(page);
+
+    // A whole registry from a newer version is read in the worker, and refused there.
+    const newer = testInfo.outputPath('newer.db');
+    await writeFile(newer, await buildDatabaseFile([...CREATE_TABLES, 'PRAGMA user_version = 12']));
+    const second = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import Backup File' }).click();
+    await (await second).setFiles(newer);
+    await expect(errorBar(page)).toContainText(
+      'Restore failed: The file was made by a newer version of ORLEX (schema version 12); update ORLEX before restoring it.',
+    );
     await dismissError(page);
     expect(await storedFiles(page, ['documents', 'ORLEX_Backups'])).toEqual([]);
 
