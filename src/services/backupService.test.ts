@@ -199,6 +199,23 @@ describe('restore', () => {
     expect(await dates(await useTestRegistry(await files.readFile(done!.replacedPath)))).toEqual(['2025-03-04']);
   });
 
+  it('a write under way when the restore starts finishes first and is in the replaced registry', async () => {
+    const db = await useTestRegistry();
+    await files.writeFile(`${BACKUP_FOLDER}/orlex_backup_2025-01-10T00-00-00.db`, await buildRegistryWith('2025-01-10'));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const write = db.transaction(async (tx) => {
+      await held;
+      await tx.run("INSERT INTO time_logs (date) VALUES ('2025-03-05')");
+    });
+    const restore = service().restoreNewestBackup();
+    await new Promise((r) => setTimeout(r, 20));
+    release();
+    await write;
+    const done = await restore;
+    expect(await dates(await useTestRegistry(await files.readFile(done!.replacedPath)))).toEqual(['2025-03-05']);
+  });
+
   it('a second start while one runs starts nothing', async () => {
     await useTestRegistry();
     let release!: () => void;

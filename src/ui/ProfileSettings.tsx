@@ -100,7 +100,8 @@ export function ProfileSettings() {
   // A refusal is told once per field, not once per further keystroke.
   const refused = useRef<FieldKey | null>(null);
   function onEdit(key: FieldKey, text: string) {
-    const refusal = tooLongFor(key, text);
+    // Shortening is always let through, so a stored text already past the bound can be mended.
+    const refusal = text.length > values[key].length ? tooLongFor(key, text) : undefined;
     if (refusal) {
       if (refused.current !== key) AppFeedback.showError(messages, refusal);
       refused.current = key;
