@@ -1,15 +1,15 @@
 import { bench, describe } from 'vitest';
 import { checkRegistryFile } from '../src/core/database/registryFileCheck';
-import { exportTestRegistry, useTestRegistry } from '../src/core/database/testRegistry';
+import { exportTestRegistry, openTestRegistry } from '../src/testing/testRegistry';
 import { insertStatement } from '../src/data/repositories/statements';
-import { MemoryFiles } from '../src/platform/files';
+import { MemoryFiles } from '../src/testing/memoryFiles';
 import { BackupService } from '../src/services/backupService';
 import { fiveYearsOfLogs } from './fiveYears';
 
 const options = { iterations: 30, warmupIterations: 3, time: 0 };
 
 async function fiveYearRegistry(): Promise<Uint8Array> {
-  const db = await useTestRegistry();
+  const db = await openTestRegistry();
   await db.transaction(async (tx) => {
     for (const log of fiveYearsOfLogs()) {
       const { sql, params } = insertStatement('time_logs', log.toMap(), true);

@@ -1,8 +1,8 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { CREATE_TABLES } from '../src/core/database/schema';
-import { buildDatabaseFile } from '../src/core/database/testRegistry';
-import { readPdf } from '../src/services/pdfTestReader';
+import { buildDatabaseFile } from '../src/testing/testRegistry';
+import { readPdf } from '../src/testing/pdfReader';
 import { expect, test } from './fixtures';
 import { preparePhone } from './phone';
 import { finishedProfile, queryRegistry, seedRegistry, type SeedStatement } from './registry';
@@ -219,7 +219,9 @@ test.describe('backup and restore', () => {
 
     await page.getByRole('tab', { name: 'HOME' }).click();
     await pressControl(page).click();
-    await expect(successBar(page)).toBeVisible();
+    // Its green bar waits behind the backup's; the card shows the arrival at once.
+    await expect(page.getByTestId('start-tag')).toHaveText(/^STARTED AT 07:5[89]:\d{2} AM$/);
+    await expect(successBar(page)).toBeVisible({ timeout: 15_000 });
     expect(await queryRegistry(page, 'SELECT COUNT(*) AS n FROM time_logs')).toEqual([{ n: 1 }]);
 
     await settingsTab(page).click();

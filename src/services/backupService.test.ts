@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerBeforeRegistryClose } from '../core/database/beforeRegistryClose';
 import type { Database } from '../core/database/database';
 import { DatabaseHelper } from '../core/database/databaseHelper';
-import { NodeDriver } from '../core/database/nodeDriver';
+import { NodeDriver } from '../testing/nodeDriver';
 import {
   CREATE_TABLES,
   SCHEMA_VERSION,
@@ -11,9 +11,9 @@ import {
   SEED_SETTINGS_PARAMS,
   SEED_SETTINGS_SQL,
 } from '../core/database/schema';
-import { buildDatabaseFile, exportTestRegistry, restartTestRegistry, useTestRegistry } from '../core/database/testRegistry';
+import { buildDatabaseFile, exportTestRegistry, restartTestRegistry, openTestRegistry } from '../testing/testRegistry';
 import type { PickedFile } from '../platform/filePicker';
-import { MemoryFiles } from '../platform/files';
+import { MemoryFiles } from '../testing/memoryFiles';
 import { BACKUP_FOLDER, BackupService, type FileShareAdapter, NO_BACKUPS_FOUND, REPLACED_FOLDER, backupFileName } from './backupService';
 
 const helper = DatabaseHelper.instance;
@@ -59,7 +59,7 @@ afterEach(() => {
 
 describe('backup', () => {
   it('writes a snapshot of the open registry into a new backup folder, named after the moment', async () => {
-    const db = await useTestRegistry();
+    const db = await openTestRegistry();
     await punch(db, '2025-03-03');
     expect(await files.exists(BACKUP_FOLDER)).toBe(false);
 
@@ -71,22 +71,22 @@ describe('backup', () => {
     });
     // The registry stays open and usable; the file is a whole database holding the row.
     await punch(db, '2025-03-04');
-    const copy = await useTestRegistry(await files.readFile(done!.path));
+    const copy = await openTestRegistry(await files.readFile(done!.path));
     expect(await dates(copy)).toEqual(['2025-03-03']);
   });
 
   it('two backups in one second share a name: the later one overwrites the earlier', async () => {
-    const db = await useTestRegistry();
+    const db = await openTestRegistry();
     await service().backupDatabase();
     await punch(db, '2025-03-04');
     await service().backupDatabase();
     const listing = await files.listDirectory(BACKUP_FOLDER);
     expect(listing.map((e) => e.name)).toEqual(['orlex_backup_2025-03-04T08-05-12.db']);
-    expect(await dates(await useTestRegistry(await files.readFile(listing[0].path)))).toEqual(['2025-03-04']);
+    expect(await dates(await openTestRegistry(await files.readFile(listing[0].path)))).toEqual(['2025-03-04']);
   });
 
   it('storage full gives a readable reason, leaves no empty backup behind and the registry usable', async () => {
-    const db = await useTestRegistry();
+    const db = await openTestRegistry();
     class FullFiles extends MemoryFiles {
       override async writeFile(path: string, _bytes: Uint8Array | Blob): Promise<void> {
         // OPFS creates the file before the write that fails.
@@ -104,7 +104,7 @@ describe('backup', () => {
 
 describe('restore', () => {
   it('backup, change, restore: the next start finds the backed-up rows, and the replaced registry is kept', async () => {
-    const db = await useTestRegistry();
+    const db = await openTestRegistry();
     await punch(db, '2025-03-03');
     const backups = service();
     await backups.backupDatabase();
@@ -118,11 +118,11 @@ describe('restore', () => {
     expect(db.isClosed).toBe(true);
     expect(await dates(await restartTestRegistry())).toEqual(['2025-03-03']);
     // What the mistaken tap replaced is still there, whole.
-    expect(await dates(await useTestRegistry(await files.readFile(done!.replacedPath)))).toEqual(['2025-03-03', '2025-03-04']);
+    expect(await dates(await openTestRegistry(await files.readFile(done!.replacedPath)))).toEqual(['2025-03-03', '2025-03-04']);
   });
 
   it('picks the most recently modified backup, not the one with the latest name', async () => {
-    await useTestRegistry();
+    await openTestRegistry();
     const late = await buildRegistryWith('2025-01-10');
     const early = await buildRegistryWith('2025-01-20');
     // Written first (older), though its name sorts last.
@@ -141,7 +141,7 @@ describe('restore', () => {
       await files.writeFile(`${REPLACED_FOLDER}/orlex_replaced_2025-01-01T00-00-00.db`, await buildRegistryWith('2025-01-01'));
     }],
   ])('%s fails with "No backups found" and leaves the registry open', async (_label, arrange) => {
-    const db = await useTestRegistry();
+    const db = await openTestRegistry();
     await punch(db, '2025-03-03');
     await arrange();
     await expect(service().restoreNewestBackup()).rejects.toThrow(NO_BACKUPS_FOUND);
@@ -162,7 +162,7 @@ describe('restore', () => {
   ];
 
   it.each(badFiles)('refuses %s before touching the live registry', async (_label, build, reason) => {
-    const db = await useTestRegistry();
+    const db = await openTestRegistry();
     await punch(db, '2025-03-03');
     await files.writeFile(`${BACKUP_FOLDER}/orlex_backup_2025-03-04T08-05-12.db`, await build());
     await expect(service().restoreNewestBackup()).rejects.toThrow(reason);
@@ -173,7 +173,7 @@ describe('restore', () => {
   });
 
   it('a version-9 backup is restored and upgraded at the next start with its rows', async () => {
-    await useTestRegistry();
+    await openTestRegistry();
     await files.writeFile(`${BACKUP_FOLDER}/orlex_backup_2024-05-03T17-00-00.db`, await v9File());
     const done = await service().restoreNewestBackup();
     expect(done?.facts.version).toBe(9);
@@ -187,7 +187,7 @@ describe('restore', () => {
   });
 
   it('a pending write registered to run before the close reaches the replaced registry; a failing one stops the restore', async () => {
-    const db = await useTestRegistry();
+    const db = await openTestRegistry();
     await files.writeFile(`${BACKUP_FOLDER}/orlex_backup_2025-01-10T00-00-00.db`, await buildRegistryWith('2025-01-10'));
     unregister.push(registerBeforeRegistryClose(() => Promise.reject(new Error('disk I/O error'))));
     await expect(service().restoreNewestBackup()).rejects.toThrow('A pending change could not be saved first: disk I/O error');
@@ -196,11 +196,11 @@ describe('restore', () => {
 
     unregister.push(registerBeforeRegistryClose(() => punch(db, '2025-03-04')));
     const done = await service().restoreNewestBackup();
-    expect(await dates(await useTestRegistry(await files.readFile(done!.replacedPath)))).toEqual(['2025-03-04']);
+    expect(await dates(await openTestRegistry(await files.readFile(done!.replacedPath)))).toEqual(['2025-03-04']);
   });
 
   it('a write under way when the restore starts finishes first and is in the replaced registry', async () => {
-    const db = await useTestRegistry();
+    const db = await openTestRegistry();
     await files.writeFile(`${BACKUP_FOLDER}/orlex_backup_2025-01-10T00-00-00.db`, await buildRegistryWith('2025-01-10'));
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -213,11 +213,11 @@ describe('restore', () => {
     release();
     await write;
     const done = await restore;
-    expect(await dates(await useTestRegistry(await files.readFile(done!.replacedPath)))).toEqual(['2025-03-05']);
+    expect(await dates(await openTestRegistry(await files.readFile(done!.replacedPath)))).toEqual(['2025-03-05']);
   });
 
   it('a second start while one runs starts nothing', async () => {
-    await useTestRegistry();
+    await openTestRegistry();
     let release!: () => void;
     unregister.push(registerBeforeRegistryClose(() => new Promise<void>((r) => (release = r))));
     await files.writeFile(`${BACKUP_FOLDER}/orlex_backup_2025-01-10T00-00-00.db`, await buildRegistryWith('2025-01-10'));
@@ -234,7 +234,7 @@ describe('restore', () => {
   });
 
   it('a replacement that fails puts the kept registry back and says a restart is needed', async () => {
-    const db = await useTestRegistry();
+    const db = await openTestRegistry();
     await punch(db, '2025-03-03');
     await files.writeFile(`${BACKUP_FOLDER}/orlex_backup_2025-01-10T00-00-00.db`, await buildRegistryWith('2025-01-10'));
     const driver = new FailingOnceDriver(await exportTestRegistry());
@@ -259,22 +259,22 @@ describe('restore', () => {
 
 describe('import and save copy', () => {
   it('a chosen file is checked, kept in the backup folder under the moment of the import, and restored', async () => {
-    const db = await useTestRegistry();
+    const db = await openTestRegistry();
     await punch(db, '2025-03-03');
     const done = await service().importBackupFile(picked(await buildRegistryWith('2025-02-14'), 'from-my-laptop.db'));
     expect(done?.restoredPath).toBe(`${BACKUP_FOLDER}/${backupFileName(MOMENT)}`);
-    expect(await dates(await useTestRegistry(await files.readFile(done!.restoredPath)))).toEqual(['2025-02-14']);
+    expect(await dates(await openTestRegistry(await files.readFile(done!.restoredPath)))).toEqual(['2025-02-14']);
   });
 
   it('a chosen file that is not a registry is refused and not kept', async () => {
-    const db = await useTestRegistry();
+    const db = await openTestRegistry();
     await expect(service().importBackupFile(picked(new TextEncoder().encode('%PDF-1.7 a form'), 'form.db'))).rejects.toThrow(/not an SQLite database/);
     expect(await files.exists(BACKUP_FOLDER)).toBe(false);
     expect(db.isClosed).toBe(false);
   });
 
   it('"SAVE COPY" hands the backup to the share sheet under its own name, and that file imports back', async () => {
-    const db = await useTestRegistry();
+    const db = await openTestRegistry();
     await punch(db, '2025-03-03');
     const backups = service();
     const done = await backups.backupDatabase();

@@ -13,7 +13,7 @@ import { settingsProvider } from '../controllers/settingsController';
 import { themeControllerProvider } from '../controllers/themeController';
 import { appControl } from '../platform/appControl';
 import { filePicker } from '../platform/filePicker';
-import { AppFeedback, ERROR_BAR_COLOR, SUCCESS_BAR_COLOR, showMessageBar, useMessageContext, type MessageContext } from '../services/appFeedback';
+import { AppFeedback, ERROR_BAR_COLOR, SUCCESS_BAR_COLOR, showMessageBar, useMessageContext, type MessageContext } from './appFeedback';
 import { BackupError, IMPORT_ACCEPT, backupServiceProvider, type BackupService } from '../services/backupService';
 import { locationServiceProvider } from '../services/locationService';
 import { TabTopBar } from './components/TabTopBar';
