@@ -7,7 +7,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useBackEntry } from '../rootNavigator';
 
-export interface ConfirmSpec {
+export interface ConfirmQuestion {
   title: string;
   text: string;
   no: string;
@@ -20,7 +20,7 @@ export interface ConfirmSpec {
  * A question with a plain "no" and a filled "yes". `ask` resolves true only for "yes";
  * the back action, a tap beside the dialog or Escape answer no.
  */
-export function useConfirm(spec: ConfirmSpec): { dialog: ReactNode; ask: () => Promise<boolean> } {
+export function useConfirm(question: ConfirmQuestion): { dialog: ReactNode; ask: () => Promise<boolean> } {
   const [open, setOpen] = useState(false);
   const answer = useRef<((yes: boolean) => void) | null>(null);
 
@@ -42,26 +42,26 @@ export function useConfirm(spec: ConfirmSpec): { dialog: ReactNode; ask: () => P
 
   useBackEntry(open, () => close(false));
 
-  const titleId = `confirm-${spec.title.replace(/\W+/g, '-').toLowerCase()}`;
+  const titleId = `confirm-${question.title.replace(/\W+/g, '-').toLowerCase()}`;
   const dialog: ReactNode = (
     <Dialog open={open} onClose={() => close(false)} aria-labelledby={titleId} slotProps={{ paper: { sx: { borderRadius: '28px' } } }}>
       <DialogTitle id={titleId} sx={{ fontWeight: 800, letterSpacing: '0.5px' }}>
-        {spec.title}
+        {question.title}
       </DialogTitle>
       <DialogContent>
-        <DialogContentText>{spec.text}</DialogContentText>
+        <DialogContentText>{question.text}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1, flexWrap: 'wrap' }}>
         <Button onClick={() => close(false)} sx={{ fontWeight: 700 }}>
-          {spec.no}
+          {question.no}
         </Button>
         <Button
           variant="contained"
           disableElevation
           onClick={() => close(true)}
-          sx={{ fontWeight: 700, bgcolor: spec.yesColor, color: '#FFFFFF', borderRadius: '12px', '&:hover': { bgcolor: spec.yesColor } }}
+          sx={{ fontWeight: 700, bgcolor: question.yesColor, color: '#FFFFFF', borderRadius: '12px', '&:hover': { bgcolor: question.yesColor } }}
         >
-          {spec.yes}
+          {question.yes}
         </Button>
       </DialogActions>
     </Dialog>

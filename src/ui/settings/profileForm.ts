@@ -8,7 +8,7 @@ import { parseHours } from '../onboarding/onboardingRules';
 
 export type FieldKey = 'name' | 'agency' | 'supervisor' | 'school' | 'course' | 'hours' | 'timeIn';
 
-export interface FieldSpec {
+export interface FieldInfo {
   readonly key: FieldKey;
   readonly label: string;
   /** How the field is named in a refusal. */
@@ -17,7 +17,7 @@ export interface FieldSpec {
 }
 
 // The hours and the time are checked for their form; their bounds only keep a pasted page out.
-export const FIELDS: Readonly<Record<FieldKey, FieldSpec>> = {
+export const FIELDS: Readonly<Record<FieldKey, FieldInfo>> = {
   name: { key: 'name', label: 'INTERN FULL NAME', title: 'Full name', limit: TEXT_LIMITS.name },
   agency: { key: 'agency', label: 'GOVERNMENT AGENCY/OFFICE', title: 'Agency/office', limit: TEXT_LIMITS.office },
   supervisor: { key: 'supervisor', label: 'SUPERVISOR NAME', title: 'Supervisor name', limit: TEXT_LIMITS.name },
