@@ -188,6 +188,14 @@ test.describe('profile', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Base Location successfully locked.' })).toBeVisible({ timeout: 15_000 });
     expect(await queryRegistry(page, 'SELECT office_lat, office_lng FROM intern_settings')).toEqual([{ office_lat: moved.latitude, office_lng: moved.longitude }]);
   });
+  test('"EDIT BASE LOCATION" without a location permission says why and keeps the stored position', async ({ page }) => {
+    await openSettings(page);
+    await page.getByRole('button', { name: 'EDIT BASE LOCATION' }).click();
+    await page.getByRole('dialog', { name: 'UPDATE BASE LOCATION?' }).getByRole('button', { name: 'PROCEED' }).click();
+    await expect(errorBar(page)).toContainText('GPS Error: Location permissions are permanently denied, we cannot request permissions.', { timeout: 15_000 });
+    await expect(page.getByRole('status').filter({ hasText: 'Base Location successfully locked.' })).toHaveCount(0);
+    expect(await queryRegistry(page, 'SELECT office_lat, office_lng FROM intern_settings')).toEqual([{ office_lat: OFFICE.latitude, office_lng: OFFICE.longitude }]);
+  });
 });
 
 test('a swatch recolours the app at once and is still chosen after a reload', async ({ page }) => {
