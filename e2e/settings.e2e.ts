@@ -1,5 +1,5 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { CREATE_TABLES } from '../src/core/database/schema';
 import { buildDatabaseFile } from '../src/testing/testRegistry';
 import { readPdf } from '../src/testing/pdfReader';
@@ -31,6 +31,17 @@ async function openSettings(page: Page, extra: SeedStatement[] = []): Promise<vo
   await page.reload();
   await settingsTab(page).click();
   await expect(field(page, 'INTERN FULL NAME')).toHaveValue('Juan Dela Cruz');
+}
+
+/** Drags a message bar sideways off the screen, as a trainee dismisses it. */
+async function swipeAway(page: Page, bar: Locator): Promise<void> {
+  await expect(bar).toBeVisible();
+  const box = (await bar.boundingBox())!;
+  await page.mouse.move(box.x + 16, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 216, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect(bar).toHaveCount(0);
 }
 
 async function dismissError(page: Page): Promise<void> {
@@ -268,6 +279,20 @@ test.describe('backup and restore', () => {
     await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
     expect(await queryRegistry(page, 'SELECT date FROM time_logs')).toEqual([{ date: '2025-03-03' }]);
     expect(await storedFiles(page, ['documents', 'ORLEX_Backups'])).toHaveLength(1);
+  });
+
+  test('a second restore before the restart keeps the closed registry as stored and succeeds too', async ({ page }) => {
+    await openSettings(page, [{ sql: "INSERT INTO time_logs (date) VALUES ('2025-03-03')" }]);
+    await page.getByRole('button', { name: 'Backup Database' }).click();
+    await swipeAway(page, page.getByRole('status').filter({ hasText: 'Backup successful: ' }));
+    const restored = page.getByRole('alert').filter({ hasText: 'Restore successful! Restart app to apply.' });
+    await page.getByRole('button', { name: 'Restore Database' }).click();
+    await swipeAway(page, restored);
+    await page.getByRole('button', { name: 'Restore Database' }).click();
+    await restored.getByRole('button', { name: 'RESTART' }).click();
+    await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
+    expect(await queryRegistry(page, 'SELECT date FROM time_logs')).toEqual([{ date: '2025-03-03' }]);
+    expect((await storedFiles(page, ['documents', 'ORLEX_Backups', 'replaced'])).length).toBeGreaterThanOrEqual(1);
   });
 
   test('a file that is not a registry, or no backup at all, is refused and the registry stays in use', async ({ page }, testInfo) => {
