@@ -92,8 +92,8 @@ export class DatabaseHelper {
   }
 
   /**
-   * The open registry, or undefined when it is closed or cannot be opened (a failed open
-   * is left for the caller to report; nothing is retried here).
+   * The open registry, or undefined when it is closed or cannot be opened (a file that
+   * failed to open is tried once more, as any first use would; the failure is not thrown).
    */
   async openHandle(): Promise<Database | undefined> {
     try {
