@@ -160,10 +160,38 @@ test.describe('profile', () => {
 
   test('a text longer than its field allows is refused with a message, not cut', async ({ page }) => {
     await openSettings(page);
-    await field(page, 'INTERN FULL NAME').fill('x'.repeat(121));
-    await expect(errorBar(page)).toContainText('Full name is too long: at most 120 characters. Nothing was changed.');
-    await expect(field(page, 'INTERN FULL NAME')).toHaveValue('Juan Dela Cruz');
+    const name = field(page, 'INTERN FULL NAME');
+    // A paste that would pass the bound is refused whole, not cut.
+    await name.evaluate((input: HTMLInputElement, text) => {
+      input.select();
+      const data = new DataTransfer();
+      data.setData('text/plain', text);
+      input.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, 'y'.repeat(200));
+    await expect(page.getByText('Full name is too long: at most 120 characters. Nothing was changed.')).toBeVisible();
+    await expect(name).toHaveValue('Juan Dela Cruz');
     await expect(page.getByTestId('unsaved-flag')).toHaveCount(0);
+    // Typing at the bound says why the key did nothing.
+    await name.fill('x'.repeat(120));
+    await expect(page.getByText(/Full name is too long/)).toHaveCount(0);
+    await name.press('End');
+    await name.press('y');
+    await expect(page.getByText('Full name is too long: at most 120 characters. Nothing was changed.')).toBeVisible();
+    await expect(name).toHaveValue('x'.repeat(120));
+
+    // A name stored longer than the bound (by an older version) can be shortened, but not saved as it is.
+    await queryRegistry(page, 'UPDATE intern_profile SET name = ?', ['z'.repeat(130)]);
+    await page.reload();
+    await settingsTab(page).click();
+    await expect(name).toHaveValue('z'.repeat(130));
+    await page.getByRole('button', { name: 'COMMIT CHANGES' }).click();
+    await expect(errorBar(page)).toContainText('Full name is too long: at most 120 characters. Nothing was saved.');
+    await dismissError(page);
+    await name.press('End');
+    for (let i = 0; i < 10; i++) await name.press('Backspace');
+    await expect(name).toHaveValue('z'.repeat(120));
+    await page.getByRole('button', { name: 'COMMIT CHANGES' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Settings successfully saved to registry.' })).toBeVisible();
   });
 
   test('a new picture through the avatar shows at once and leaves the fields and the flag as they were', async ({ page }) => {

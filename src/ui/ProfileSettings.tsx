@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -23,7 +23,7 @@ import { useConfirm } from './settings/ConfirmDialog';
 import { DataManagementCard, type DataAction } from './settings/DataManagementCard';
 import { PersonalizationCard } from './settings/PersonalizationCard';
 import { ProfileCard } from './settings/ProfileCard';
-import { SAVED_MESSAGE, formFromState, readForm, tooLongFor, type FieldKey } from './settings/profileForm';
+import { SAVED_MESSAGE, formFromState, readForm, type FieldKey } from './settings/profileForm';
 import { settingsDraftProvider } from './settings/settingsDraft';
 
 const RESTORED_ORANGE = '#E65100';
@@ -97,17 +97,8 @@ export function ProfileSettings() {
   });
   const discardDialog = useConfirm(DISCARD_DIALOG);
 
-  // A refusal is told once per field, not once per further keystroke.
-  const refused = useRef<FieldKey | null>(null);
+  // Length refusals are the fields' own (shown under each); what reaches here fits.
   function onEdit(key: FieldKey, text: string) {
-    // Shortening is always let through, so a stored text already past the bound can be mended.
-    const refusal = text.length > values[key].length ? tooLongFor(key, text) : undefined;
-    if (refusal) {
-      if (refused.current !== key) AppFeedback.showError(messages, refusal);
-      refused.current = key;
-      return;
-    }
-    refused.current = null;
     draftHolder.set({ ...values, [key]: text });
   }
 

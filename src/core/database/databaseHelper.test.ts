@@ -27,12 +27,6 @@ class WatchedDriver implements SqlDriver {
   replaceFile(path: string, bytes: Uint8Array): Promise<void> {
     return this.inner.replaceFile(path, bytes);
   }
-  readFile(path: string): Promise<Uint8Array> {
-    return this.inner.readFile(path);
-  }
-  openCopy(bytes: Uint8Array): Promise<SqlConnection> {
-    return this.inner.openCopy(bytes);
-  }
   async open(path: string): Promise<SqlConnection> {
     this.opens++;
     const raw = await this.inner.open(path);

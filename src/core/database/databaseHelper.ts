@@ -88,7 +88,9 @@ export class DatabaseHelper {
   /** The registry file's bytes as stored, while it is closed or could not be opened. */
   async fileBytes(): Promise<Uint8Array> {
     this.#ensureNotOpen();
-    return this.#currentDriver().readFile(`/${DATABASE_FILE_NAME}`);
+    const driver = this.#currentDriver();
+    if (!driver.readFile) throw new Error('This registry storage cannot hand out its file.');
+    return driver.readFile(`/${DATABASE_FILE_NAME}`);
   }
 
   /**
@@ -106,7 +108,7 @@ export class DatabaseHelper {
 
   /** A private in-memory database holding `bytes`, opened as it is: no schema step runs on it. */
   async openCopy(bytes: Uint8Array): Promise<Database> {
-    return new Database(await this.#currentDriver().openCopy(bytes));
+    return new Database(await this.#copyConnection(bytes));
   }
 
   /**
@@ -114,8 +116,14 @@ export class DatabaseHelper {
    * throws what opening that file at the next start would throw.
    */
   async trialOpen(bytes: Uint8Array): Promise<void> {
-    const db = await this._initDB(await this.#currentDriver().openCopy(bytes));
+    const db = await this._initDB(await this.#copyConnection(bytes));
     await db.close();
+  }
+
+  #copyConnection(bytes: Uint8Array): Promise<SqlConnection> {
+    const driver = this.#currentDriver();
+    if (!driver.openCopy) throw new Error('This registry storage cannot check a copy of a file.');
+    return driver.openCopy(bytes);
   }
 
   #ensureNotOpen(): void {

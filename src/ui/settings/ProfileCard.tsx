@@ -10,6 +10,7 @@ import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import AlarmRounded from '@mui/icons-material/AlarmRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
+import { useTextBound } from '../useTextBound';
 import { Eyebrow, SettingsCard } from './SettingsCard';
 import { FIELDS, type FieldKey, type FormValues } from './profileForm';
 
@@ -29,6 +30,8 @@ function Field({
 }) {
   const theme = useTheme();
   const id = `settings-${field}`;
+  const bound = useTextBound(FIELDS[field].limit, FIELDS[field].title);
+  const current = values[field];
   return (
     <Box sx={{ flex: `1 1 ${basis}px`, minWidth: 0 }}>
       <Typography
@@ -44,11 +47,17 @@ function Field({
         variant="filled"
         hiddenLabel
         size="small"
-        value={values[field]}
-        onChange={(e) => onEdit(field, e.target.value)}
+        value={current}
+        onChange={(e) => {
+          const next = e.target.value;
+          // Shortening is always let through, so a stored text already past the bound can be mended.
+          if (next.length <= current.length || bound.accept(next)) onEdit(field, next);
+        }}
+        error={bound.refusal !== undefined}
+        helperText={bound.refusal}
         slotProps={{
           input: icon ? { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } : undefined,
-          htmlInput: { autoComplete: 'off' },
+          htmlInput: { ...bound.htmlInput, autoComplete: 'off' },
         }}
         sx={{
           '& .MuiFilledInput-root': { borderTopLeftRadius: '12px', borderTopRightRadius: '12px', bgcolor: theme.scheme.surfaceContainerLow, fontSize: 16 },
