@@ -1,4 +1,5 @@
 import { adapterSlot } from './adapterSlot';
+import { chooseFile } from './filePicker';
 
 export interface PickedImage {
   readonly bytes: Uint8Array;
@@ -16,29 +17,10 @@ export interface ImagePickerAdapter {
  * bytes, and the caller keeps its own copy.
  */
 export class WebImagePicker implements ImagePickerAdapter {
-  pickImage(): Promise<PickedImage | undefined> {
-    return new Promise<PickedImage | undefined>((resolve, reject) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.style.display = 'none';
-      const finish = () => input.remove();
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        finish();
-        if (!file) {
-          resolve(undefined);
-          return;
-        }
-        file.arrayBuffer().then((buffer) => resolve({ bytes: new Uint8Array(buffer), mimeType: file.type }), reject);
-      });
-      input.addEventListener('cancel', () => {
-        finish();
-        resolve(undefined);
-      });
-      document.body.append(input);
-      input.click();
-    });
+  async pickImage(): Promise<PickedImage | undefined> {
+    const file = await chooseFile('image/*');
+    if (!file) return undefined;
+    return { bytes: new Uint8Array(await file.arrayBuffer()), mimeType: file.type };
   }
 }
 

@@ -24,19 +24,38 @@ export class NodeDriver implements SqlDriver {
     this.bytes = new Uint8Array(bytes);
   }
 
+  async readFile(_path: string): Promise<Uint8Array> {
+    if (this.#open) throw new Error('The registry is open; export it through SQLite instead.');
+    if (!this.bytes) throw new Error('No such file: the registry was never written.');
+    return new Uint8Array(this.bytes);
+  }
+
   async open(_path: string): Promise<SqlConnection> {
+    const connection = await this.#connect(this.bytes, (last) => {
+      // What a restart would find: the memory database's last content.
+      if (last) this.bytes = last;
+      this.#open = false;
+    });
+    this.#open = true;
+    return connection;
+  }
+
+  openCopy(bytes: Uint8Array): Promise<SqlConnection> {
+    return this.#connect(bytes, () => undefined);
+  }
+
+  async #connect(bytes: Uint8Array | undefined, onClose: (last: Uint8Array | undefined) => void): Promise<SqlConnection> {
     const sqlite3 = await loadSqlite();
     const db = new sqlite3.oo1.DB(':memory:', 'c');
-    if (this.bytes) {
+    if (bytes) {
       try {
-        deserializeInto(sqlite3, db, this.bytes);
+        deserializeInto(sqlite3, db, new Uint8Array(bytes));
       } catch (e) {
         db.close();
         throw e;
       }
     }
     let closed = false;
-    this.#open = true;
     const ensureOpen = () => {
       if (closed) throw new SqlError('The connection is closed.');
     };
@@ -52,13 +71,13 @@ export class NodeDriver implements SqlDriver {
       close: async (): Promise<void> => {
         if (closed) return;
         closed = true;
+        let last: Uint8Array | undefined;
         try {
-          // What a restart would find: the memory database's last content.
-          this.bytes = sqlite3.capi.sqlite3_js_db_export(db);
+          last = sqlite3.capi.sqlite3_js_db_export(db);
         } catch {
           // Not a database at all (a failed open): the bytes stay as they were.
         } finally {
-          this.#open = false;
+          onClose(last);
           db.close();
         }
       },

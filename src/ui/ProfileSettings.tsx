@@ -1,15 +1,249 @@
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { useRead, useWatch } from '../core/state/hooks';
+import { failureText } from '../core/utils/failureText';
+import { navIndexProvider, TAB_SETTINGS } from '../controllers/navIndex';
+import { settingsProvider } from '../controllers/settingsController';
+import { themeControllerProvider } from '../controllers/themeController';
+import { appControl } from '../platform/appControl';
+import { filePicker } from '../platform/filePicker';
+import { AppFeedback, ERROR_BAR_COLOR, SUCCESS_BAR_COLOR, showMessageBar, useMessageContext, type MessageContext } from './appFeedback';
+import { BackupError, IMPORT_ACCEPT, backupServiceProvider, type BackupService } from '../services/backupService';
+import { locationServiceProvider } from '../services/locationService';
 import { TabTopBar } from './components/TabTopBar';
+import { backStack, useBackEntry } from './rootNavigator';
+import { useOneRunAtATime } from './useOneRunAtATime';
+import { useConfirm } from './settings/ConfirmDialog';
+import { DataManagementCard, type DataAction } from './settings/DataManagementCard';
+import { PersonalizationCard } from './settings/PersonalizationCard';
+import { ProfileCard } from './settings/ProfileCard';
+import { SAVED_MESSAGE, formFromState, readForm, type FieldKey } from './settings/profileForm';
+import { settingsDraftProvider } from './settings/settingsDraft';
 
-/** Stand-in for the Settings tab until its screen is built. */
+const RESTORED_ORANGE = '#E65100';
+const NEUTRAL_BAR = '#323232';
+const DISCARD_RED = '#B71C1C';
+const BAR_MS = 4000;
+// Long enough to read the path and reach "SAVE COPY".
+const BACKUP_BAR_MS = 10_000;
+
+const DISCARD_DIALOG = {
+  title: 'DISCARD CHANGES?',
+  text: 'You have unsaved modifications in your profile. Leaving this screen will permanently lose these changes.',
+  no: 'STAY',
+  yes: 'DISCARD',
+  yesColor: DISCARD_RED,
+};
+
+const restartAction = { label: 'RESTART', onPress: () => appControl.get().reload() };
+
+function showRestoreOutcome(messages: MessageContext, error?: unknown): void {
+  if (error === undefined) {
+    // The registry stays closed until the app starts again: the way forward stays on screen.
+    showMessageBar(messages, {
+      text: 'Restore successful! Restart app to apply.',
+      background: RESTORED_ORANGE,
+      icon: <RestartAltRounded />,
+      action: restartAction,
+      autoHideMs: null,
+    });
+    return;
+  }
+  const text = `Restore failed: ${failureText(error)}`;
+  if (error instanceof BackupError && error.registryClosed) {
+    showMessageBar(messages, { text, background: ERROR_BAR_COLOR, icon: <WarningAmberRounded />, action: restartAction, autoHideMs: null });
+  } else {
+    AppFeedback.showError(messages, text);
+  }
+}
+
+function saveCopy(messages: MessageContext, service: BackupService, path: string): void {
+  service.saveCopy(path).catch((error: unknown) => AppFeedback.showError(messages, `Save copy failed: ${failureText(error)}`));
+}
+
+/** The Settings tab: profile edits, the office base location, the accent colour, and the registry's backups. */
 export function ProfileSettings() {
+  const theme = useTheme();
+  const messages = useMessageContext();
+  const state = useWatch(settingsProvider);
+  const settings = useRead(settingsProvider);
+  const { seedColor } = useWatch(themeControllerProvider);
+  const themeController = useRead(themeControllerProvider);
+  const draftHolder = useRead(settingsDraftProvider);
+  const draft = useWatch(settingsDraftProvider);
+  const navIndex = useRead(navIndexProvider);
+  const location = useRead(locationServiceProvider);
+  const backups = useRead(backupServiceProvider);
+
+  const values = draft ?? formFromState(state.profile, state.settings);
+  const dirty = draft !== undefined;
+
+  const commitRun = useOneRunAtATime();
+  const baseRun = useOneRunAtATime();
+  const dataRun = useOneRunAtATime();
+  const [running, setRunning] = useState<DataAction | null>(null);
+  const baseDialog = useConfirm({
+    title: 'UPDATE BASE LOCATION?',
+    text: 'Ensure you are physically inside the LGU office before updating the precision base coordinates. This affects all future location verification.',
+    no: 'CANCEL',
+    yes: 'PROCEED',
+    yesColor: theme.scheme.primary,
+  });
+  const discardDialog = useConfirm(DISCARD_DIALOG);
+
+  // Length refusals are the fields' own (shown under each); what reaches here fits.
+  function onEdit(key: FieldKey, text: string) {
+    draftHolder.set({ ...values, [key]: text });
+  }
+
+  // Unsaved edits hold back the system back action until the trainee answers the question.
+  const [asking, setAsking] = useState(false);
+  const [leaving, setLeaving] = useState(0);
+  useBackEntry(dirty && !asking, () => void _showDiscardDialog());
+  async function _showDiscardDialog() {
+    setAsking(true);
+    navIndex.set(TAB_SETTINGS);
+    const discard = await discardDialog.ask();
+    if (discard) {
+      draftHolder.set(undefined);
+      setLeaving((n) => n + 1);
+    }
+    setAsking(false);
+  }
+  useEffect(() => {
+    if (leaving === 0) return;
+    // The back action that was held goes ahead, once the dialog has given its own entry back.
+    void backStack.settled().then(() => appControl.get().goBack(1));
+  }, [leaving]);
+
+  function _commitChanges() {
+    void commitRun.run(async () => {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      const form = readForm(values);
+      if ('refusal' in form) {
+        AppFeedback.showError(messages, form.refusal);
+        return;
+      }
+      const before = settings.state.failure;
+      await settings.saveSettings(form.edits);
+      // A failed save is shown by the root with its reason; the edits and the flag stay.
+      if (settings.state.failure !== before) return;
+      draftHolder.set(undefined);
+      showMessageBar(messages, { text: SAVED_MESSAGE, background: theme.scheme.primary, icon: <CheckCircleRounded />, autoHideMs: BAR_MS });
+    });
+  }
+
+  function _updateBaseLocation() {
+    void baseRun.run(async () => {
+      const proceed = await baseDialog.ask();
+      if (!proceed || !baseRun.isShown()) return;
+      showMessageBar(messages, { text: 'Capturing precision GPS...', background: NEUTRAL_BAR, autoHideMs: BAR_MS });
+      try {
+        const position = await location.getCurrentPosition();
+        if (!baseRun.isShown()) return;
+        const before = settings.state.failure;
+        await settings.updateBaseLocation(position.latitude, position.longitude);
+        if (settings.state.failure !== before) return;
+        AppFeedback.showSuccess(messages, 'Base Location successfully locked.');
+      } catch (error) {
+        if (baseRun.isShown()) AppFeedback.showError(messages, `GPS Error: ${failureText(error)}`);
+      }
+    });
+  }
+
+  function onDataAction(action: DataAction) {
+    void dataRun.run(async () => {
+      // The file chooser opens before anything is awaited, while the tap still counts as one.
+      const picking = action === 'import' ? filePicker.get().pickFile(IMPORT_ACCEPT) : undefined;
+      setRunning(action);
+      try {
+        if (action === 'backup') await _backupDatabase();
+        else if (action === 'restore') await _restoreDatabase(() => backups.restoreNewestBackup());
+        else {
+          const file = await picking;
+          if (file) await _restoreDatabase(() => backups.importBackupFile(file));
+        }
+      } finally {
+        if (dataRun.isShown()) setRunning(null);
+      }
+    });
+  }
+
+  async function _backupDatabase() {
+    try {
+      const done = await backups.backupDatabase();
+      if (!done) return;
+      showMessageBar(messages, {
+        text: `Backup successful: ${done.path}`,
+        background: SUCCESS_BAR_COLOR,
+        icon: <CheckCircleRounded />,
+        action: { label: 'SAVE COPY', onPress: () => saveCopy(messages, backups, done.path) },
+        autoHideMs: BACKUP_BAR_MS,
+      });
+    } catch (error) {
+      AppFeedback.showError(messages, `Backup failed: ${failureText(error)}`);
+    }
+  }
+
+  async function _restoreDatabase(restore: () => Promise<unknown>) {
+    try {
+      if ((await restore()) !== undefined) showRestoreOutcome(messages);
+    } catch (error) {
+      showRestoreOutcome(messages, error ?? new Error('unknown failure'));
+    }
+  }
+
   return (
-    <Box>
-      <TabTopBar title="Settings" />
-      <Box sx={{ p: 3 }}>
-        <Typography variant="bodyLarge">Profile Settings</Typography>
-      </Box>
+    <Box data-testid="settings-screen" sx={{ minHeight: '100%' }}>
+      <TabTopBar
+        title="ORLEX"
+        onAvatarTap={() => void settings.pickImage()}
+        actions={
+          <Box sx={{ textAlign: 'right', mr: 0.5, minWidth: 0 }}>
+            <Typography sx={{ fontSize: '0.8rem', fontWeight: 800, color: theme.scheme.primary, lineHeight: 1.2 }}>Settings</Typography>
+            <Typography sx={{ fontSize: '0.6rem', fontWeight: 700, letterSpacing: '1.2px', color: theme.scheme.onSurfaceVariant, lineHeight: 1.3 }}>
+              USER REGISTRY
+            </Typography>
+          </Box>
+        }
+      />
+      {state.isLoading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 10 }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      ) : (
+        <Box sx={{ px: { xs: 2, sm: 2.5 }, pt: 1, pb: 12, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+          <Box>
+            <Typography sx={{ fontSize: '0.7rem', fontWeight: 800, letterSpacing: '2.5px', color: theme.scheme.secondary }}>REGISTRY PROFILE</Typography>
+            <Typography variant="headlineMedium" component="h2" sx={{ fontFamily: '"Public Sans", sans-serif', fontWeight: 800, color: theme.scheme.primary }}>
+              Settings
+            </Typography>
+            {dirty && (
+              <Typography data-testid="unsaved-flag" variant="labelMedium" sx={{ display: 'block', mt: 0.5, color: RESTORED_ORANGE, fontWeight: 700 }}>
+                Unsaved changes
+              </Typography>
+            )}
+          </Box>
+          <ProfileCard
+            values={values}
+            programType={state.settings?.programType ?? 'OJT'}
+            hasBaseLocation={state.settings?.officeLat !== undefined}
+            onEdit={onEdit}
+            onCommit={_commitChanges}
+            onEditBaseLocation={_updateBaseLocation}
+          />
+          <PersonalizationCard seedColor={seedColor} onChoose={(argb) => void themeController.setSeedColor(argb).catch(() => undefined)} />
+          <DataManagementCard running={running} onAction={onDataAction} />
+        </Box>
+      )}
+      {baseDialog.dialog}
+      {discardDialog.dialog}
     </Box>
   );
 }

@@ -125,6 +125,22 @@ export class Database implements SqlExecutor {
     });
   }
 
+  /**
+   * Takes a snapshot, hands it to `keep` and closes, with no statement of another caller in
+   * between: the snapshot is exactly what the file held when it closed. When `keep` fails the
+   * database stays open.
+   */
+  exportAndClose(keep: (bytes: Uint8Array) => Promise<void>): Promise<Uint8Array> {
+    return this.#serialised(async () => {
+      this.#ensureOpen();
+      const bytes = await this.#connection.exportBytes();
+      await keep(bytes);
+      this.#closed = true;
+      await this.#connection.close();
+      return bytes;
+    });
+  }
+
   /** Closes after every statement already submitted; later statements fail. */
   close(): Promise<void> {
     return this.#serialised(async () => {

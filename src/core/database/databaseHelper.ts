@@ -1,6 +1,6 @@
 import { adapterSlot } from '../../platform/adapterSlot';
 import { Database, type SqlExecutor } from './database';
-import type { SqlDriver } from './driver';
+import type { SqlConnection, SqlDriver } from './driver';
 import { registryStatus } from './registryStatus';
 import { asUnusable, checkBeforeChanges, checkCurrentLayout, RegistryUnusableError } from './registryCheck';
 import {
@@ -77,12 +77,61 @@ export class DatabaseHelper {
   }
 
   /**
-   * Replaces the registry file with `bytes` (a restore). The handle must be closed
-   * first and stays closed: the restored file is opened at the next start.
+   * Replaces the registry file with `bytes` (a restore). The handle must be closed first
+   * (or the file never opened) and stays closed: the restored file is opened at the next start.
    */
   async replaceFile(bytes: Uint8Array): Promise<void> {
-    if (!this.#handle?.isClosed) throw new Error('Close the registry before replacing its file.');
-    await (this.#driver ?? registryDriver.get()).replaceFile(`/${DATABASE_FILE_NAME}`, bytes);
+    this.#ensureNotOpen();
+    await this.#currentDriver().replaceFile(`/${DATABASE_FILE_NAME}`, bytes);
+  }
+
+  /** The registry file's bytes as stored, while it is closed or could not be opened. */
+  async fileBytes(): Promise<Uint8Array> {
+    this.#ensureNotOpen();
+    const driver = this.#currentDriver();
+    if (!driver.readFile) throw new Error('This registry storage cannot hand out its file.');
+    return driver.readFile(`/${DATABASE_FILE_NAME}`);
+  }
+
+  /**
+   * The open registry, or undefined when it is closed or cannot be opened (a file that
+   * failed to open is tried once more, as any first use would; the failure is not thrown).
+   */
+  async openHandle(): Promise<Database | undefined> {
+    try {
+      const db = await this.database;
+      return db.isClosed ? undefined : db;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A private in-memory database holding `bytes`, opened as it is: no schema step runs on it. */
+  async openCopy(bytes: Uint8Array): Promise<Database> {
+    return new Database(await this.#copyConnection(bytes));
+  }
+
+  /**
+   * Runs the open procedure (create or upgrade) on a private copy of `bytes` and discards it:
+   * throws what opening that file at the next start would throw.
+   */
+  async trialOpen(bytes: Uint8Array): Promise<void> {
+    const db = await this._initDB(await this.#copyConnection(bytes));
+    await db.close();
+  }
+
+  #copyConnection(bytes: Uint8Array): Promise<SqlConnection> {
+    const driver = this.#currentDriver();
+    if (!driver.openCopy) throw new Error('This registry storage cannot check a copy of a file.');
+    return driver.openCopy(bytes);
+  }
+
+  #ensureNotOpen(): void {
+    if (this.#opening || (this.#handle && !this.#handle.isClosed)) throw new Error('Close the registry before replacing its file.');
+  }
+
+  #currentDriver(): SqlDriver {
+    return this.#driver ?? registryDriver.get();
   }
 
   /** Points the helper at another driver and forgets the handle (tests start each case afresh). */
@@ -95,9 +144,8 @@ export class DatabaseHelper {
     if (previous && !previous.isClosed) await previous.close();
   }
 
-  async _initDB(): Promise<Database> {
-    const driver = this.#driver ?? registryDriver.get();
-    const connection = await driver.open(`/${DATABASE_FILE_NAME}`);
+  async _initDB(copy?: SqlConnection): Promise<Database> {
+    const connection = copy ?? (await this.#currentDriver().open(`/${DATABASE_FILE_NAME}`));
     const db = new Database(connection);
     try {
       await db.transaction(

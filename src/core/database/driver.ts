@@ -21,6 +21,14 @@ export interface SqlDriver {
   open(path: string): Promise<SqlConnection>;
   /** Replaces the file's content while its connection is closed (a restore); the next open reads it. */
   replaceFile(path: string, bytes: Uint8Array): Promise<void>;
+  // The two below serve backup and restore; a driver without them cannot restore.
+  /** The file's bytes as stored, while no connection has it open (a file that failed to open). */
+  readFile?(path: string): Promise<Uint8Array>;
+  /**
+   * A private in-memory database loaded from `bytes` (a candidate for a restore): nothing
+   * done on it reaches any file, and closing it discards it.
+   */
+  openCopy?(bytes: Uint8Array): Promise<SqlConnection>;
 }
 
 /** A statement error carried with SQLite's result code when there is one. */

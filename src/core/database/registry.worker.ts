@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database as OoDatabase, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { executeStatement } from './sqliteExec';
+import { deserializeInto, executeStatement } from './sqliteExec';
 import { ALREADY_OPEN_MESSAGE, REGISTRY_LOCK_NAME, type WorkerReply, type WorkerRequest } from './workerProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -24,6 +24,9 @@ let releaseLock: (() => void) | undefined;
 let openedPath = '/orlex.db';
 let released = false;
 const openWaiters: (() => void)[] = [];
+// Candidates for a restore, checked in memory: they never touch the pool.
+const copies = new Map<number, OoDatabase>();
+let nextCopy = 1;
 const attempts = { lock: 0, pool: 0 };
 
 function tryLock(): Promise<boolean> {
@@ -90,7 +93,12 @@ async function openRegistry(path: string): Promise<OoDatabase> {
   return handle;
 }
 
-function ensureDb(): OoDatabase {
+function ensureDb(copy?: number): OoDatabase {
+  if (copy !== undefined) {
+    const found = copies.get(copy);
+    if (!found) throw new Error('This copy of a database file is closed.');
+    return found;
+  }
   if (!db) throw new Error('The registry is not open.');
   return db;
 }
@@ -108,11 +116,29 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     }
     case 'exec': {
       const sqlite3 = await loadEngine();
-      return executeStatement(sqlite3, ensureDb(), request.sql, request.params);
+      return executeStatement(sqlite3, ensureDb(request.copy), request.sql, request.params);
     }
     case 'export': {
       const sqlite3 = await loadEngine();
-      return sqlite3.capi.sqlite3_js_db_export(ensureDb());
+      return sqlite3.capi.sqlite3_js_db_export(ensureDb(request.copy));
+    }
+    case 'openCopy': {
+      const sqlite3 = await loadEngine();
+      const copy = new sqlite3.oo1.DB(':memory:', 'c');
+      try {
+        deserializeInto(sqlite3, copy, request.bytes);
+      } catch (error) {
+        copy.close();
+        throw error;
+      }
+      const id = nextCopy++;
+      copies.set(id, copy);
+      return id;
+    }
+    case 'readFile': {
+      if (db) throw new Error('The registry is open; export it through SQLite instead.');
+      if (!pool) throw new Error('The registry storage is not open.');
+      return pool.exportFile(request.path);
     }
     case 'replace': {
       // Only while closed: the pool rewrites the file under SQLite's feet otherwise.
@@ -122,6 +148,11 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return null;
     }
     case 'close':
+      if (request.copy !== undefined) {
+        copies.get(request.copy)?.close();
+        copies.delete(request.copy);
+        return null;
+      }
       if (db) {
         db.close();
         db = undefined;
@@ -161,7 +192,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     try {
       const result = await handle(request);
       if (request.op === 'release') return;
-      const reply: WorkerReply = { id: request.id, ok: true, result: result as Uint8Array | null };
+      const reply: WorkerReply = { id: request.id, ok: true, result: result as Uint8Array | number | null };
       self.postMessage(reply);
     } catch (error) {
       const e = error instanceof Error ? error : new Error(String(error));

@@ -68,13 +68,26 @@ export class WorkerDriver implements SqlDriver {
     await this.#call<null>({ op: 'replace', path, bytes });
   }
 
+  readFile(path: string): Promise<Uint8Array> {
+    return this.#call<Uint8Array>({ op: 'readFile', path });
+  }
+
   async open(path: string): Promise<SqlConnection> {
     await this.#call<null>({ op: 'open', path });
+    return this.#connection(undefined);
+  }
+
+  async openCopy(bytes: Uint8Array): Promise<SqlConnection> {
+    const copy = await this.#call<number>({ op: 'openCopy', bytes: new Uint8Array(bytes) });
+    return this.#connection(copy);
+  }
+
+  #connection(copy: number | undefined): SqlConnection {
     return {
-      execute: (sql: string, params: readonly SqlValue[]) => this.#call<ExecResult>({ op: 'exec', sql, params: [...params] }),
-      exportBytes: () => this.#call<Uint8Array>({ op: 'export' }),
+      execute: (sql: string, params: readonly SqlValue[]) => this.#call<ExecResult>({ op: 'exec', sql, params: [...params], copy }),
+      exportBytes: () => this.#call<Uint8Array>({ op: 'export', copy }),
       close: async () => {
-        await this.#call<null>({ op: 'close' });
+        await this.#call<null>({ op: 'close', copy });
       },
     };
   }

@@ -1,16 +1,19 @@
 import type { ExecResult, SqlValue } from './driver';
 
 /** Messages between the page and the registry worker. */
+// `copy` names an in-memory copy opened with 'openCopy'; without it, the registry is meant.
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
-  | { id: number; op: 'exec'; sql: string; params: SqlValue[] }
-  | { id: number; op: 'export' }
+  | { id: number; op: 'exec'; sql: string; params: SqlValue[]; copy?: number }
+  | { id: number; op: 'export'; copy?: number }
   | { id: number; op: 'replace'; path: string; bytes: Uint8Array }
-  | { id: number; op: 'close' }
+  | { id: number; op: 'readFile'; path: string }
+  | { id: number; op: 'openCopy'; bytes: Uint8Array }
+  | { id: number; op: 'close'; copy?: number }
   | { id: number; op: 'release' };
 
 export type WorkerReply =
-  | { id: number; ok: true; result: ExecResult | Uint8Array | null }
+  | { id: number; ok: true; result: ExecResult | Uint8Array | number | null }
   | { id: number; ok: false; error: { message: string; name: string; resultCode?: number } };
 
 export const ALREADY_OPEN_MESSAGE = 'ORLEX is already open in another tab or window.';

@@ -1,0 +1,267 @@
+import { flushBeforeRegistryClose } from '../core/database/beforeRegistryClose';
+import { DatabaseHelper } from '../core/database/databaseHelper';
+import { MAX_REGISTRY_BYTES, RegistryFileError, checkRegistryFile, type RegistryFileFacts } from '../core/database/registryFileCheck';
+import { provider } from '../core/state/container';
+import { formatMoment } from '../core/utils/dateText';
+import { failureText } from '../core/utils/failureText';
+import type { PickedFile } from '../platform/filePicker';
+import { files as filesSlot, type FilesAdapter } from '../platform/files';
+import { printShare, type PrintShareAdapter } from '../platform/printShare';
+
+/** The part of the print-and-share dialog a backup copy leaves through. */
+export type FileShareAdapter = Pick<PrintShareAdapter, 'shareFile'>;
+
+export const BACKUP_FOLDER = '/documents/ORLEX_Backups';
+/** Registries a restore replaced; a sub-folder, so a restore never lists them. */
+export const REPLACED_FOLDER = `${BACKUP_FOLDER}/replaced`;
+export const REGISTRY_MIME_TYPE = 'application/vnd.sqlite3';
+/** The text a restore fails with when there is nothing to restore. */
+export const NO_BACKUPS_FOUND = 'Exception: No backups found';
+/** What the device's file chooser offers for an import (Android types a downloaded .db as octet-stream). */
+export const IMPORT_ACCEPT = '.db,.sqlite,.sqlite3,application/vnd.sqlite3,application/x-sqlite3,application/octet-stream';
+
+/** The local moment as stored, ":" made "-" and the fraction dropped: 2025-03-04T08-05-12. */
+function momentStamp(moment: Date): string {
+  const text = formatMoment(moment).replace(/:/g, '-');
+  const dot = text.indexOf('.');
+  return dot < 0 ? text : text.slice(0, dot);
+}
+
+export function backupFileName(moment: Date): string {
+  return `orlex_backup_${momentStamp(moment)}.db`;
+}
+
+export function replacedFileName(moment: Date): string {
+  return `orlex_replaced_${momentStamp(moment)}.db`;
+}
+
+/** A failure of a backup or restore; `registryClosed` says the registry was closed before it and a restart is needed. */
+export class BackupError extends Error {
+  constructor(
+    message: string,
+    readonly registryClosed = false,
+  ) {
+    super(message);
+    this.name = 'BackupError';
+  }
+}
+
+/** The failure's text as a trainee can act on it. */
+export function readableFailure(error: unknown): string {
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'QuotaExceededError') return "The phone's storage is full. Free some space and try again.";
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'The browser did not allow ORLEX to write its files.';
+  return failureText(error);
+}
+
+export interface BackupDone {
+  /** Full path of the backup file, e.g. /documents/ORLEX_Backups/orlex_backup_2025-03-04T08-05-12.db. */
+  readonly path: string;
+  readonly fileName: string;
+}
+
+export interface RestoreDone {
+  /** The file now in place of the registry (opened at the next start). */
+  readonly restoredPath: string;
+  /** Where the registry it replaced was kept. */
+  readonly replacedPath: string;
+  readonly facts: RegistryFileFacts;
+}
+
+export interface BackupServiceDeps {
+  helper?: DatabaseHelper;
+  files?: () => FilesAdapter;
+  share?: () => FileShareAdapter;
+  now?: () => Date;
+  /** Work that must reach the registry before it closes (the journal's pending autosave). */
+  flush?: () => Promise<void>;
+}
+
+/**
+ * Backup, restore and import of the registry file. Nothing here replaces the registry
+ * until the candidate has passed every check, and the registry being replaced is always
+ * kept first. One of the three runs at a time: a call while another is under way starts
+ * nothing and resolves to undefined.
+ */
+export class BackupService {
+  readonly #helper: DatabaseHelper;
+  readonly #files: () => FilesAdapter;
+  readonly #share: () => FileShareAdapter;
+  readonly #now: () => Date;
+  readonly #flush: () => Promise<void>;
+  #busy = false;
+
+  constructor(deps: BackupServiceDeps = {}) {
+    this.#helper = deps.helper ?? DatabaseHelper.instance;
+    this.#files = deps.files ?? (() => filesSlot.get());
+    this.#share = deps.share ?? (() => printShare.get());
+    this.#now = deps.now ?? (() => new Date());
+    this.#flush = deps.flush ?? flushBeforeRegistryClose;
+  }
+
+  get isBusy(): boolean {
+    return this.#busy;
+  }
+
+  async #oneAtATime<T>(work: () => Promise<T>): Promise<T | undefined> {
+    if (this.#busy) return undefined;
+    this.#busy = true;
+    try {
+      return await work();
+    } finally {
+      this.#busy = false;
+    }
+  }
+
+  /** Writes a consistent snapshot of the open registry into the backup folder (created on first use). */
+  backupDatabase(): Promise<BackupDone | undefined> {
+    return this.#oneAtATime(async () => {
+      const fileName = backupFileName(this.#now());
+      const path = `${BACKUP_FOLDER}/${fileName}`;
+      try {
+        // Best effort: notes typed a moment ago belong in the backup, but a failing autosave must not stop it.
+        await this.#flush().catch(() => undefined);
+        const db = await this.#helper.database;
+        const bytes = await db.exportBytes();
+        await this.#writeWhole(path, bytes);
+      } catch (error) {
+        throw new BackupError(readableFailure(error));
+      }
+      return { path, fileName };
+    });
+  }
+
+  /** Restores the most recently modified ".db" of the backup folder. */
+  restoreNewestBackup(): Promise<RestoreDone | undefined> {
+    return this.#oneAtATime(async () => {
+      const newest = await this.#newestBackup();
+      let bytes: Uint8Array;
+      try {
+        bytes = await this.#files().readFile(newest);
+      } catch (error) {
+        throw new BackupError(readableFailure(error));
+      }
+      return this.#restoreBytes(bytes, newest);
+    });
+  }
+
+  /**
+   * Checks a file chosen from the device, keeps it in the backup folder under the moment
+   * of the import, and restores it.
+   */
+  importBackupFile(file: PickedFile): Promise<RestoreDone | undefined> {
+    return this.#oneAtATime(async () => {
+      if (file.size > MAX_REGISTRY_BYTES) throw new BackupError('The file is too large to be an ORLEX registry.');
+      let bytes: Uint8Array;
+      try {
+        bytes = await file.bytes();
+      } catch (error) {
+        throw new BackupError(`The file could not be read: ${readableFailure(error)}`);
+      }
+      const facts = await this.checkCandidate(bytes);
+      const path = `${BACKUP_FOLDER}/${backupFileName(this.#now())}`;
+      try {
+        await this.#writeWhole(path, bytes);
+      } catch (error) {
+        throw new BackupError(readableFailure(error));
+      }
+      return this.#restoreBytes(bytes, path, facts);
+    });
+  }
+
+  /** Whether `bytes` may replace the registry; throws a `BackupError` with the reason when not. */
+  async checkCandidate(bytes: Uint8Array): Promise<RegistryFileFacts> {
+    try {
+      return await checkRegistryFile(bytes, this.#helper);
+    } catch (error) {
+      throw new BackupError(error instanceof RegistryFileError ? error.message : readableFailure(error));
+    }
+  }
+
+  /** Hands a stored backup to the share sheet, or downloads it, under its own name. */
+  async saveCopy(path: string): Promise<void> {
+    const bytes = await this.#files().readFile(path);
+    await this.saveBytesOffDevice(bytes, path.slice(path.lastIndexOf('/') + 1));
+  }
+
+  /** Lets `bytes` leave the browser as a file named `fileName` (share sheet or download). */
+  async saveBytesOffDevice(bytes: Uint8Array, fileName: string): Promise<void> {
+    await this.#share().shareFile(bytes, fileName, REGISTRY_MIME_TYPE);
+  }
+
+  async #newestBackup(): Promise<string> {
+    const folder = this.#files();
+    let entries;
+    try {
+      if (!(await folder.exists(BACKUP_FOLDER))) throw new BackupError(NO_BACKUPS_FOUND);
+      entries = await folder.listDirectory(BACKUP_FOLDER);
+    } catch (error) {
+      if (error instanceof BackupError) throw error;
+      throw new BackupError(readableFailure(error));
+    }
+    const candidates = entries.filter((e) => e.kind === 'file' && e.path.endsWith('.db'));
+    if (candidates.length === 0) throw new BackupError(NO_BACKUPS_FOUND);
+    // Newest first; a tie goes to the later name, so the choice never depends on listing order.
+    candidates.sort((a, b) => b.lastModified - a.lastModified || b.name.localeCompare(a.name));
+    return candidates[0].path;
+  }
+
+  /** Writes a file; a new file that could not be written whole is removed, so no empty backup is left to pick. */
+  async #writeWhole(path: string, bytes: Uint8Array): Promise<void> {
+    const folder = this.#files();
+    const existed = await folder.exists(path);
+    try {
+      await folder.writeFile(path, bytes);
+    } catch (error) {
+      if (!existed) await folder.deleteFile(path).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /**
+   * Puts checked `bytes` in place of the registry: pending writes reach it first, it is
+   * kept in the replaced folder and closed in one step, then replaced. A failed
+   * replacement puts the kept registry back.
+   */
+  async #restoreBytes(bytes: Uint8Array, restoredPath: string, checked?: RegistryFileFacts): Promise<RestoreDone> {
+    const facts = checked ?? (await this.checkCandidate(bytes));
+    const replacedPath = `${REPLACED_FOLDER}/${replacedFileName(this.#now())}`;
+    const keep = (live: Uint8Array) => this.#writeWhole(replacedPath, live);
+    let live: Uint8Array;
+    const db = await this.#helper.openHandle();
+    if (db) {
+      try {
+        await this.#flush();
+      } catch (error) {
+        throw new BackupError(`A pending change could not be saved first: ${readableFailure(error)}`);
+      }
+      try {
+        live = await db.exportAndClose(keep);
+      } catch (error) {
+        throw new BackupError(`The registry being replaced could not be kept: ${readableFailure(error)}`, db.isClosed);
+      }
+    } else {
+      // Closed by an earlier restore, or a file that failed to open: keep it as stored.
+      try {
+        live = await this.#helper.fileBytes();
+        await keep(live);
+      } catch (error) {
+        throw new BackupError(`The registry being replaced could not be kept: ${readableFailure(error)}`, true);
+      }
+    }
+    try {
+      await this.#helper.replaceFile(bytes);
+    } catch (error) {
+      const reason = readableFailure(error);
+      try {
+        await this.#helper.replaceFile(live);
+      } catch {
+        throw new BackupError(`${reason} The replaced registry is kept at ${replacedPath}.`, true);
+      }
+      throw new BackupError(`${reason} The registry was left as it was.`, true);
+    }
+    return { restoredPath, replacedPath, facts };
+  }
+}
+
+export const backupServiceProvider = provider('backupServiceProvider', () => new BackupService());

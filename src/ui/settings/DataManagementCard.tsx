@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
+import FileOpenRounded from '@mui/icons-material/FileOpenRounded';
+import RestoreRounded from '@mui/icons-material/RestoreRounded';
+import StorageRounded from '@mui/icons-material/StorageRounded';
+import { SettingsCard } from './SettingsCard';
+
+export type DataAction = 'backup' | 'restore' | 'import';
+
+function ActionButton({ label, icon, running, busy, onClick }: { label: string; icon: ReactNode; running: boolean; busy: boolean; onClick: () => void }) {
+  return (
+    <Button
+      variant="outlined"
+      startIcon={running ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : icon}
+      onClick={onClick}
+      // Not disabled: a tap while another action runs is simply not acted on.
+      aria-disabled={busy}
+      aria-busy={running}
+      sx={{
+        width: '100%',
+        minHeight: 48,
+        px: 2.5,
+        borderRadius: '14px',
+        fontWeight: 800,
+        letterSpacing: '0.6px',
+        textTransform: 'uppercase',
+        opacity: busy && !running ? 0.55 : 1,
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** Backup, restore and import of the registry file. */
+export function DataManagementCard({ running, onAction }: { running: DataAction | null; onAction: (action: DataAction) => void }) {
+  const theme = useTheme();
+  const busy = running !== null;
+  return (
+    <SettingsCard label="Data Management" testId="data-management-card">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ display: 'grid', placeItems: 'center', width: 44, height: 44, borderRadius: '14px', flexShrink: 0, color: theme.scheme.primary, bgcolor: theme.scheme.primaryContainer }}>
+          <StorageRounded />
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="titleLarge" component="h3" sx={{ fontWeight: 800, color: theme.scheme.onSurface }}>
+            Data Management
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ color: theme.scheme.onSurfaceVariant }}>
+            System-wide backup and recovery protocols
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5, mt: 2.5, mx: 'auto', maxWidth: 340 }}>
+        <ActionButton label="Backup Database" icon={<CloudUploadRounded />} running={running === 'backup'} busy={busy} onClick={() => onAction('backup')} />
+        <ActionButton label="Restore Database" icon={<RestoreRounded />} running={running === 'restore'} busy={busy} onClick={() => onAction('restore')} />
+        <ActionButton label="Import Backup File" icon={<FileOpenRounded />} running={running === 'import'} busy={busy} onClick={() => onAction('import')} />
+      </Box>
+    </SettingsCard>
+  );
+}
