@@ -1,0 +1,226 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Database } from '../core/database/database';
+import { useTestRegistry } from '../core/database/testRegistry';
+import { Container } from '../core/state/container';
+import { DailyReport } from '../data/models/dailyReport';
+import { DailyReportRepository } from '../data/repositories/dailyReportRepository';
+import { AiReportService, TOO_FEW_WORDS_SUMMARY } from '../services/aiReportService';
+import { heldEntry, YapJournalController, yapJournalProvider, type YapJournalState } from './yapJournalController';
+
+let db: Database;
+
+const TODAY = new Date(2025, 2, 20, 10, 30);
+const day = (d: number) => new Date(2025, 2, d, 9, 0);
+
+// Pick 4: verb "Managed", suffix 1.
+const synthesizer = () =>
+  new AiReportService({ clock: () => new Date(2025, 2, 20, 10, 0, 0, 4), wait: async () => undefined });
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+/** The real repository, with reads or writes that can be held back or made to fail. */
+class GatedReports extends DailyReportRepository {
+  holdRead?: Promise<void>;
+  failReads = 0;
+  failSaves = 0;
+  failRange = false;
+
+  override async getReportByDate(key: string): Promise<DailyReport | undefined> {
+    const hold = this.holdRead;
+    if (this.failReads > 0) {
+      this.failReads--;
+      throw new Error('disk I/O error');
+    }
+    const result = await super.getReportByDate(key);
+    await hold;
+    return result;
+  }
+
+  override async saveReport(report: DailyReport): Promise<void> {
+    if (this.failSaves > 0) {
+      this.failSaves--;
+      throw new Error('database or disk is full');
+    }
+    return super.saveReport(report);
+  }
+
+  override async getReportsForRange(start: Date | string, end: Date | string): Promise<DailyReport[]> {
+    if (this.failRange) throw new Error('database disk image is malformed');
+    return super.getReportsForRange(start, end);
+  }
+}
+
+async function controller(reports = new GatedReports()) {
+  const c = new YapJournalController(reports, { clock: () => TODAY, synthesizer: synthesizer() });
+  await c.ready;
+  return { c, reports };
+}
+
+async function rows() {
+  return db.select('SELECT id, date, raw_notes, formal_report FROM daily_reports ORDER BY date');
+}
+
+const notesOf = (state: YapJournalState) =>
+  state.reportStatus.kind === 'loaded' ? (state.reportStatus.value?.rawNotes ?? null) : state.reportStatus.kind;
+
+beforeEach(async () => {
+  db = await useTestRegistry();
+});
+
+describe('loading a day', () => {
+  it('starts on today and loads its entry; the provider builds it in a plain container', async () => {
+    await new DailyReportRepository().saveReport(new DailyReport({ date: '2025-03-20', rawNotes: 'filed memos' }));
+    const { c } = await controller();
+    expect(c.state.dayKey).toBe('2025-03-20');
+    expect(notesOf(c.state)).toBe('filed memos');
+
+    const fromProvider = new Container().read(yapJournalProvider);
+    await fromProvider.ready;
+    expect(fromProvider.state.reportStatus.kind).toBe('loaded');
+  });
+
+  it('drops a late load for a day no longer selected: the latest choice wins', async () => {
+    const repo = new DailyReportRepository();
+    await repo.saveReport(new DailyReport({ date: '2025-03-18', rawNotes: 'monday notes' }));
+    await repo.saveReport(new DailyReport({ date: '2025-03-19', rawNotes: 'tuesday notes' }));
+    const { c, reports } = await controller();
+    const slow = deferred();
+    reports.holdRead = slow.promise;
+    c.changeDate(day(18));
+    reports.holdRead = undefined;
+    c.changeDate(day(19));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(notesOf(c.state)).toBe('tuesday notes');
+    slow.resolve();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(c.state.dayKey).toBe('2025-03-19');
+    expect(notesOf(c.state)).toBe('tuesday notes');
+  });
+
+  it('keeps a failed load as failed until reloaded, and refuses to save over the unknown entry', async () => {
+    await new DailyReportRepository().saveReport(new DailyReport({ date: '2025-03-20', rawNotes: 'keep me' }));
+    const reports = new GatedReports();
+    reports.failReads = 1;
+    const { c } = await controller(reports);
+    expect(c.state.reportStatus).toMatchObject({ kind: 'failed' });
+    await expect(c.saveRawNotes('')).rejects.toThrow('have not been loaded yet');
+    expect((await rows()).map((r) => r.raw_notes)).toEqual(['keep me']);
+    c.reload();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(notesOf(c.state)).toBe('keep me');
+  });
+});
+
+describe('saveRawNotes', () => {
+  it('never creates a row from blank text, but blanks an existing entry', async () => {
+    const { c } = await controller();
+    await c.saveRawNotes('   ');
+    expect(await rows()).toEqual([]);
+    expect(notesOf(c.state)).toBeNull();
+
+    await c.saveRawNotes('  sorted files \n');
+    expect(notesOf(c.state)).toBe('  sorted files \n');
+    await c.saveRawNotes('');
+    expect(await rows()).toMatchObject([{ date: '2025-03-20', raw_notes: '' }]);
+    expect(notesOf(c.state)).toBe('');
+  });
+
+  it('stores text under the day it was typed for, even when another day is selected by then', async () => {
+    await new DailyReportRepository().saveReport(new DailyReport({ date: '2025-03-19', rawNotes: 'old', formalReport: 'kept' }));
+    const { c } = await controller();
+    const typedFor = c.state.selectedDate;
+    c.changeDate(day(19));
+    await c.saveRawNotes('typed for the 20th', typedFor);
+    await c.saveRawNotes('new for the 19th', day(19)); // not yet loaded, but not the selected day's guard either
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await rows()).toMatchObject([
+      { date: '2025-03-19', raw_notes: 'new for the 19th', formal_report: 'kept' },
+      { date: '2025-03-20', raw_notes: 'typed for the 20th' },
+    ]);
+    expect(c.state.dayKey).toBe('2025-03-19');
+  });
+
+  it('refuses notes longer than 5,000 characters and stores nothing', async () => {
+    const { c } = await controller();
+    await expect(c.saveRawNotes('x'.repeat(5001))).rejects.toThrow(
+      'This note is too long: at most 5,000 characters. Nothing was changed.',
+    );
+    expect(await rows()).toEqual([]);
+  });
+
+  it('lets a database failure reach the caller and keeps the state', async () => {
+    const { c, reports } = await controller();
+    reports.failSaves = 1;
+    const before = c.state;
+    await expect(c.saveRawNotes('lost?')).rejects.toThrow('database or disk is full');
+    expect(c.state).toBe(before);
+  });
+});
+
+describe('generateFormalReport', () => {
+  it('polishes into the same row the autosave created and clears its formal report', async () => {
+    const { c } = await controller();
+    await c.saveRawNotes('I just filed the travel orders.');
+    const [{ id }] = await rows();
+    await db.run('UPDATE daily_reports SET formal_report = ? WHERE id = ?', ['an old formal text', id]);
+
+    const polishing = c.generateFormalReport('I just filed the travel orders.');
+    expect(c.state.reportStatus.kind).toBe('loading');
+    await polishing;
+    const line = '• Managed filed the travel orders to support the administrative objectives of the department.';
+    expect(await rows()).toEqual([{ id, date: '2025-03-20', raw_notes: line, formal_report: null }]);
+    expect(heldEntry(c.state.reportStatus)).toMatchObject({ id, rawNotes: line });
+  });
+
+  it('leaves the notes as they were when the polish cannot be stored, and says why', async () => {
+    const { c, reports } = await controller();
+    await c.saveRawNotes('answered calls');
+    const before = c.state.reportStatus;
+    reports.failSaves = 1;
+    await expect(c.generateFormalReport('answered calls')).rejects.toThrow('database or disk is full');
+    expect(c.state.reportStatus).toBe(before);
+    expect((await rows()).map((r) => r.raw_notes)).toEqual(['answered calls']);
+  });
+});
+
+describe('retrieveRangeSummary', () => {
+  beforeEach(async () => {
+    const repo = new DailyReportRepository();
+    await repo.saveReport(new DailyReport({ date: '2025-03-03', rawNotes: '' }));
+    await repo.saveReport(new DailyReport({ date: '2025-03-04', rawNotes: '', formalReport: 'formal texts are not used' }));
+    await repo.saveReport(new DailyReport({ date: '2025-03-20', rawNotes: 'sorted the mail' }));
+  });
+
+  it('returns nothing for a range whose notes are all empty, and keeps the selected entry', async () => {
+    const { c } = await controller();
+    const held = c.state.reportStatus;
+    const summary = c.retrieveRangeSummary(day(1), day(10));
+    expect(c.state.reportStatus.kind).toBe('loading');
+    expect(await summary).toBeUndefined();
+    expect(c.state.reportStatus).toBe(held);
+  });
+
+  it('summarises the notes of the range, fixed texts included', async () => {
+    const { c } = await controller();
+    expect(await c.retrieveRangeSummary(day(1), day(31))).toBe(TOO_FEW_WORDS_SUMMARY);
+    await new DailyReportRepository().saveReport(
+      new DailyReport({ date: '2025-03-21', rawNotes: 'one two three four five six seven eight nine ten eleven twelve' }),
+    );
+    expect(await c.retrieveRangeSummary(day(1), day(31))).toBe(
+      '• Facilitated daily administrative support and documentation management.',
+    );
+    expect(notesOf(c.state)).toBe('sorted the mail');
+  });
+
+  it('reports a failed read instead of "no notes", with the selected entry still held', async () => {
+    const { c, reports } = await controller();
+    const held = c.state.reportStatus;
+    reports.failRange = true;
+    await expect(c.retrieveRangeSummary(day(1), day(31))).rejects.toThrow('database disk image is malformed');
+    expect(c.state.reportStatus).toBe(held);
+  });
+});

@@ -1,0 +1,180 @@
+import { appContainer, provider } from '../core/state/container';
+import { failed, loaded, loading, type LoadStatus } from '../core/state/loadStatus';
+import { StateHolder } from '../core/state/stateHolder';
+import { formatDay } from '../core/utils/dateText';
+import { fitsLimit, TEXT_LIMITS, tooLongMessage } from '../core/utils/textLimits';
+import { DailyReport } from '../data/models/dailyReport';
+import { dailyReportRepositoryProvider, type DailyReportRepository } from '../data/repositories/dailyReportRepository';
+import { AiReportService } from '../services/aiReportService';
+
+export type JournalEntryStatus = LoadStatus<DailyReport | undefined>;
+
+/** The day being written about and its journal entry. */
+export class YapJournalState {
+  /** Only the calendar day counts; the time of day is whatever it was when chosen. */
+  readonly selectedDate: Date;
+  readonly reportStatus: JournalEntryStatus;
+
+  constructor(selectedDate: Date, reportStatus: JournalEntryStatus) {
+    this.selectedDate = selectedDate;
+    this.reportStatus = reportStatus;
+  }
+
+  /** The status is always replaced; the date is kept unless given. */
+  copyWith(changes: { reportStatus: JournalEntryStatus; selectedDate?: Date }): YapJournalState {
+    return new YapJournalState(changes.selectedDate ?? this.selectedDate, changes.reportStatus);
+  }
+
+  /** The database key of the selected day, "yyyy-MM-dd". */
+  get dayKey(): string {
+    return formatDay(this.selectedDate);
+  }
+}
+
+/** The entry held by a status: none while loading or failed. */
+export function heldEntry(status: JournalEntryStatus): DailyReport | undefined {
+  return status.kind === 'loaded' ? status.value : undefined;
+}
+
+export const NOTES_FIELD_NAME = 'This note';
+
+export interface YapJournalOptions {
+  /** The local clock the first selected day is taken from. */
+  clock?: () => Date;
+  synthesizer?: AiReportService;
+}
+
+/**
+ * The Journal tab's state: notes per day, the polish and the range summary. Only the
+ * latest operation that set "loading" may publish its result, and only for the day it
+ * was started for; everything else it learns is dropped.
+ */
+export class YapJournalController extends StateHolder<YapJournalState> {
+  readonly #reports: DailyReportRepository;
+  readonly #synthesizer: AiReportService;
+  #latest = 0;
+  /** The first load, started at construction. */
+  readonly ready: Promise<void>;
+
+  constructor(
+    reports: DailyReportRepository = appContainer.read(dailyReportRepositoryProvider),
+    options: YapJournalOptions = {},
+  ) {
+    const now = (options.clock ?? (() => new Date()))();
+    super(new YapJournalState(now, loading()));
+    this.#reports = reports;
+    this.#synthesizer = options.synthesizer ?? new AiReportService();
+    this.ready = this._loadReportForDate(now);
+  }
+
+  #publishes(ticket: number, key: string): boolean {
+    return ticket === this.#latest && this.state.dayKey === key;
+  }
+
+  /** Puts back the status an operation started from; a load it overtook is run again. */
+  #restore(ticket: number, before: YapJournalState): void {
+    if (!this.#publishes(ticket, before.dayKey)) return;
+    if (before.reportStatus.kind === 'loading') void this._loadReportForDate(this.state.selectedDate, ticket);
+    else this.setState(this.state.copyWith({ reportStatus: before.reportStatus }));
+  }
+
+  changeDate(date: Date): void {
+    this.setState(new YapJournalState(date, loading()));
+    void this._loadReportForDate(date);
+  }
+
+  /** Loads the selected day again (after a failed load). */
+  reload(): void {
+    this.changeDate(this.state.selectedDate);
+  }
+
+  /** Reads the day's entry; a result for a day no longer selected, or overtaken by a later load, is dropped. */
+  async _loadReportForDate(date: Date, ticket = ++this.#latest): Promise<void> {
+    const key = formatDay(date);
+    try {
+      const entry = await this.#reports.getReportByDate(key);
+      if (this.#publishes(ticket, key)) this.setState(this.state.copyWith({ reportStatus: loaded(entry) }));
+    } catch (error) {
+      if (this.#publishes(ticket, key)) this.setState(this.state.copyWith({ reportStatus: failed(error) }));
+    }
+  }
+
+  /**
+   * Stores `text` as the notes of `day` (the selected day unless given): the day it was typed
+   * for, whatever is selected by the time the save runs. A blank text never creates a row but
+   * does blank an existing one. The selected day is saved only once its entry has loaded, so a
+   * failed or pending load is never taken for an empty day. Failures reach the caller.
+   */
+  async saveRawNotes(text: string, day: Date = this.state.selectedDate): Promise<void> {
+    if (!fitsLimit(text, 'notes')) throw new Error(tooLongMessage(NOTES_FIELD_NAME, TEXT_LIMITS.notes));
+    const key = formatDay(day);
+    const { reportStatus } = this.state;
+    let held: DailyReport | undefined;
+    if (this.state.dayKey === key) {
+      if (reportStatus.kind !== 'loaded') {
+        throw new Error(`The notes of ${key} have not been loaded yet, so nothing was saved. Try again.`);
+      }
+      held = reportStatus.value;
+    } else {
+      held = await this.#reports.getReportByDate(key);
+    }
+    if (held?.id === undefined && text.trim() === '') return;
+    await this.#reports.saveReport(
+      new DailyReport({ id: held?.id, date: key, rawNotes: text, formalReport: held?.formalReport }),
+    );
+    const saved = await this.#reports.getReportByDate(key);
+    // A load or polish under way owns the status; it publishes its own result.
+    if (this.state.dayKey === key && this.state.reportStatus.kind === 'loaded') {
+      this.setState(this.state.copyWith({ reportStatus: loaded(saved) }));
+    }
+  }
+
+  /**
+   * Polishes `text` and stores the line as the notes of the selected day, clearing its formal
+   * report. When the polish or its save fails, the day's entry is shown as it was and the
+   * failure reaches the caller, so nothing is reported as polished that was not stored.
+   */
+  async generateFormalReport(text: string): Promise<void> {
+    const before = this.state;
+    const key = before.dayKey;
+    const held = heldEntry(before.reportStatus);
+    const ticket = ++this.#latest;
+    this.setState(before.copyWith({ reportStatus: loading() }));
+    try {
+      const polished = await this.#synthesizer.synthesizeReport(text);
+      if (!fitsLimit(polished, 'notes')) throw new Error(tooLongMessage('The polished line', TEXT_LIMITS.notes));
+      const stored = await this.#reports.getReportByDate(key);
+      await this.#reports.saveReport(new DailyReport({ id: stored?.id ?? held?.id, date: key, rawNotes: polished }));
+    } catch (error) {
+      this.#restore(ticket, before);
+      throw error;
+    }
+    await this._loadReportForDate(this.state.selectedDate, ticket);
+  }
+
+  /**
+   * The summary of the notes from `start` to `end` (both days included), or undefined when
+   * none of them has notes. The selected day's status is restored afterwards, also when the
+   * range cannot be read; that failure reaches the caller instead of passing for "no notes".
+   */
+  async retrieveRangeSummary(start: Date, end: Date): Promise<string | undefined> {
+    const before = this.state;
+    const ticket = ++this.#latest;
+    this.setState(before.copyWith({ reportStatus: loading() }));
+    try {
+      const entries = await this.#reports.getReportsForRange(start, end);
+      const notes = entries.map((e) => e.rawNotes).filter((n) => n !== '');
+      const summary = notes.length === 0 ? undefined : await this.#synthesizer.synthesizeMonthlySummary(notes);
+      this.#restore(ticket, before);
+      return summary;
+    } catch (error) {
+      this.#restore(ticket, before);
+      throw error;
+    }
+  }
+}
+
+export const yapJournalProvider = provider(
+  'yapJournalProvider',
+  (container) => new YapJournalController(container.read(dailyReportRepositoryProvider)),
+);
