@@ -1,6 +1,8 @@
 import type { InternProfile } from '../../data/models/internProfile';
 import type { InternSettings } from '../../data/models/internSettings';
 import type { TimeLog } from '../../data/models/timeLog';
+import type { DailyReport } from '../../data/models/dailyReport';
+import { accomplishmentJobName, accomplishmentReportDocument } from './accomplishmentReport';
 import { printShare } from '../../platform/printShare';
 import { form48Document, form48JobName } from './form48Copy';
 import { renderPdf } from './pdfEngine';
@@ -9,8 +11,32 @@ export { printableText, renderPdf } from './pdfEngine';
 export { form48UndertimeMinutes, type Form48Slots } from './form48Slots';
 export type { Form48DayMap } from './form48Copy';
 
-/** The printed documents: the daily time record (Civil Service Form No. 48) with its fieldwork annex. */
+/** The printed documents: the daily time record (Civil Service Form No. 48) with its fieldwork annex, and the accomplishment report. */
 export class PdfService {
+  /** Builds the range's accomplishment report once and hands the bytes to the print-and-share dialog. */
+  static async generateAndPrintAccomplishmentReport(
+    entries: readonly DailyReport[],
+    profile: InternProfile,
+    settings: InternSettings,
+    start: Date,
+    end: Date,
+    approvedText: string | undefined,
+  ): Promise<void> {
+    const bytes = await PdfService._buildAccomplishmentReportPdf(entries, profile, settings, start, end, approvedText);
+    await printShare.get().printPdf(bytes, accomplishmentJobName(profile));
+  }
+
+  static async _buildAccomplishmentReportPdf(
+    entries: readonly DailyReport[],
+    profile: InternProfile,
+    settings: InternSettings,
+    start: Date,
+    end: Date,
+    approvedText: string | undefined,
+  ): Promise<Uint8Array> {
+    return renderPdf(accomplishmentReportDocument(entries, profile, settings, start, end, approvedText));
+  }
+
   /** Builds the month's Form 48 once and hands the bytes to the print-and-share dialog. */
   static async generateAndPrintForm48(
     logs: readonly TimeLog[],
