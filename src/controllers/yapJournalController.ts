@@ -152,6 +152,11 @@ export class YapJournalController extends StateHolder<YapJournalState> {
     await this._loadReportForDate(this.state.selectedDate, ticket);
   }
 
+  /** The stored entries from `start` to `end` (both days included), by ascending day, for printing. */
+  entriesForRange(start: Date, end: Date): Promise<DailyReport[]> {
+    return this.#reports.getReportsForRange(start, end);
+  }
+
   /**
    * The summary of the notes from `start` to `end` (both days included), or undefined when
    * none of them has notes. The selected day's status is restored afterwards, also when the

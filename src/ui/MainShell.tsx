@@ -13,7 +13,7 @@ import { useMessageBarInset } from './appFeedback';
 import { DashboardTimeclock } from './home/DashboardTimeclock';
 import { ProfileSettings } from './ProfileSettings';
 import { ReportsForm48 } from './ReportsForm48';
-import { YapToReportJournal } from './YapToReportJournal';
+import { YapToReportJournal } from './journal/YapToReportJournal';
 
 // Fixed: the bar keeps these whatever the seed colour. The unselected slate is the one nearest
 // to #94A3B8 (same hue) that reads 4.5:1 on the darkest bar any seed can tint: #94A3B8 itself

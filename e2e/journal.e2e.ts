@@ -1,0 +1,174 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { readPdf } from '../src/services/pdfTestReader';
+import { expect, test } from './fixtures';
+import { finishedProfile, queryRegistry, seedRegistry, type SeedStatement } from './registry';
+
+// The app believes it is Thursday 20 March 2025, 10:00 in Manila.
+const NOW = new Date('2025-03-20T10:00:00+08:00');
+const TODAY = '2025-03-20';
+const YESTERDAY = '2025-03-19';
+
+const note = (date: string, rawNotes: string): SeedStatement => ({
+  sql: 'INSERT INTO daily_reports (date, raw_notes, formal_report) VALUES (?, ?, NULL)',
+  params: [date, rawNotes],
+});
+
+async function openJournal(page: Page, extra: SeedStatement[] = []) {
+  await page.clock.install({ time: NOW });
+  await page.goto('/');
+  await seedRegistry(page, [...finishedProfile('Juan Dela Cruz'), ...extra]);
+  await page.reload();
+  await page.getByRole('tab', { name: 'JOURNAL' }).click();
+  const screen = page.getByTestId('journal-screen');
+  await expect(screen.getByTestId('journal-selected-date')).toHaveText('March 20, 2025');
+  const notes = screen.getByRole('textbox', { name: 'Daily accomplishments' });
+  await expect(notes).toBeEditable();
+  return { screen, notes, chip: screen.getByTestId('save-status') };
+}
+
+/** Stops the page's timers where they stand; they then move only by `page.clock.runFor`. */
+async function holdTimers(page: Page) {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+}
+
+const notesOn = (page: Page, date: string) =>
+  queryRegistry(page, 'SELECT id, raw_notes FROM daily_reports WHERE date = ?', [date]);
+
+test('typing is saved one second after the last key and survives a reload', async ({ page }) => {
+  const { notes, chip } = await openJournal(page);
+  await expect(page.getByTestId('recent-day')).toHaveText(['THU20', 'WED19', 'TUE18', 'MON17', 'SUN16', 'SAT15', 'FRI14']);
+  await expect(page.getByTestId('recent-day').first()).toHaveAttribute('aria-pressed', 'true');
+  await expect(chip).toHaveText('SAVED');
+  await holdTimers(page);
+
+  await notes.pressSequentially('abc');
+  await expect(chip).toHaveText('SAVING...');
+  await page.clock.runFor(900);
+  expect(await notesOn(page, TODAY)).toEqual([]);
+  await page.clock.runFor(150);
+  await expect.poll(() => notesOn(page, TODAY)).toMatchObject([{ raw_notes: 'abc' }]);
+  await expect(chip).toHaveText('SAVED');
+  await page.screenshot({ path: test.info().outputPath('journal.png'), fullPage: true });
+
+  await page.clock.resume();
+  await page.reload();
+  await page.getByRole('tab', { name: 'JOURNAL' }).click();
+  await expect(page.getByRole('textbox', { name: 'Daily accomplishments' })).toHaveValue('abc');
+  expect(await notesOn(page, TODAY)).toHaveLength(1);
+});
+
+test('switching the day within that second stores the text under the day it was typed for', async ({ page }) => {
+  const { screen, notes } = await openJournal(page, [note(YESTERDAY, 'yesterday stays')]);
+  await holdTimers(page);
+  await notes.pressSequentially('written for today');
+  await screen.getByTestId('recent-day').nth(1).click();
+  await expect(screen.getByTestId('journal-selected-date')).toHaveText('March 19, 2025');
+  await expect.poll(() => notesOn(page, TODAY)).toMatchObject([{ raw_notes: 'written for today' }]);
+  await expect(notes).toHaveValue('yesterday stays');
+  await page.clock.runFor(2000);
+  expect(await notesOn(page, YESTERDAY)).toMatchObject([{ raw_notes: 'yesterday stays' }]);
+
+  await screen.getByTestId('recent-day').first().click();
+  await expect(notes).toHaveValue('written for today');
+});
+
+test('hiding the page within that second keeps the text', async ({ page }) => {
+  const { notes } = await openJournal(page);
+  await holdTimers(page);
+  await notes.pressSequentially('typed just before leaving');
+  // The phone sends the app to the background: the page is hidden but keeps running.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  // The timers stand still, so only the flush on hiding can have saved it.
+  await expect.poll(() => notesOn(page, TODAY)).toMatchObject([{ raw_notes: 'typed just before leaving' }]);
+  await page.clock.resume();
+  await page.reload();
+  await page.getByRole('tab', { name: 'JOURNAL' }).click();
+  await expect(page.getByRole('textbox', { name: 'Daily accomplishments' })).toHaveValue('typed just before leaving');
+});
+
+const POLISHED = /^• (Spearheaded|Facilitated|Executed|Completed|Managed|Processed|Coordinated) filed the travel orders (in alignment with standard operational protocols|to support the administrative objectives of the department|ensuring accuracy and procedural compliance)\.$/;
+
+test('"AI Polish" replaces the notes with a formal line, and polishing again starts from the own wording', async ({ page }) => {
+  const { screen, notes, chip } = await openJournal(page);
+  const polish = screen.getByRole('button', { name: 'AI Polish' });
+  await polish.click(); // an empty field: nothing happens
+  await expect(page.getByRole('status').filter({ hasText: 'Accomplishments polished by AI.' })).toHaveCount(0);
+
+  await notes.fill('I just filed the travel orders.');
+  await polish.click();
+  await expect(screen.getByLabel('Working')).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Generate Accomplishment Report' })).toBeDisabled();
+  await expect(page.getByRole('status').filter({ hasText: 'Accomplishments polished by AI.' })).toBeVisible();
+  await expect(notes).toHaveValue(POLISHED);
+  await expect(chip).toHaveText('SAVED');
+  const [first] = await notesOn(page, TODAY);
+  expect(first.raw_notes).toMatch(POLISHED);
+
+  await screen.getByRole('button', { name: 'AI Polish' }).click();
+  await expect(screen.getByLabel('Working')).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'AI Polish' })).toBeVisible();
+  await expect(notes).toHaveValue(POLISHED);
+  // The same row, polished from the trainee's words, never from the polished line.
+  const rows = await notesOn(page, TODAY);
+  expect(rows).toHaveLength(1);
+  expect(rows[0].id).toBe(first.id);
+  expect(rows[0].raw_notes).toMatch(POLISHED);
+});
+
+test('an export over a range with notes reaches the preview and prints the edited text; a range without notes says so', async ({ page }) => {
+  const { screen } = await openJournal(page, [
+    note('2025-03-03', 'Sorted the incoming mail of the planning office and filed the memos'),
+    note('2025-03-04', 'Encoded 50 records of business permits into the registry'),
+    note('2025-03-05', ''),
+  ]);
+  await page.clock.resume();
+  const exportButton = screen.getByRole('button', { name: 'Generate Accomplishment Report' });
+
+  await exportButton.click();
+  let dialog = page.getByRole('dialog', { name: 'Report period' });
+  await dialog.getByRole('button', { name: 'Go to the Next Month' }).click();
+  await dialog.getByRole('button', { name: /April 1st, 2025/ }).click();
+  await dialog.getByRole('button', { name: /April 2nd, 2025/ }).click();
+  await dialog.getByRole('button', { name: 'GO', exact: true }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'No completed entries found for selected range.' })).toBeVisible();
+  await page.getByRole('alert').getByRole('button', { name: 'DISMISS' }).click();
+
+  await exportButton.click();
+  dialog = page.getByRole('dialog', { name: 'Report period' });
+  await dialog.getByRole('button', { name: /March 3rd, 2025/ }).click();
+  await dialog.getByRole('button', { name: /March 14th, 2025/ }).click();
+  await expect(dialog.getByTestId('range-summary')).toHaveText('Mar 3, 2025 – Mar 14, 2025');
+  await page.screenshot({ path: test.info().outputPath('journal-range.png') });
+  await dialog.getByRole('button', { name: 'GO', exact: true }).click();
+  await expect(screen.getByLabel('Working')).toBeVisible();
+
+  const preview = page.getByTestId('document-preview');
+  await expect(preview.getByRole('heading', { name: 'Accomplishment Report Preview' })).toBeVisible({ timeout: 15_000 });
+  const text = preview.getByRole('textbox', { name: 'Document text' });
+  // 21 words: two summary lines.
+  await expect(text).toHaveValue(
+    '• Facilitated daily administrative support and documentation management.\n' +
+      '• Executed assigned technical tasks and departmental project milestones.',
+  );
+  await text.fill('• Drafted the zoning memo.\n• Checked 40 permit forms.');
+  await page.screenshot({ path: test.info().outputPath('journal-preview.png') });
+  const download = page.waitForEvent('download');
+  await preview.getByRole('button', { name: 'Approve & Save PDF to Device' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Accomplishment_Report_Juan_Dela_Cruz.pdf');
+  await expect(preview).toHaveCount(0);
+
+  const [pdf, ...more] = await readPdf(new Uint8Array(await readFile(await file.path())));
+  expect(more).toHaveLength(0);
+  const lines = pdf.lines.map((l) => l.text);
+  expect(lines).toContain('ON-THE-JOB TRAINING');
+  expect(lines).toContain('The following listed below are my accomplishments under Municipal Planning Office.');
+  expect(lines).toContain('March 3, 2025 - March 14, 2025 Drafted the zoning memo.');
+  expect(lines).toContain('Checked 40 permit forms.');
+  expect(lines.join('\n')).not.toContain('Facilitated daily');
+  expect(lines).toContain('NAME OF SCHOOL: STATE UNIVERSITY');
+});

@@ -1,0 +1,248 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
+import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { format } from 'date-fns';
+import { settingsProvider } from '../../controllers/settingsController';
+import {
+  heldEntry,
+  NOTES_FIELD_NAME,
+  yapJournalProvider,
+  type YapJournalController,
+  type YapJournalState,
+} from '../../controllers/yapJournalController';
+import { useContainer, useListen, useRead, useWatch } from '../../core/state/hooks';
+import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
+import { failureText } from '../../core/utils/failureText';
+import { TEXT_LIMITS, tooLongMessage } from '../../core/utils/textLimits';
+import { AppFeedback, ERROR_BAR_COLOR, showMessageBar, useMessageContext, type MessageContext } from '../../services/appFeedback';
+import { PdfService } from '../../services/pdfService';
+import { DatePickerDialog } from '../components/DatePickerDialog';
+import { TabTopBar } from '../components/TabTopBar';
+import { openDocumentPreview } from '../DocumentPreviewScreen';
+import { useOneRunAtATime } from '../useOneRunAtATime';
+import { DateRangeDialog, type ChosenRange } from './DateRangeDialog';
+import { DateCard, JournalBadge, RecentDaysStrip, SaveStatusChip, TipBox } from './JournalParts';
+import { useNotesAutosave } from './useNotesAutosave';
+
+const PICKER_EARLIEST = new Date(2020, 0, 1);
+const PICKER_LATEST = new Date(2100, 0, 1);
+export const POLISHED_MESSAGE = 'Accomplishments polished by AI.';
+export const NO_ENTRIES_MESSAGE = 'No completed entries found for selected range.';
+
+const isBusy = (s: YapJournalState) => s.reportStatus.kind === 'loading';
+/** What the notes field shows for a state: the entry's notes, or nothing while loading, failed or without entry. */
+const notesOf = (s: YapJournalState) => heldEntry(s.reportStatus)?.rawNotes ?? '';
+
+function showLoadFailure(messages: MessageContext, state: YapJournalState, controller: YapJournalController): void {
+  if (state.reportStatus.kind !== 'failed') return;
+  showMessageBar(messages, {
+    text: `The notes of ${format(state.selectedDate, 'MMMM dd, yyyy')} could not be loaded: ${failureText(state.reportStatus.error)}`,
+    background: ERROR_BAR_COLOR,
+    icon: <WarningAmberRounded />,
+    action: { label: 'TRY AGAIN', onPress: () => controller.reload() },
+    autoHideMs: null,
+  });
+}
+
+/** The Journal tab: notes per day saved as they are typed, "AI Polish", and the accomplishment report. */
+export function YapToReportJournal() {
+  const theme = useTheme();
+  const { scheme } = theme;
+  const container = useContainer();
+  const messages = useMessageContext();
+  const controller = useRead(yapJournalProvider);
+  const state = useWatch(yapJournalProvider);
+  const autosave = useNotesAutosave(controller, messages);
+  const [notes, setNotes] = useState(() => notesOf(controller.state));
+  // The trainee's own wording the last polish of a day started from; forgotten when the day changes.
+  const remembered = useRef<{ day: string; text: string } | undefined>(undefined);
+  const [picking, setPicking] = useState(false);
+  const [range, setRange] = useState<{ resolve: (range: ChosenRange | undefined) => void } | undefined>();
+  const { run, isShown } = useOneRunAtATime();
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  const busy = isBusy(state);
+  const loadFailed = state.reportStatus.kind === 'failed';
+  const editable = state.reportStatus.kind === 'loaded';
+
+  // The field follows the state only when the day changes or a load, polish or summary ends:
+  // a save never makes the entry busy, so typing is never overwritten by the saved copy.
+  useListen(
+    yapJournalProvider,
+    (s) => s,
+    (previous, next) => {
+      const dayChanged = previous.dayKey !== next.dayKey;
+      if (dayChanged) remembered.current = undefined;
+      if (dayChanged || (isBusy(previous) && !isBusy(next))) setNotes(notesOf(next));
+      if (next.reportStatus.kind === 'failed' && previous.reportStatus.kind !== 'failed') showLoadFailure(messages, next, controller);
+    },
+  );
+  // A load that failed before this screen was drawn is shown too.
+  useEffect(() => showLoadFailure(messages, controller.state, controller), [controller, messages]);
+
+  const selectDay = (day: Date) => {
+    // The pending text goes to the day it was typed for, before another day is selected.
+    void autosave.flush();
+    controller.changeDate(day);
+  };
+
+  const onNotesChanged = (text: string) => {
+    // Longer text is refused whole (a paste, usually); shortening stored text that is already too long is allowed.
+    if (text.length > TEXT_LIMITS.notes && text.length > notes.length) {
+      AppFeedback.showError(messages, tooLongMessage(NOTES_FIELD_NAME, TEXT_LIMITS.notes));
+      return;
+    }
+    setNotes(text);
+    autosave.edited(text, controller.state.selectedDate);
+  };
+
+  const polish = () =>
+    run(async () => {
+      const current = notes;
+      if (current.trim() === '') return;
+      field.current?.blur();
+      const day = controller.state.dayKey;
+      const own = remembered.current;
+      let source = current;
+      if (own && own.day === day && current.startsWith('•')) source = own.text;
+      else remembered.current = { day, text: current };
+      if (!(await autosave.flush())) return;
+      try {
+        await controller.generateFormalReport(source);
+        if (isShown()) AppFeedback.showSuccess(messages, POLISHED_MESSAGE);
+      } catch (error) {
+        AppFeedback.showError(messages, `AI Polish failed: ${failureText(error)}`);
+      }
+    });
+
+  const chooseRange = () => new Promise<ChosenRange | undefined>((resolve) => setRange({ resolve }));
+  const closeRange = (chosen: ChosenRange | undefined) => {
+    range?.resolve(chosen);
+    setRange(undefined);
+  };
+
+  const exportReport = () =>
+    run(async () => {
+      if (!(await autosave.flush())) return;
+      const chosen = await chooseRange();
+      if (!chosen || !isShown()) return;
+      let summary: string | undefined;
+      try {
+        summary = await controller.retrieveRangeSummary(chosen.start, chosen.end);
+      } catch (error) {
+        if (isShown()) AppFeedback.showError(messages, `The notes of the period could not be read: ${failureText(error)}`);
+        return;
+      }
+      if (!isShown()) return;
+      if (!summary) {
+        AppFeedback.showError(messages, NO_ENTRIES_MESSAGE);
+        return;
+      }
+      void openDocumentPreview({
+        title: 'Accomplishment Report Preview',
+        initialText: summary,
+        onApprove: async (_context, text) => {
+          const entries = await controller.entriesForRange(chosen.start, chosen.end);
+          const { profile, settings } = container.read(settingsProvider).state;
+          // Closing the preview without a PDF would pass for success.
+          if (!profile || !settings) throw new Error('The profile is not loaded yet, so the report cannot be printed. Try again.');
+          await PdfService.generateAndPrintAccomplishmentReport(entries, profile, settings, chosen.start, chosen.end, text);
+        },
+      });
+    });
+
+  return (
+    <Box data-testid="journal-screen" sx={{ minHeight: '100%' }}>
+      <TabTopBar title="ORLEX" actions={<JournalBadge />} />
+      <Box sx={{ px: 2.5, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+        <DateCard date={state.selectedDate} onChange={() => setPicking(true)} />
+        <RecentDaysStrip now={new Date()} selected={state.selectedDate} onPick={selectDay} />
+        <TipBox />
+
+        <Box
+          sx={{
+            borderRadius: '24px',
+            bgcolor: scheme.surfaceContainerLowest,
+            border: CivicHorizonTheme.ghostBorder(theme),
+            boxShadow: CivicHorizonTheme.ambientGlow(theme),
+            p: 2,
+          }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, minHeight: 40 }}>
+            <Typography sx={{ fontSize: '0.7rem', fontWeight: 800, letterSpacing: '1px', color: scheme.onSurfaceVariant }}>
+              DAILY ACCOMPLISHMENTS
+            </Typography>
+            <SaveStatusChip chip={autosave.chip} />
+            <Box sx={{ flex: 1 }} />
+            {busy ? (
+              <CircularProgress size={22} aria-label="Working" sx={{ mr: 1 }} />
+            ) : (
+              <Button
+                variant="contained"
+                size="small"
+                startIcon={<AutoAwesomeRounded />}
+                disabled={!editable}
+                onClick={() => void polish()}
+                sx={{ borderRadius: 999, fontWeight: 800, flexShrink: 0 }}
+              >
+                AI Polish
+              </Button>
+            )}
+          </Box>
+          <InputBase
+            multiline
+            fullWidth
+            minRows={9}
+            value={notes}
+            inputRef={field}
+            readOnly={!editable}
+            onChange={(e) => onNotesChanged(e.target.value)}
+            placeholder={loadFailed ? 'These notes could not be loaded.' : 'Type your informal daily notes here...'}
+            inputProps={{ 'aria-label': 'Daily accomplishments', 'aria-busy': busy }}
+            sx={{ mt: 1, alignItems: 'flex-start', fontSize: '1rem', lineHeight: 1.5 }}
+          />
+          {loadFailed && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: scheme.error }}>
+              <WarningAmberRounded fontSize="small" />
+              <Typography sx={{ flex: 1, fontSize: '0.85rem' }}>Nothing is saved for this day until its notes have loaded.</Typography>
+              <Button size="small" color="error" onClick={() => controller.reload()} sx={{ fontWeight: 800 }}>
+                Try again
+              </Button>
+            </Box>
+          )}
+        </Box>
+
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<PictureAsPdfRounded />}
+          disabled={busy}
+          onClick={() => void exportReport()}
+          sx={{ minHeight: 56, borderRadius: '16px', fontWeight: 700, borderWidth: 1.5 }}
+        >
+          Generate Accomplishment Report
+        </Button>
+      </Box>
+
+      <DatePickerDialog
+        open={picking}
+        value={state.selectedDate}
+        minDate={PICKER_EARLIEST}
+        maxDate={PICKER_LATEST}
+        onCancel={() => setPicking(false)}
+        onAccept={(day) => {
+          setPicking(false);
+          selectDay(day);
+        }}
+      />
+      <DateRangeDialog open={range !== undefined} today={new Date()} onCancel={() => closeRange(undefined)} onAccept={closeRange} />
+    </Box>
+  );
+}

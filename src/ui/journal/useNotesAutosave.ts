@@ -1,0 +1,91 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { YapJournalController } from '../../controllers/yapJournalController';
+import { failureText } from '../../core/utils/failureText';
+import { pageLifecycle } from '../../platform/pageLifecycle';
+import { AppFeedback, type MessageContext } from '../../services/appFeedback';
+
+export const AUTOSAVE_DELAY_MS = 1000;
+
+/** What the status chip says. */
+export type SaveChip = 'saved' | 'saving' | 'failed';
+
+interface Edit {
+  text: string;
+  /** The day the text was typed for. */
+  day: Date;
+}
+
+interface Pending extends Edit {
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export interface NotesAutosave {
+  chip: SaveChip;
+  /** An edit by the trainee: saved a second after the last one, under the day it was typed for. */
+  edited: (text: string, day: Date) => void;
+  /** Saves a pending edit now; resolves false when that save failed (its red bar is shown). */
+  flush: () => Promise<boolean>;
+}
+
+/**
+ * The notes' autosave. A pending edit is never dropped: it is saved now when the screen goes
+ * away, when the page is hidden, and whenever the screen calls `flush` (before a date change,
+ * a polish or an export). A failed save shows a red bar and "NOT SAVED"; the next edit tries again.
+ */
+export function useNotesAutosave(controller: YapJournalController, messages: MessageContext): NotesAutosave {
+  const [chip, setChip] = useState<SaveChip>('saved');
+  const pending = useRef<Pending | undefined>(undefined);
+  // The edit whose save failed, tried again by the next flush unless a newer edit replaces it.
+  const unsaved = useRef<Edit | undefined>(undefined);
+  // Every edit and every save has a number: only the save of the latest edit may say "SAVED".
+  const latestEdit = useRef(0);
+  const lastSave = useRef<Promise<boolean>>(Promise.resolve(true));
+  const shown = useRef(true);
+
+  const save = useCallback((): Promise<boolean> => {
+    const job: Edit | undefined = pending.current ?? unsaved.current;
+    if (!job) return lastSave.current;
+    if (pending.current) clearTimeout(pending.current.timer);
+    pending.current = undefined;
+    unsaved.current = undefined;
+    const edit = latestEdit.current;
+    const done = controller.saveRawNotes(job.text, job.day).then(
+      () => {
+        if (shown.current && edit === latestEdit.current && !pending.current) setChip('saved');
+        return true;
+      },
+      (error: unknown) => {
+        if (edit === latestEdit.current && !pending.current) unsaved.current = job;
+        if (shown.current && edit === latestEdit.current) setChip('failed');
+        AppFeedback.showError(messages, `Notes not saved: ${failureText(error)}`);
+        return false;
+      },
+    );
+    lastSave.current = done;
+    return done;
+  }, [controller, messages]);
+
+  const edited = useCallback(
+    (text: string, day: Date) => {
+      latestEdit.current += 1;
+      unsaved.current = undefined;
+      setChip('saving');
+      if (pending.current) clearTimeout(pending.current.timer);
+      pending.current = { text, day, timer: setTimeout(() => void save(), AUTOSAVE_DELAY_MS) };
+    },
+    [save],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    const stopListening = pageLifecycle.get().onHidden(() => void save());
+    return () => {
+      stopListening();
+      shown.current = false;
+      // The journal state outlives the screen: the save completes without it.
+      void save();
+    };
+  }, [save]);
+
+  return { chip, edited, flush: save };
+}
