@@ -172,3 +172,42 @@ test('an export over a range with notes reaches the preview and prints the edite
   expect(lines.join('\n')).not.toContain('Facilitated daily');
   expect(lines).toContain('NAME OF SCHOOL: STATE UNIVERSITY');
 });
+
+for (const { name, width, height, large } of [
+  { name: '412×915, ordinary text', width: 412, height: 915, large: false },
+  { name: '360×640, 130% text', width: 360, height: 640, large: true },
+]) {
+  test(`${name}: the Journal tab and its period picker fit the screen`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    if (large) await page.addInitScript((css) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = css;
+        document.head.appendChild(style);
+      });
+    }, 'html{font-size:130%}');
+    const { screen, notes } = await openJournal(page);
+    await notes.fill('Sorted the incoming mail');
+    // Nothing but the recent-days strip runs past the screen or clips its text.
+    const overflow = await screen.evaluate((root) =>
+      [...root.querySelectorAll<HTMLElement>('*')]
+        .filter((el) => el.getAttribute('role') !== 'group' && !el.closest('[role="group"]'))
+        .filter(
+          (el) =>
+            el.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5 ||
+            (el.tagName !== 'TEXTAREA' && el.scrollWidth > el.clientWidth + 1),
+        )
+        .map((el) => el.className || el.tagName),
+    );
+    expect(overflow).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath(`journal-${width}.png`), fullPage: true });
+
+    await screen.getByRole('button', { name: 'Generate Accomplishment Report' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Report period' });
+    await expect(dialog.getByRole('button', { name: 'GO', exact: true })).toBeInViewport({ ratio: 1 });
+    const grid = await dialog.getByRole('grid').boundingBox();
+    expect(grid!.x).toBeGreaterThanOrEqual(0);
+    expect(grid!.x + grid!.width).toBeLessThanOrEqual(width);
+    await page.screenshot({ path: test.info().outputPath(`journal-range-${width}.png`) });
+  });
+}

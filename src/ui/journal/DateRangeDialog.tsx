@@ -65,15 +65,23 @@ function RangeForm({ today, onCancel, onAccept }: { today: Date; onCancel: () =>
         </Typography>
         <Box
           sx={{
-            '--rdp-accent-color': scheme.primary,
-            '--rdp-accent-background-color': scheme.primaryContainer,
-            '--rdp-range_middle-background-color': scheme.secondaryContainer,
-            '--rdp-range_middle-color': scheme.onSecondaryContainer,
-            '--rdp-today-color': scheme.tertiary,
-            '--rdp-day-width': 'min(40px, calc((100vw - 72px) / 7))',
-            '--rdp-day-height': 'min(40px, calc((100vw - 72px) / 7))',
-            '--rdp-day_button-width': 'min(38px, calc((100vw - 76px) / 7))',
-            '--rdp-day_button-height': 'min(38px, calc((100vw - 76px) / 7))',
+            // The picker's own variables are set on its root, so they are overridden there.
+            '& .rdp-root': {
+              '--rdp-accent-color': scheme.primary,
+              '--rdp-accent-background-color': scheme.primaryContainer,
+              '--rdp-range_middle-background-color': scheme.secondaryContainer,
+              '--rdp-range_middle-color': scheme.onSecondaryContainer,
+              '--rdp-range_start-date-background-color': scheme.primary,
+              '--rdp-range_end-date-background-color': scheme.primary,
+              '--rdp-range_start-color': scheme.onPrimary,
+              '--rdp-range_end-color': scheme.onPrimary,
+              '--rdp-today-color': scheme.tertiary,
+              '--rdp-day-width': 'min(40px, calc((100vw - 72px) / 7))',
+              '--rdp-day-height': 'min(40px, calc((100vw - 72px) / 7))',
+              '--rdp-day_button-width': 'min(38px, calc((100vw - 76px) / 7))',
+              '--rdp-day_button-height': 'min(38px, calc((100vw - 76px) / 7))',
+            },
+            '& .rdp-today:not(.rdp-outside) .rdp-day_button': { fontWeight: 800 },
             color: scheme.onSurface,
             display: 'flex',
             justifyContent: 'center',

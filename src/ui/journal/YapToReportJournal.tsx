@@ -175,14 +175,16 @@ export function YapToReportJournal() {
             p: 2,
           }}
         >
+          {/* On a narrow screen or with large text the button takes a line of its own, at the right. */}
           <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, minHeight: 40 }}>
-            <Typography sx={{ fontSize: '0.7rem', fontWeight: 800, letterSpacing: '1px', color: scheme.onSurfaceVariant }}>
-              DAILY ACCOMPLISHMENTS
-            </Typography>
-            <SaveStatusChip chip={autosave.chip} />
-            <Box sx={{ flex: 1 }} />
+            <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5 }}>
+              <Typography sx={{ fontSize: '0.7rem', fontWeight: 800, letterSpacing: '1px', color: scheme.onSurfaceVariant }}>
+                DAILY ACCOMPLISHMENTS
+              </Typography>
+              <SaveStatusChip chip={autosave.chip} />
+            </Box>
             {busy ? (
-              <CircularProgress size={22} aria-label="Working" sx={{ mr: 1 }} />
+              <CircularProgress size={22} aria-label="Working" sx={{ ml: 'auto', mr: 1 }} />
             ) : (
               <Button
                 variant="contained"
@@ -190,7 +192,7 @@ export function YapToReportJournal() {
                 startIcon={<AutoAwesomeRounded />}
                 disabled={!editable}
                 onClick={() => void polish()}
-                sx={{ borderRadius: 999, fontWeight: 800, flexShrink: 0 }}
+                sx={{ ml: 'auto', borderRadius: 999, fontWeight: 800, flexShrink: 0 }}
               >
                 AI Polish
               </Button>
