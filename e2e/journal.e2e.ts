@@ -211,3 +211,33 @@ for (const { name, width, height, large } of [
     await page.screenshot({ path: test.info().outputPath(`journal-range-${width}.png`) });
   });
 }
+
+test('a failed save or load is shown, keeps the text, and the next try succeeds', async ({ page }) => {
+  const { screen, notes, chip } = await openJournal(page, [note(YESTERDAY, 'notes of the 19th')]);
+  const hide = 'ALTER TABLE daily_reports RENAME TO daily_reports_away';
+  const bringBack = 'ALTER TABLE daily_reports_away RENAME TO daily_reports';
+
+  await queryRegistry(page, hide);
+  await notes.fill('cannot be stored yet');
+  await expect(page.getByRole('alert').filter({ hasText: /^Notes not saved: .*no such table: daily_reports/ })).toBeVisible();
+  await expect(chip).toHaveText('NOT SAVED');
+  await expect(notes).toHaveValue('cannot be stored yet');
+  await queryRegistry(page, bringBack);
+  await notes.press('End');
+  await notes.pressSequentially('!');
+  await expect(chip).toHaveText('SAVED');
+  expect(await notesOn(page, TODAY)).toMatchObject([{ raw_notes: 'cannot be stored yet!' }]);
+  await page.getByRole('alert').getByRole('button', { name: 'DISMISS' }).click();
+
+  // A day whose notes cannot be read is not shown as an empty day that typing would overwrite.
+  await queryRegistry(page, hide);
+  await screen.getByTestId('recent-day').nth(1).click();
+  const failure = page.getByRole('alert').filter({ hasText: 'The notes of March 19, 2025 could not be loaded' });
+  await expect(failure).toBeVisible();
+  await expect(notes).not.toBeEditable();
+  await expect(screen.getByText('Nothing is saved for this day until its notes have loaded.')).toBeVisible();
+  await queryRegistry(page, bringBack);
+  await failure.getByRole('button', { name: 'TRY AGAIN' }).click();
+  await expect(notes).toHaveValue('notes of the 19th');
+  await expect(notes).toBeEditable();
+});
