@@ -55,6 +55,8 @@ test('registry open and queries in the browser worker', async ({ browser, baseUR
   }
   await page.goto('/bench/registry.html?mode=queries');
   const q = await benchResult(page);
+  await page.goto('/bench/registry.html?mode=journal');
+  const journal = await benchResult(page);
 
   const note = `median of ${RUNS}`;
   reportFigure({ name: 'browser: empty page load, new context', value: median(emptyCold), unit: 'ms', note });
@@ -67,4 +69,10 @@ test('registry open and queries in the browser worker', async ({ browser, baseUR
   reportFigure({ name: `browser: ${seeded.rows}-row registry open / empty page load`, value: median(fullTotal) / median(emptyWarm), unit: 'ratio' });
   reportFigure({ name: `browser worker: getAccumulatedHours (${q.rows} rows)`, value: median(q.accumulatedHoursMs!), unit: 'ms', note: 'median of 20' });
   reportFigure({ name: 'browser worker: getLogsForMonth', value: median(q.logsForMonthMs!), unit: 'ms', note: 'median of 20' });
+  reportFigure({
+    name: 'browser worker: saveRawNotes round trip (save + re-read)',
+    value: median(journal.saveRawNotesMs!),
+    unit: 'ms',
+    note: 'median of 50',
+  });
 });

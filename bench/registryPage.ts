@@ -3,6 +3,8 @@
 // on window for the Playwright bench to collect.
 import { DatabaseHelper } from '../src/core/database/databaseHelper';
 import { TimeLogRepository } from '../src/data/repositories/timeLogRepository';
+import { DailyReportRepository } from '../src/data/repositories/dailyReportRepository';
+import { YapJournalController } from '../src/controllers/yapJournalController';
 import { insertStatement } from '../src/data/repositories/statements';
 import { fiveYearsOfLogs } from './fiveYears';
 
@@ -13,6 +15,8 @@ export interface RegistryBenchResult {
   rows?: number;
   accumulatedHoursMs?: number[];
   logsForMonthMs?: number[];
+  /** The journal's autosave: save, then re-read of the day, through the worker. */
+  saveRawNotesMs?: number[];
   error?: string;
 }
 
@@ -45,6 +49,14 @@ async function run(mode: string): Promise<RegistryBenchResult> {
     const repository = new TimeLogRepository();
     result.accumulatedHoursMs = await timed(20, () => repository.getAccumulatedHours());
     result.logsForMonthMs = await timed(20, () => repository.getLogsForMonth(2022, 6));
+  }
+  if (mode === 'journal') {
+    const journal = new YapJournalController(new DailyReportRepository(), { clock: () => new Date(2025, 2, 20, 10, 0) });
+    await journal.ready;
+    let keystrokes = 0;
+    const words = 'Sorted the incoming mail of the planning office and routed the memos to the sections. ';
+    // Each save stores a text one keystroke longer, as typing does.
+    result.saveRawNotesMs = await timed(50, () => journal.saveRawNotes(words.repeat(3).slice(0, 40 + keystrokes++)));
   }
   return result;
 }

@@ -240,4 +240,22 @@ test('a failed save or load is shown, keeps the text, and the next try succeeds'
   await failure.getByRole('button', { name: 'TRY AGAIN' }).click();
   await expect(notes).toHaveValue('notes of the 19th');
   await expect(notes).toBeEditable();
+
+  // A polish that cannot be stored says so and leaves the notes; a range that cannot be read is not "no entries".
+  await queryRegistry(page, hide);
+  await screen.getByRole('button', { name: 'AI Polish' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: /^AI Polish failed: .*no such table/ })).toBeVisible();
+  await expect(notes).toHaveValue('notes of the 19th');
+  await expect(notes).toBeEditable();
+  await expect(page.getByRole('status').filter({ hasText: 'Accomplishments polished by AI.' })).toHaveCount(0);
+  await page.getByRole('alert').getByRole('button', { name: 'DISMISS' }).click();
+  await screen.getByRole('button', { name: 'Generate Accomplishment Report' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Report period' });
+  await dialog.getByRole('button', { name: /March 3rd, 2025/ }).click();
+  await dialog.getByRole('button', { name: /March 20th, 2025/ }).click();
+  await dialog.getByRole('button', { name: 'GO', exact: true }).click();
+  await expect(page.getByRole('alert').filter({ hasText: /^The notes of the period could not be read: .*no such table/ })).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: 'No completed entries found for selected range.' })).toHaveCount(0);
+  await expect(notes).toHaveValue('notes of the 19th');
+  await queryRegistry(page, bringBack);
 });
