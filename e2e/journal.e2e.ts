@@ -90,6 +90,18 @@ test('hiding the page within that second keeps the text', async ({ page }) => {
   await expect(page.getByRole('textbox', { name: 'Daily accomplishments' })).toHaveValue('typed just before leaving');
 });
 
+test('reloading the page within that second keeps the text', async ({ page }) => {
+  const { notes } = await openJournal(page);
+  await holdTimers(page);
+  await notes.pressSequentially('typed just before the reload');
+  await page.clock.resume();
+  await page.reload();
+  await page.getByRole('tab', { name: 'JOURNAL' }).click();
+  await expect(page.getByRole('textbox', { name: 'Daily accomplishments' })).toHaveValue('typed just before the reload');
+  expect(await notesOn(page, TODAY)).toMatchObject([{ raw_notes: 'typed just before the reload' }]);
+  expect(await page.evaluate(() => localStorage.getItem('orlex.journal.unsavedNotes'))).toBeNull();
+});
+
 const POLISHED = /^• (Spearheaded|Facilitated|Executed|Completed|Managed|Processed|Coordinated) filed the travel orders (in alignment with standard operational protocols|to support the administrative objectives of the department|ensuring accuracy and procedural compliance)\.$/;
 
 test('"AI Polish" replaces the notes with a formal line, and polishing again starts from the own wording', async ({ page }) => {

@@ -4,8 +4,15 @@ import { useTestRegistry } from '../core/database/testRegistry';
 import { Container } from '../core/state/container';
 import { DailyReport } from '../data/models/dailyReport';
 import { DailyReportRepository } from '../data/repositories/dailyReportRepository';
+import { MemoryPreferences } from '../platform/preferences';
 import { AiReportService, TOO_FEW_WORDS_SUMMARY } from '../services/aiReportService';
-import { heldEntry, YapJournalController, yapJournalProvider, type YapJournalState } from './yapJournalController';
+import {
+  heldEntry,
+  KEPT_NOTES_KEY,
+  YapJournalController,
+  yapJournalProvider,
+  type YapJournalState,
+} from './yapJournalController';
 
 let db: Database;
 
@@ -54,8 +61,10 @@ class GatedReports extends DailyReportRepository {
   }
 }
 
+let store: MemoryPreferences;
+
 async function controller(reports = new GatedReports()) {
-  const c = new YapJournalController(reports, { clock: () => TODAY, synthesizer: synthesizer() });
+  const c = new YapJournalController(reports, { clock: () => TODAY, synthesizer: synthesizer(), preferences: () => store });
   await c.ready;
   return { c, reports };
 }
@@ -69,6 +78,7 @@ const notesOf = (state: YapJournalState) =>
 
 beforeEach(async () => {
   db = await useTestRegistry();
+  store = new MemoryPreferences();
 });
 
 describe('loading a day', () => {
@@ -222,5 +232,44 @@ describe('retrieveRangeSummary', () => {
     reports.failRange = true;
     await expect(c.retrieveRangeSummary(day(1), day(31))).rejects.toThrow('database disk image is malformed');
     expect(c.state.reportStatus).toBe(held);
+  });
+});
+
+describe('notes typed just before the page was unloaded', () => {
+  it('are kept at once while their save runs, and let go once stored', async () => {
+    const { c } = await controller();
+    const saving = c.saveBeforeLeaving('typed before leaving', c.state.selectedDate);
+    // Nothing has been awaited yet: an unload now still finds them.
+    expect(store.values.get(KEPT_NOTES_KEY)).toBe(JSON.stringify({ day: '2025-03-20', text: 'typed before leaving' }));
+    await saving;
+    expect(store.values.has(KEPT_NOTES_KEY)).toBe(false);
+    expect((await rows()).map((r) => r.raw_notes)).toEqual(['typed before leaving']);
+  });
+
+  it('are stored by the next start under their own day, before the first load', async () => {
+    await new DailyReportRepository().saveReport(new DailyReport({ date: '2025-03-18', rawNotes: 'older text', formalReport: 'kept' }));
+    store.values.set(KEPT_NOTES_KEY, JSON.stringify({ day: '2025-03-18', text: 'newer text' }));
+    await controller();
+    expect(await rows()).toMatchObject([{ date: '2025-03-18', raw_notes: 'newer text', formal_report: 'kept' }]);
+    expect(store.values.has(KEPT_NOTES_KEY)).toBe(false);
+
+    store.values.set(KEPT_NOTES_KEY, JSON.stringify({ day: '2025-03-20', text: 'for today' }));
+    const { c } = await controller();
+    expect(notesOf(c.state)).toBe('for today');
+  });
+
+  it('are dropped when unreadable, and kept for the next start when the registry fails', async () => {
+    store.values.set(KEPT_NOTES_KEY, '{"day":"20 March","text":"x"}');
+    await controller();
+    expect(store.values.has(KEPT_NOTES_KEY)).toBe(false);
+    expect(await rows()).toEqual([]);
+
+    const reports = new GatedReports();
+    reports.failSaves = 1;
+    store.values.set(KEPT_NOTES_KEY, JSON.stringify({ day: '2025-03-19', text: 'not lost' }));
+    await controller(reports);
+    expect(store.values.get(KEPT_NOTES_KEY)).toContain('not lost');
+    await controller();
+    expect((await rows()).map((r) => r.raw_notes)).toEqual(['not lost']);
   });
 });

@@ -1,10 +1,13 @@
 import { appContainer, provider } from '../core/state/container';
 import { failed, loaded, loading, type LoadStatus } from '../core/state/loadStatus';
 import { StateHolder } from '../core/state/stateHolder';
-import { formatDay } from '../core/utils/dateText';
+import { debugLog } from '../core/utils/debugLog';
+import { formatDay, parseDay } from '../core/utils/dateText';
+import { failureText } from '../core/utils/failureText';
 import { fitsLimit, TEXT_LIMITS, tooLongMessage } from '../core/utils/textLimits';
 import { DailyReport } from '../data/models/dailyReport';
 import { dailyReportRepositoryProvider, type DailyReportRepository } from '../data/repositories/dailyReportRepository';
+import { preferences as preferencesSlot, type Preferences } from '../platform/preferences';
 import { AiReportService } from '../services/aiReportService';
 
 export type JournalEntryStatus = LoadStatus<DailyReport | undefined>;
@@ -42,6 +45,29 @@ export interface YapJournalOptions {
   /** The local clock the first selected day is taken from. */
   clock?: () => Date;
   synthesizer?: AiReportService;
+  preferences?: () => Preferences;
+}
+
+/**
+ * Where notes typed just before the page was unloaded wait for the next start. A save needs
+ * several answers of the registry worker, which is released as the page unloads; this store
+ * is written at once.
+ */
+export const KEPT_NOTES_KEY = 'orlex.journal.unsavedNotes';
+
+interface KeptNotes {
+  day: string;
+  text: string;
+}
+
+function readKept(json: string): KeptNotes | undefined {
+  try {
+    const value = JSON.parse(json) as Partial<KeptNotes>;
+    if (typeof value.text !== 'string' || typeof value.day !== 'string' || !parseDay(value.day)) return undefined;
+    return { day: value.day, text: value.text };
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -52,6 +78,7 @@ export interface YapJournalOptions {
 export class YapJournalController extends StateHolder<YapJournalState> {
   readonly #reports: DailyReportRepository;
   readonly #synthesizer: AiReportService;
+  readonly #preferences: () => Preferences;
   #latest = 0;
   /** The first load, started at construction. */
   readonly ready: Promise<void>;
@@ -64,7 +91,42 @@ export class YapJournalController extends StateHolder<YapJournalState> {
     super(new YapJournalState(now, loading()));
     this.#reports = reports;
     this.#synthesizer = options.synthesizer ?? new AiReportService();
-    this.ready = this._loadReportForDate(now);
+    this.#preferences = options.preferences ?? (() => preferencesSlot.get());
+    const ticket = ++this.#latest;
+    this.ready = this.#storeKeptNotes().then(() => this._loadReportForDate(now, ticket));
+  }
+
+  /** Stores notes kept when the page was last unloaded mid-save; on failure they are kept for the next start. */
+  async #storeKeptNotes(): Promise<void> {
+    try {
+      const json = await this.#preferences().getString(KEPT_NOTES_KEY);
+      if (json === undefined) return;
+      const kept = readKept(json);
+      if (kept && fitsLimit(kept.text, 'notes')) {
+        const held = await this.#reports.getReportByDate(kept.day);
+        if (held?.rawNotes !== kept.text && (held?.id !== undefined || kept.text.trim() !== '')) {
+          await this.#reports.saveReport(
+            new DailyReport({ id: held?.id, date: kept.day, rawNotes: kept.text, formalReport: held?.formalReport }),
+          );
+        }
+      }
+      await this.#preferences().remove(KEPT_NOTES_KEY);
+    } catch (error) {
+      debugLog(`ORLEX_CRITICAL_FAILURE: ${failureText(error)}`);
+    }
+  }
+
+  /**
+   * `saveRawNotes` for a page that is being hidden or unloaded: the text is first kept where it
+   * survives the unload, and let go once it is stored.
+   */
+  async saveBeforeLeaving(text: string, day: Date): Promise<void> {
+    const kept = JSON.stringify({ day: formatDay(day), text } satisfies KeptNotes);
+    const store = this.#preferences();
+    // Written before the first wait: an unload may follow in the same task.
+    void store.setString(KEPT_NOTES_KEY, kept);
+    await this.saveRawNotes(text, day);
+    if ((await store.getString(KEPT_NOTES_KEY)) === kept) await store.remove(KEPT_NOTES_KEY);
   }
 
   #publishes(ticket: number, key: string): boolean {

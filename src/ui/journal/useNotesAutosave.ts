@@ -42,14 +42,15 @@ export function useNotesAutosave(controller: YapJournalController, messages: Mes
   const lastSave = useRef<Promise<boolean>>(Promise.resolve(true));
   const shown = useRef(true);
 
-  const save = useCallback((): Promise<boolean> => {
+  const save = useCallback((leaving = false): Promise<boolean> => {
     const job: Edit | undefined = pending.current ?? unsaved.current;
     if (!job) return lastSave.current;
     if (pending.current) clearTimeout(pending.current.timer);
     pending.current = undefined;
     unsaved.current = undefined;
     const edit = latestEdit.current;
-    const done = controller.saveRawNotes(job.text, job.day).then(
+    const saving = leaving ? controller.saveBeforeLeaving(job.text, job.day) : controller.saveRawNotes(job.text, job.day);
+    const done = saving.then(
       () => {
         if (shown.current && edit === latestEdit.current && !pending.current) setChip('saved');
         return true;
@@ -78,7 +79,7 @@ export function useNotesAutosave(controller: YapJournalController, messages: Mes
 
   useEffect(() => {
     shown.current = true;
-    const stopListening = pageLifecycle.get().onHidden(() => void save());
+    const stopListening = pageLifecycle.get().onHidden(() => void save(true));
     return () => {
       stopListening();
       shown.current = false;
@@ -87,5 +88,6 @@ export function useNotesAutosave(controller: YapJournalController, messages: Mes
     };
   }, [save]);
 
-  return { chip, edited, flush: save };
+  const flush = useCallback(() => save(), [save]);
+  return { chip, edited, flush };
 }
