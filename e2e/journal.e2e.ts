@@ -54,8 +54,17 @@ test('typing is saved one second after the last key and survives a reload', asyn
   await page.clock.resume();
   await page.reload();
   await page.getByRole('tab', { name: 'JOURNAL' }).click();
-  await expect(page.getByRole('textbox', { name: 'Daily accomplishments' })).toHaveValue('abc');
+  const reloaded = page.getByRole('textbox', { name: 'Daily accomplishments' });
+  await expect(reloaded).toHaveValue('abc');
   expect(await notesOn(page, TODAY)).toHaveLength(1);
+
+  // A paste past the bound is refused whole, never cut.
+  await reloaded.fill('x'.repeat(5001));
+  await expect(page.getByRole('alert').filter({ hasText: 'This note is too long: at most 5,000 characters. Nothing was changed.' })).toBeVisible();
+  await expect(reloaded).toHaveValue('abc');
+  await reloaded.fill('y'.repeat(5000));
+  await expect(page.getByTestId('save-status')).toHaveText('SAVED');
+  expect((await notesOn(page, TODAY))[0].raw_notes).toHaveLength(5000);
 });
 
 test('switching the day within that second stores the text under the day it was typed for', async ({ page }) => {
