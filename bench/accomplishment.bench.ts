@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { PdfService } from '../src/services/pdfService';
+import { PdfService } from '../src/services/pdf/pdfService';
 import { journalNotes } from './journalNotes';
 
 const month = journalNotes(31);

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { readPdf } from '../src/services/pdfTestReader';
+import { readPdf } from '../src/testing/pdfReader';
 import { expect, test } from './fixtures';
 import { finishedProfile, queryRegistry, seedRegistry, type SeedStatement } from './registry';
 

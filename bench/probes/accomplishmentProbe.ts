@@ -1,6 +1,6 @@
 // Bundled into a page of the app's origin by bench/accomplishment.browser.ts: builds the
 // accomplishment report of a month and of a year of daily notes in Chromium.
-import { PdfService } from '../../src/services/pdfService';
+import { PdfService } from '../../src/services/pdf/pdfService';
 import { journalNotes } from '../journalNotes';
 
 async function run(days: number, runs: number): Promise<{ times: number[]; bytes: number; bullets: number }> {

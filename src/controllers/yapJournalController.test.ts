@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../core/database/database';
-import { useTestRegistry } from '../core/database/testRegistry';
+import { openTestRegistry } from '../testing/testRegistry';
 import { Container } from '../core/state/container';
+import { registryChanged, RegistryChangedSignal } from '../core/state/registryChanged';
 import { DailyReport } from '../data/models/dailyReport';
 import { DailyReportRepository } from '../data/repositories/dailyReportRepository';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../testing/memoryPreferences';
 import { AiReportService, TOO_FEW_WORDS_SUMMARY } from '../services/aiReportService';
 import {
   heldEntry,
@@ -64,7 +65,13 @@ class GatedReports extends DailyReportRepository {
 let store: MemoryPreferences;
 
 async function controller(reports = new GatedReports()) {
-  const c = new YapJournalController(reports, { clock: () => TODAY, synthesizer: synthesizer(), preferences: () => store });
+  // A signal of its own: the writes a test makes as "another writer" do not reload it.
+  const c = new YapJournalController(reports, {
+    clock: () => TODAY,
+    synthesizer: synthesizer(),
+    preferences: () => store,
+    changes: new RegistryChangedSignal(),
+  });
   await c.ready;
   return { c, reports };
 }
@@ -77,7 +84,7 @@ const notesOf = (state: YapJournalState) =>
   state.reportStatus.kind === 'loaded' ? (state.reportStatus.value?.rawNotes ?? null) : state.reportStatus.kind;
 
 beforeEach(async () => {
-  db = await useTestRegistry();
+  db = await openTestRegistry();
   store = new MemoryPreferences();
 });
 
@@ -232,6 +239,29 @@ describe('retrieveRangeSummary', () => {
     reports.failRange = true;
     await expect(c.retrieveRangeSummary(day(1), day(31))).rejects.toThrow('database disk image is malformed');
     expect(c.state.reportStatus).toBe(held);
+  });
+});
+
+describe('changes made elsewhere', () => {
+  it('reload the shown day when another writer changes the journal, not after its own saves', async () => {
+    // The process-wide signal, which the repository's writes publish on.
+    const c = new YapJournalController(new GatedReports(), { clock: () => TODAY, synthesizer: synthesizer(), preferences: () => store });
+    await c.ready;
+    const kinds: string[] = [];
+    const stop = c.subscribe(() => kinds.push(c.state.reportStatus.kind));
+    await c.saveRawNotes('typed here');
+    await c.saveRawNotes('typed here, and more');
+    stop();
+    // A save never makes the entry busy, so the field is never reset under the trainee's typing.
+    expect(kinds).toEqual(['loaded', 'loaded']);
+    registryChanged.publish('time_logs');
+    expect(c.state.reportStatus.kind).toBe('loaded');
+
+    await db.run('UPDATE daily_reports SET raw_notes = ? WHERE date = ?', ['restored text', '2025-03-20']);
+    registryChanged.publish('daily_reports');
+    expect(c.state.reportStatus.kind).toBe('loading');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(notesOf(c.state)).toBe('restored text');
   });
 });
 

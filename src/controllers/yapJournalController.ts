@@ -1,4 +1,5 @@
 import { appContainer, provider } from '../core/state/container';
+import { registryChanged, type RegistryChangedSignal } from '../core/state/registryChanged';
 import { failed, loaded, loading, type LoadStatus } from '../core/state/loadStatus';
 import { StateHolder } from '../core/state/stateHolder';
 import { debugLog } from '../core/utils/debugLog';
@@ -46,6 +47,8 @@ export interface YapJournalOptions {
   clock?: () => Date;
   synthesizer?: AiReportService;
   preferences?: () => Preferences;
+  /** The signal the shown day is reloaded on when something else changed the journal. */
+  changes?: RegistryChangedSignal;
 }
 
 /**
@@ -80,6 +83,8 @@ export class YapJournalController extends StateHolder<YapJournalState> {
   readonly #synthesizer: AiReportService;
   readonly #preferences: () => Preferences;
   #latest = 0;
+  /** Writes of this controller under way: the change they publish is already shown. */
+  #ownWrites = 0;
   /** The first load, started at construction. */
   readonly ready: Promise<void>;
 
@@ -94,6 +99,19 @@ export class YapJournalController extends StateHolder<YapJournalState> {
     this.#preferences = options.preferences ?? (() => preferencesSlot.get());
     const ticket = ++this.#latest;
     this.ready = this.#storeKeptNotes().then(() => this._loadReportForDate(now, ticket));
+    // A restore, say: the shown day is read again.
+    (options.changes ?? registryChanged).listen(['daily_reports'], () => {
+      if (this.#ownWrites === 0) this.reload();
+    });
+  }
+
+  async #save(report: DailyReport): Promise<void> {
+    this.#ownWrites++;
+    try {
+      await this.#reports.saveReport(report);
+    } finally {
+      this.#ownWrites--;
+    }
   }
 
   /** Stores notes kept when the page was last unloaded mid-save; on failure they are kept for the next start. */
@@ -105,9 +123,7 @@ export class YapJournalController extends StateHolder<YapJournalState> {
       if (kept && fitsLimit(kept.text, 'notes')) {
         const held = await this.#reports.getReportByDate(kept.day);
         if (held?.rawNotes !== kept.text && (held?.id !== undefined || kept.text.trim() !== '')) {
-          await this.#reports.saveReport(
-            new DailyReport({ id: held?.id, date: kept.day, rawNotes: kept.text, formalReport: held?.formalReport }),
-          );
+          await this.#save(new DailyReport({ id: held?.id, date: kept.day, rawNotes: kept.text, formalReport: held?.formalReport }));
         }
       }
       await this.#preferences().remove(KEPT_NOTES_KEY);
@@ -181,9 +197,7 @@ export class YapJournalController extends StateHolder<YapJournalState> {
       held = await this.#reports.getReportByDate(key);
     }
     if (held?.id === undefined && text.trim() === '') return;
-    await this.#reports.saveReport(
-      new DailyReport({ id: held?.id, date: key, rawNotes: text, formalReport: held?.formalReport }),
-    );
+    await this.#save(new DailyReport({ id: held?.id, date: key, rawNotes: text, formalReport: held?.formalReport }));
     const saved = await this.#reports.getReportByDate(key);
     // A load or polish under way owns the status; it publishes its own result.
     if (this.state.dayKey === key && this.state.reportStatus.kind === 'loaded') {
@@ -206,7 +220,7 @@ export class YapJournalController extends StateHolder<YapJournalState> {
       const polished = await this.#synthesizer.synthesizeReport(text);
       if (!fitsLimit(polished, 'notes')) throw new Error(tooLongMessage('The polished line', TEXT_LIMITS.notes));
       const stored = await this.#reports.getReportByDate(key);
-      await this.#reports.saveReport(new DailyReport({ id: stored?.id ?? held?.id, date: key, rawNotes: polished }));
+      await this.#save(new DailyReport({ id: stored?.id ?? held?.id, date: key, rawNotes: polished }));
     } catch (error) {
       this.#restore(ticket, before);
       throw error;

@@ -21,8 +21,8 @@ import { useContainer, useListen, useRead, useWatch } from '../../core/state/hoo
 import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
 import { failureText } from '../../core/utils/failureText';
 import { TEXT_LIMITS, tooLongMessage } from '../../core/utils/textLimits';
-import { AppFeedback, ERROR_BAR_COLOR, showMessageBar, useMessageContext, type MessageContext } from '../../services/appFeedback';
-import { PdfService } from '../../services/pdfService';
+import { AppFeedback, ERROR_BAR_COLOR, showMessageBar, useMessageContext, type MessageContext } from '../appFeedback';
+import { PdfService } from '../../services/pdf/pdfService';
 import { DatePickerDialog } from '../components/DatePickerDialog';
 import { TabTopBar } from '../components/TabTopBar';
 import { openDocumentPreview } from '../DocumentPreviewScreen';

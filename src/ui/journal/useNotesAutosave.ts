@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { YapJournalController } from '../../controllers/yapJournalController';
 import { failureText } from '../../core/utils/failureText';
 import { pageLifecycle } from '../../platform/pageLifecycle';
-import { AppFeedback, type MessageContext } from '../../services/appFeedback';
+import { AppFeedback, type MessageContext } from '../appFeedback';
 
 export const AUTOSAVE_DELAY_MS = 1000;
 
