@@ -63,6 +63,11 @@ interface KeptNotes {
   text: string;
 }
 
+function logFailure(error: unknown): void {
+  debugLog(`ORLEX_CRITICAL_FAILURE: ${failureText(error)}`);
+  debugLog(`STACK_TRACE: ${error instanceof Error && error.stack ? error.stack : ''}`);
+}
+
 function readKept(json: string): KeptNotes | undefined {
   try {
     const value = JSON.parse(json) as Partial<KeptNotes>;
@@ -128,7 +133,7 @@ export class YapJournalController extends StateHolder<YapJournalState> {
       }
       await this.#preferences().remove(KEPT_NOTES_KEY);
     } catch (error) {
-      debugLog(`ORLEX_CRITICAL_FAILURE: ${failureText(error)}`);
+      logFailure(error);
     }
   }
 
@@ -173,6 +178,7 @@ export class YapJournalController extends StateHolder<YapJournalState> {
       const entry = await this.#reports.getReportByDate(key);
       if (this.#publishes(ticket, key)) this.setState(this.state.copyWith({ reportStatus: loaded(entry) }));
     } catch (error) {
+      logFailure(error);
       if (this.#publishes(ticket, key)) this.setState(this.state.copyWith({ reportStatus: failed(error) }));
     }
   }
