@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readPdf } from '../src/testing/pdfReader';
 import { expect, test } from './fixtures';
 import { finishedProfile, queryRegistry, seedRegistry, type SeedStatement } from './registry';
@@ -32,10 +32,18 @@ async function holdTimers(page: Page) {
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
 }
 
+/** Pastes `text` at the end of the field through the real clipboard, as a long press and "Paste" would. */
+async function paste(page: Page, field: Locator, text: string) {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await field.focus();
+  await field.press('End');
+  await page.keyboard.press('ControlOrMeta+V');
+}
+
 const notesOn = (page: Page, date: string) =>
   queryRegistry(page, 'SELECT id, raw_notes FROM daily_reports WHERE date = ?', [date]);
 
-test('typing is saved one second after the last key and survives a reload', async ({ page }) => {
+test('typing is saved one second after the last key and survives a reload', async ({ page, context, baseURL }) => {
   const { notes, chip } = await openJournal(page);
   await expect(page.getByTestId('recent-day')).toHaveText(['THU20', 'WED19', 'TUE18', 'MON17', 'SUN16', 'SAT15', 'FRI14']);
   await expect(page.getByTestId('recent-day').first()).toHaveAttribute('aria-pressed', 'true');
@@ -58,13 +66,15 @@ test('typing is saved one second after the last key and survives a reload', asyn
   await expect(reloaded).toHaveValue('abc');
   expect(await notesOn(page, TODAY)).toHaveLength(1);
 
-  // A paste past the bound is refused whole, never cut.
-  await reloaded.fill('x'.repeat(5001));
-  await expect(page.getByRole('alert').filter({ hasText: 'This note is too long: at most 5,000 characters. Nothing was changed.' })).toBeVisible();
+  // A paste past the bound is refused whole, never cut; what fits is taken.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  await paste(page, reloaded, 'x'.repeat(5000));
+  await expect(page.getByText('This note is too long: at most 5,000 characters. Nothing was changed.')).toBeVisible();
   await expect(reloaded).toHaveValue('abc');
-  await reloaded.fill('y'.repeat(5000));
+  await paste(page, reloaded, 'y'.repeat(4997));
+  await expect(page.getByText(/is too long/)).toHaveCount(0);
   await expect(page.getByTestId('save-status')).toHaveText('SAVED');
-  expect((await notesOn(page, TODAY))[0].raw_notes).toHaveLength(5000);
+  expect((await notesOn(page, TODAY))[0].raw_notes).toBe('abc' + 'y'.repeat(4997));
 });
 
 test('switching the day within that second stores the text under the day it was typed for', async ({ page }) => {

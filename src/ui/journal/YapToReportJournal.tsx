@@ -20,13 +20,13 @@ import {
 import { useContainer, useListen, useRead, useWatch } from '../../core/state/hooks';
 import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
 import { failureText } from '../../core/utils/failureText';
-import { TEXT_LIMITS, tooLongMessage } from '../../core/utils/textLimits';
 import { AppFeedback, ERROR_BAR_COLOR, showMessageBar, useMessageContext, type MessageContext } from '../appFeedback';
 import { PdfService } from '../../services/pdf/pdfService';
 import { DatePickerDialog } from '../components/DatePickerDialog';
 import { TabTopBar } from '../components/TabTopBar';
 import { openDocumentPreview } from '../DocumentPreviewScreen';
 import { useOneRunAtATime } from '../useOneRunAtATime';
+import { useTextBound } from '../useTextBound';
 import { DateRangeDialog, type ChosenRange } from './DateRangeDialog';
 import { DateCard, JournalBadge, RecentDaysStrip, SaveStatusChip, TipBox } from './JournalParts';
 import { useNotesAutosave } from './useNotesAutosave';
@@ -67,6 +67,7 @@ export function YapToReportJournal() {
   const [range, setRange] = useState<{ resolve: (range: ChosenRange | undefined) => void } | undefined>();
   const { run, isShown } = useOneRunAtATime();
   const field = useRef<HTMLTextAreaElement>(null);
+  const bound = useTextBound('notes', NOTES_FIELD_NAME);
 
   const busy = isBusy(state);
   const loadFailed = state.reportStatus.kind === 'failed';
@@ -94,11 +95,8 @@ export function YapToReportJournal() {
   };
 
   const onNotesChanged = (text: string) => {
-    // Longer text is refused whole (a paste, usually); shortening stored text that is already too long is allowed.
-    if (text.length > TEXT_LIMITS.notes && text.length > notes.length) {
-      AppFeedback.showError(messages, tooLongMessage(NOTES_FIELD_NAME, TEXT_LIMITS.notes));
-      return;
-    }
+    // Longer text is refused whole; notes stored past the bound before it existed may still be shortened.
+    if (text.length > notes.length && !bound.accept(text)) return;
     setNotes(text);
     autosave.edited(text, controller.state.selectedDate);
   };
@@ -207,9 +205,14 @@ export function YapToReportJournal() {
             readOnly={!editable}
             onChange={(e) => onNotesChanged(e.target.value)}
             placeholder={loadFailed ? 'These notes could not be loaded.' : 'Type your informal daily notes here...'}
-            inputProps={{ 'aria-label': 'Daily accomplishments', 'aria-busy': busy }}
+            inputProps={{ ...bound.htmlInput, 'aria-label': 'Daily accomplishments', 'aria-busy': busy }}
             sx={{ mt: 1, alignItems: 'flex-start', fontSize: '1rem', lineHeight: 1.5 }}
           />
+          {bound.refusal && (
+            <Typography role="alert" sx={{ mt: 1, fontSize: '0.8rem', color: scheme.error }}>
+              {bound.refusal}
+            </Typography>
+          )}
           {loadFailed && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: scheme.error }}>
               <WarningAmberRounded fontSize="small" />
