@@ -140,7 +140,7 @@ describe('the printed report', () => {
 
   it('hands the bytes to the print-and-share dialog under the trainee\'s job name', async () => {
     const prints: { bytes: Uint8Array; jobName: string }[] = [];
-    printShare.set({ printPdf: async (bytes, jobName) => void prints.push({ bytes, jobName }) });
+    printShare.set({ printPdf: async (bytes, jobName) => void prints.push({ bytes, jobName }), shareFile: () => Promise.resolve() });
     await PdfService.generateAndPrintAccomplishmentReport([], profile, settings, START, END, 'done');
     expect(prints.map((p) => p.jobName)).toEqual(['Accomplishment_Report_Juan_Dela_Cruz']);
     expect(texts(await readPdf(prints[0].bytes))).toContain('March 1, 2025 - March 31, 2025 done');
