@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { readPdf } from '../src/testing/pdfReader';
 import { expect, test } from './fixtures';
+import { boxesCutOff, largeText, SCREENS, smallTapAreas, textsRunningOut } from './layout';
 import { finishedProfile, queryRegistry, seedRegistry, type SeedStatement } from './registry';
 
 // The app believes it is Thursday 20 March 2025, 10:00 in Manila.
@@ -204,42 +205,42 @@ test('an export over a range with notes reaches the preview and prints the edite
   expect(lines).toContain('NAME OF SCHOOL: STATE UNIVERSITY');
 });
 
-for (const { name, width, height, large } of [
-  { name: '412×915, ordinary text', width: 412, height: 915, large: false },
-  { name: '360×640, 130% text', width: 360, height: 640, large: true },
-]) {
-  test(`${name}: the Journal tab and its period picker fit the screen`, async ({ page }) => {
+for (const { screen: name, width, height, large } of SCREENS) {
+  test(`${name}: the Journal tab and its period picker fit the screen, every control takes taps over 48×48`, async ({ page }) => {
     await page.setViewportSize({ width, height });
-    if (large) await page.addInitScript((css) => {
-      document.addEventListener('DOMContentLoaded', () => {
-        const style = document.createElement('style');
-        style.textContent = css;
-        document.head.appendChild(style);
-      });
-    }, 'html{font-size:130%}');
     const { screen, notes } = await openJournal(page);
+    await largeText(page, large);
     await notes.fill('Sorted the incoming mail');
-    // Nothing but the recent-days strip runs past the screen or clips its text.
-    const overflow = await screen.evaluate((root) =>
-      [...root.querySelectorAll<HTMLElement>('*')]
-        .filter((el) => el.getAttribute('role') !== 'group' && !el.closest('[role="group"]'))
-        .filter(
-          (el) =>
-            el.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5 ||
-            (el.tagName !== 'TEXTAREA' && el.scrollWidth > el.clientWidth + 1),
-        )
-        .map((el) => el.className || el.tagName),
-    );
-    expect(overflow).toEqual([]);
-    await page.screenshot({ path: test.info().outputPath(`journal-${width}.png`), fullPage: true });
+    // The recent-days strip scrolls sideways; each of its chips holds its texts.
+    const cards = '[data-tab="Journal"] [data-testid="journal-screen"] > div > :not([aria-label="Recent days"])';
+    expect(await textsRunningOut(page, cards)).toEqual([]);
+    const chipsOverflowing = await page
+      .getByTestId('recent-day')
+      .evaluateAll((chips) => chips.filter((c) => c.scrollWidth > c.clientWidth + 1 || c.scrollHeight > c.clientHeight + 1).length);
+    expect(chipsOverflowing).toBe(0);
+    // Only the recent-days strip scrolls sideways.
+    expect(await boxesCutOff(page, '[data-tab="Journal"] button, [data-tab="Journal"] textarea', '[aria-label="Recent days"]')).toEqual([]);
+    // Card by card, each scrolled to the middle (a control half under the bars is a scroll
+    // position, not the layout), then the export button at the foot.
+    expect(await smallTapAreas(page, '[data-tab="Journal"] header')).toEqual([]);
+    const body = '[data-tab="Journal"] [data-testid="journal-screen"] > div';
+    for (let card = 1; card <= 4; card++) {
+      const scope = `${body} > :nth-child(${card})`;
+      await page.locator(scope).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      expect(await smallTapAreas(page, scope)).toEqual([]);
+    }
+    const exportButton = screen.getByRole('button', { name: 'Generate Accomplishment Report' });
+    await exportButton.scrollIntoViewIfNeeded();
+    await expect(exportButton).toBeInViewport({ ratio: 1 });
+    expect((await exportButton.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    await page.screenshot({ path: test.info().outputPath(`journal-${width}-${large ? 'large' : 'ordinary'}.png`), fullPage: true });
 
-    await screen.getByRole('button', { name: 'Generate Accomplishment Report' }).click();
+    await exportButton.click();
     const dialog = page.getByRole('dialog', { name: 'Report period' });
     await expect(dialog.getByRole('button', { name: 'GO', exact: true })).toBeInViewport({ ratio: 1 });
-    const grid = await dialog.getByRole('grid').boundingBox();
-    expect(grid!.x).toBeGreaterThanOrEqual(0);
-    expect(grid!.x + grid!.width).toBeLessThanOrEqual(width);
-    await page.screenshot({ path: test.info().outputPath(`journal-range-${width}.png`) });
+    expect(await boxesCutOff(page, '[role="dialog"] button, [role="dialog"] [role="grid"]')).toEqual([]);
+    expect(await textsRunningOut(page, '[role="dialog"] .MuiDialog-paper')).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath(`journal-range-${width}-${large ? 'large' : 'ordinary'}.png`) });
   });
 }
 

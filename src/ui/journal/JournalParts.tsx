@@ -72,7 +72,7 @@ export function DateCard({ date, onChange }: { date: Date; onChange: () => void 
         onClick={onChange}
         endIcon={<KeyboardArrowDownRounded />}
         aria-label="Change date"
-        sx={{ flexShrink: 0, fontWeight: 800, borderRadius: 999, bgcolor: alpha(scheme.primary, 0.08) }}
+        sx={{ flexShrink: 0, minHeight: 48, px: 2, fontWeight: 800, borderRadius: 999, bgcolor: alpha(scheme.primary, 0.08) }}
       >
         Change
       </Button>

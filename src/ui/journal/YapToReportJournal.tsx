@@ -190,7 +190,7 @@ export function YapToReportJournal() {
                 startIcon={<AutoAwesomeRounded />}
                 disabled={!editable}
                 onClick={() => void polish()}
-                sx={{ ml: 'auto', borderRadius: 999, fontWeight: 800, flexShrink: 0 }}
+                sx={{ ml: 'auto', minHeight: 48, px: 2, borderRadius: 999, fontWeight: 800, flexShrink: 0 }}
               >
                 AI Polish
               </Button>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { YapJournalController } from '../../controllers/yapJournalController';
+import { registerBeforeRegistryClose } from '../../core/database/beforeRegistryClose';
 import { failureText } from '../../core/utils/failureText';
 import { pageLifecycle } from '../../platform/pageLifecycle';
 import { AppFeedback, type MessageContext } from '../appFeedback';
@@ -29,8 +30,8 @@ export interface NotesAutosave {
 
 /**
  * The notes' autosave. A pending edit is never dropped: it is saved now when the screen goes
- * away, when the page is hidden, and whenever the screen calls `flush` (before a date change,
- * a polish or an export). A failed save shows a red bar and "NOT SAVED"; the next edit tries again.
+ * away, when the page is hidden, before a restore closes the registry, and whenever the screen
+ * calls `flush` (before a date change, a polish or an export). A failed save shows a red bar and "NOT SAVED"; the next edit tries again.
  */
 export function useNotesAutosave(controller: YapJournalController, messages: MessageContext): NotesAutosave {
   const [chip, setChip] = useState<SaveChip>('saved');
@@ -80,7 +81,12 @@ export function useNotesAutosave(controller: YapJournalController, messages: Mes
   useEffect(() => {
     shown.current = true;
     const stopListening = pageLifecycle.get().onHidden(() => void save(true));
+    // A restore closes the registry: what is typed goes in first, or the restore does not start.
+    const unregister = registerBeforeRegistryClose(async () => {
+      if (!(await save())) throw new Error('The journal notes just typed could not be saved.');
+    });
     return () => {
+      unregister();
       stopListening();
       shown.current = false;
       // The journal state outlives the screen: the save completes without it.
