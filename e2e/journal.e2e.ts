@@ -291,3 +291,14 @@ test('a failed save or load is shown, keeps the text, and the next try succeeds'
   await expect(notes).toHaveValue('notes of the 19th');
   await queryRegistry(page, bringBack);
 });
+
+test('a backup taken within that second holds the text just typed', async ({ page }) => {
+  const { notes } = await openJournal(page);
+  await holdTimers(page);
+  await notes.pressSequentially('typed before the backup');
+  await page.getByRole('tab', { name: 'SETTINGS' }).click();
+  await page.getByRole('button', { name: 'Backup Database' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Backup successful: ' })).toBeVisible();
+  // The timers stand still: only the flush before the registry is copied can have saved it.
+  expect(await notesOn(page, TODAY)).toMatchObject([{ raw_notes: 'typed before the backup' }]);
+});
