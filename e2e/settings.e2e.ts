@@ -6,24 +6,19 @@ import { readPdf } from '../src/testing/pdfReader';
 import { expect, test } from './fixtures';
 import { preparePhone } from './phone';
 import { finishedProfile, queryRegistry, seedRegistry, type SeedStatement } from './registry';
-import { textsRunningOut } from './layout';
+import { shot, textsRunningOut } from './layout';
 import { pressControl, successBar } from './screens';
 
 test.use({ serviceWorkers: 'block' });
 
 const OFFICE = { latitude: 14.5995, longitude: 120.9842 };
 const FRIDAY_MORNING = new Date('2025-03-14T07:58:00+08:00');
-const SHOTS = process.env.E2E_SHOTS;
 // A 1×1 picture.
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f6c1a90000000049454e44ae426082', 'hex');
 
 const settingsTab = (page: Page) => page.getByRole('tab', { name: 'SETTINGS' });
 const field = (page: Page, label: string) => page.getByTestId('settings-screen').getByLabel(label, { exact: true });
 const errorBar = (page: Page) => page.getByRole('alert').filter({ has: page.getByRole('button', { name: 'DISMISS' }) });
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
-}
 
 /** Starts on the Settings tab with a finished profile (and `extra` rows). */
 async function openSettings(page: Page, extra: SeedStatement[] = []): Promise<void> {
