@@ -2,7 +2,7 @@ import { adapterSlot } from '../../platform/adapterSlot';
 import { Database, type SqlExecutor } from './database';
 import type { SqlConnection, SqlDriver } from './driver';
 import { registryStatus } from './registryStatus';
-import { asUnusable, checkBeforeChanges, checkCurrentLayout, RegistryUnusableError } from './registryCheck';
+import { asUnusable, checkBeforeChanges, checkCurrentLayout, checkPages, RegistryUnusableError } from './registryCheck';
 import {
   APP_META_DDL,
   CREATE_TABLES,
@@ -150,6 +150,8 @@ export class DatabaseHelper {
     try {
       await db.transaction(
         async (tx) => {
+          // A damaged page is found here, before anything is read or changed, not screen by screen later.
+          await checkPages(tx);
           const rows = await tx.select('PRAGMA user_version');
           const stored = Number(rows[0]?.user_version ?? 0);
           // Another program's file, or ours broken, is refused before anything is changed.

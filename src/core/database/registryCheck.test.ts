@@ -55,9 +55,19 @@ async function currentRegistry(): Promise<Uint8Array> {
   return exportTestRegistry();
 }
 
+function pageSize(bytes: Uint8Array): number {
+  return ((bytes[16] << 8) | bytes[17]) || 65536;
+}
+
+/** The first page of `table` in the registry the helper has open. */
+async function rootPageOf(table: string): Promise<number> {
+  const [{ rootpage }] = await (await helper.database).select('SELECT rootpage FROM sqlite_master WHERE name = ?', [table]);
+  return Number(rootpage);
+}
+
 /** The bytes with one page (1-based, never the first) overwritten by zeros. */
 function zeroPage(bytes: Uint8Array, page: number): Uint8Array {
-  const size = (bytes[16] << 8) | bytes[17] || 65536;
+  const size = pageSize(bytes);
   const copy = new Uint8Array(bytes);
   copy.fill(0, (page - 1) * size, page * size);
   return copy;
@@ -129,6 +139,20 @@ const files: [string, () => Promise<Uint8Array>, Outcome][] = [
     { refused: 'damaged', message: /^This registry is damaged: .*\(SQLite result code (11|26)\)\. Nothing in it was changed\.$/ },
   ],
   [
+    'a file with the root page of its time logs zeroed',
+    async () => zeroPage(await currentRegistry(), await rootPageOf('time_logs')),
+    { refused: 'damaged', message: /^This registry is damaged: SQLite's check of its pages found: .+\. Nothing in it was changed\.$/ },
+  ],
+  [
+    'a file with its last page (journal rows) zeroed',
+    async () => {
+      const bytes = await currentRegistry();
+      return zeroPage(bytes, bytes.length / pageSize(bytes));
+    },
+    // SQLite's check either lists what it found or stops at the first unreadable page.
+    { refused: 'damaged', message: /^This registry is damaged: (SQLite's check of its pages found: .+|database disk image is malformed \(SQLite result code 11\))\. Nothing in it was changed\.$/ },
+  ],
+  [
     'a text file with a .db name',
     async () => new TextEncoder().encode('name,office\nAna Cruz,HR\n'.repeat(100)),
     { refused: 'damaged', message: 'This registry is damaged: file is not a database (SQLite result code 26). Nothing in it was changed.' },
@@ -167,16 +191,6 @@ describe('registry files at open', () => {
     const after = await driver.raw!.exportBytes().catch(() => undefined);
     if (!/SQLite result code/.test(refusal.message)) expect(after).toBeDefined();
     if (after) expect(Buffer.from(after).equals(Buffer.from(bytes))).toBe(true);
-  });
-
-  it('a page of rows zeroed out is not noticed by the open itself: the file opens and the damage shows on reading', async () => {
-    // Finding this at start-up is the integrity check's work; the open must at least not make it worse.
-    const registry = await currentRegistry();
-    const [{ rootpage }] = await (await helper.database).select("SELECT rootpage FROM sqlite_master WHERE name = 'time_logs'");
-    const bytes = zeroPage(registry, Number(rootpage));
-    await helper._useDriver(new NodeDriver(bytes));
-    const db = await helper.database;
-    await expect(db.select('SELECT * FROM time_logs')).rejects.toThrow(/malformed|corrupt/i);
   });
 
   it('the version-11 columns the check asks for are those a new file is made with', async () => {

@@ -107,6 +107,26 @@ export async function checkCurrentLayout(tx: SqlExecutor): Promise<void> {
   if (problems.length > 0) throw damaged(`${problems.join('; ')}. ${LEFT_AS_IT_WAS}`);
 }
 
+/** How many of SQLite's findings a refusal quotes; the first few say enough. */
+const QUOTED_FINDINGS = 3;
+
+/**
+ * SQLite's quick check of every page of the file (the full integrity check's index
+ * cross-check is left out: it costs far more and a page-level fault is what a torn or
+ * zeroed file shows). Without it a damaged page opens and fails screen by screen.
+ */
+export async function checkPages(tx: SqlExecutor): Promise<void> {
+  const rows = await tx.select(`PRAGMA quick_check(${QUOTED_FINDINGS})`);
+  // One row per finding, each possibly of several lines; "ok" alone means none.
+  const findings = rows
+    .flatMap((row) => String(Object.values(row)[0] ?? '').split('\n'))
+    .map((line) => line.trim())
+    .filter((line) => line.length > 0 && !/^\*\*\* in database/.test(line));
+  if (findings.length === 1 && findings[0] === 'ok') return;
+  if (findings.length === 0) throw damaged(`SQLite's check of its pages gave no answer. ${LEFT_AS_IT_WAS}`);
+  throw damaged(`SQLite's check of its pages found: ${findings.slice(0, QUOTED_FINDINGS).join('; ')}. ${LEFT_AS_IT_WAS}`);
+}
+
 // SQLite's result codes for a file it cannot read as a database.
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
