@@ -1,4 +1,5 @@
 import { formatDay, formatMoment } from '../src/core/utils/dateText';
+import { DailyReport } from '../src/data/models/dailyReport';
 import { TimeLog } from '../src/data/models/timeLog';
 
 /**
@@ -42,4 +43,39 @@ export function fiveYearsOfLogs(firstYear = 2020): TimeLog[] {
     );
   }
   return logs;
+}
+
+const NOTE_WORDS = [
+  'Encoded', 'barangay', 'census', 'forms', 'filed', 'memoranda', 'assisted', 'the', 'planning', 'officer', 'with',
+  'records', 'reviewed', 'permits', 'updated', 'inventory', 'of', 'supplies', 'attended', 'staff', 'meeting', 'and',
+];
+
+/**
+ * Journal notes for the weekdays of `fiveYearsOfLogs`: each day's notes about `averageChars`
+ * long (varied by a third either way), a polished line on every other day. Deterministic.
+ */
+export function fiveYearsOfNotes(averageChars = 700, firstYear = 2020): DailyReport[] {
+  let seed = 19870605;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const text = (length: number) => {
+    const words: string[] = [];
+    let size = 0;
+    while (size < length) {
+      const word = NOTE_WORDS[Math.floor(random() * NOTE_WORDS.length)];
+      words.push(word);
+      size += word.length + 1;
+    }
+    return words.join(' ').slice(0, length);
+  };
+  const notes: DailyReport[] = [];
+  for (let day = new Date(firstYear, 0, 1); day.getFullYear() < firstYear + 5; day.setDate(day.getDate() + 1)) {
+    if (day.getDay() === 0 || day.getDay() === 6) continue;
+    // No day holds more than the journal's bound of 5,000 characters.
+    const length = Math.min(5000, Math.round(averageChars * (2 / 3 + (2 / 3) * random())));
+    notes.push(new DailyReport({ date: formatDay(day), rawNotes: text(length), formalReport: random() < 0.5 ? text(length / 2) : undefined }));
+  }
+  return notes;
 }

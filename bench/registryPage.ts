@@ -6,7 +6,7 @@ import { TimeLogRepository } from '../src/data/repositories/timeLogRepository';
 import { DailyReportRepository } from '../src/data/repositories/dailyReportRepository';
 import { YapJournalController } from '../src/controllers/yapJournalController';
 import { insertStatement } from '../src/data/repositories/statements';
-import { fiveYearsOfLogs } from './fiveYears';
+import { fiveYearsOfLogs, fiveYearsOfNotes } from './fiveYears';
 
 export interface RegistryBenchResult {
   /** Milliseconds from navigation start until the open was requested / completed. */
@@ -17,6 +17,10 @@ export interface RegistryBenchResult {
   logsForMonthMs?: number[];
   /** The journal's autosave: save, then re-read of the day, through the worker. */
   saveRawNotesMs?: number[];
+  /** PRAGMA quick_check after SQLite's page cache was released (as at open), and with it filled. */
+  quickCheckColdMs?: number[];
+  quickCheckWarmMs?: number[];
+  fileBytes?: number;
   error?: string;
 }
 
@@ -44,7 +48,29 @@ async function run(mode: string): Promise<RegistryBenchResult> {
       }
     });
   }
+  if (mode === 'seedNotes') {
+    const chars = Number(new URLSearchParams(location.search).get('chars') ?? 700);
+    await db.transaction(async (tx) => {
+      await tx.run('DELETE FROM daily_reports');
+      for (const note of fiveYearsOfNotes(chars)) {
+        const { sql, params } = insertStatement('daily_reports', { ...note.toMap() }, true);
+        await tx.run(sql, params);
+      }
+    });
+  }
   result.rows = Number((await db.select('SELECT COUNT(*) AS n FROM time_logs'))[0].n);
+  if (mode === 'quickCheck') {
+    const [{ pages, size }] = await db.select('SELECT page_count AS pages, page_size AS size FROM pragma_page_count, pragma_page_size');
+    result.fileBytes = Number(pages) * Number(size);
+    result.quickCheckColdMs = [];
+    for (let i = 0; i < 10; i++) {
+      await db.select('PRAGMA shrink_memory');
+      const start = performance.now();
+      await db.select('PRAGMA quick_check');
+      result.quickCheckColdMs.push(performance.now() - start);
+    }
+    result.quickCheckWarmMs = await timed(20, () => db.select('PRAGMA quick_check'));
+  }
   if (mode === 'queries') {
     const repository = new TimeLogRepository();
     result.accumulatedHoursMs = await timed(20, () => repository.getAccumulatedHours());

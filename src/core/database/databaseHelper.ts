@@ -38,6 +38,7 @@ export class DatabaseHelper {
   #handle: Database | undefined;
   #opening: Promise<Database> | undefined;
   #driver: SqlDriver | undefined;
+  #pagesChecked: Promise<void> | undefined;
 
   private constructor() {}
 
@@ -106,6 +107,31 @@ export class DatabaseHelper {
     }
   }
 
+  /**
+   * SQLite's quick check of every page of the open registry, once per start. It runs after
+   * the first screen, not in the open procedure: reading a five-year file page by page from
+   * the browser's storage costs more than the start-up can spare. A damaged file is closed
+   * at once, so nothing more is written to it, and reported as refused, as at open.
+   */
+  checkPagesOnce(): Promise<void> {
+    this.#pagesChecked ??= this.#checkPages();
+    return this.#pagesChecked;
+  }
+
+  async #checkPages(): Promise<void> {
+    const db = await this.openHandle();
+    if (!db) return;
+    try {
+      await checkPages(db);
+    } catch (error) {
+      const refusal = asUnusable(error);
+      // A registry closed meanwhile (a restore) is no verdict on the file.
+      if (!(refusal instanceof RegistryUnusableError)) return;
+      await db.close().catch(() => undefined);
+      registryStatus.report({ kind: 'failed', message: refusal.message, unusable: refusal.kind });
+    }
+  }
+
   /** A private in-memory database holding `bytes`, opened as it is: no schema step runs on it. */
   async openCopy(bytes: Uint8Array): Promise<Database> {
     return new Database(await this.#copyConnection(bytes));
@@ -139,6 +165,7 @@ export class DatabaseHelper {
     const previous = this.#handle;
     this.#handle = undefined;
     this.#opening = undefined;
+    this.#pagesChecked = undefined;
     this.#driver = driver;
     registryStatus.report({ kind: 'opening' });
     if (previous && !previous.isClosed) await previous.close();
@@ -150,8 +177,6 @@ export class DatabaseHelper {
     try {
       await db.transaction(
         async (tx) => {
-          // A damaged page is found here, before anything is read or changed, not screen by screen later.
-          await checkPages(tx);
           const rows = await tx.select('PRAGMA user_version');
           const stored = Number(rows[0]?.user_version ?? 0);
           // Another program's file, or ours broken, is refused before anything is changed.

@@ -139,20 +139,6 @@ const files: [string, () => Promise<Uint8Array>, Outcome][] = [
     { refused: 'damaged', message: /^This registry is damaged: .*\(SQLite result code (11|26)\)\. Nothing in it was changed\.$/ },
   ],
   [
-    'a file with the root page of its time logs zeroed',
-    async () => zeroPage(await currentRegistry(), await rootPageOf('time_logs')),
-    { refused: 'damaged', message: /^This registry is damaged: SQLite's check of its pages found: .+\. Nothing in it was changed\.$/ },
-  ],
-  [
-    'a file with its last page (journal rows) zeroed',
-    async () => {
-      const bytes = await currentRegistry();
-      return zeroPage(bytes, bytes.length / pageSize(bytes));
-    },
-    // SQLite's check either lists what it found or stops at the first unreadable page.
-    { refused: 'damaged', message: /^This registry is damaged: (SQLite's check of its pages found: .+|database disk image is malformed \(SQLite result code 11\))\. Nothing in it was changed\.$/ },
-  ],
-  [
     'a text file with a .db name',
     async () => new TextEncoder().encode('name,office\nAna Cruz,HR\n'.repeat(100)),
     { refused: 'damaged', message: 'This registry is damaged: file is not a database (SQLite result code 26). Nothing in it was changed.' },
@@ -193,6 +179,58 @@ describe('registry files at open', () => {
     if (after) expect(Buffer.from(after).equals(Buffer.from(bytes))).toBe(true);
   });
 
+});
+
+const PAGE_CHECK_REFUSAL =
+  /^This registry is damaged: (SQLite's check of its pages found: .+|database disk image is malformed \(SQLite result code 11\))\. Nothing in it was changed\.$/;
+
+const zeroedFiles: [string, () => Promise<Uint8Array>][] = [
+  ['the root page of its time logs', async () => zeroPage(await currentRegistry(), await rootPageOf('time_logs'))],
+  [
+    'its last page (journal rows)',
+    async () => {
+      const bytes = await currentRegistry();
+      return zeroPage(bytes, bytes.length / pageSize(bytes));
+    },
+  ],
+];
+
+describe('the page check after the first screen', () => {
+  it.each(zeroedFiles)('a file with %s zeroed opens, then is found damaged, closed and reported as refused; its bytes stay as they were', async (_label, build) => {
+    const bytes = await build();
+    const driver = new NodeDriver(bytes);
+    await helper._useDriver(driver);
+    const db = await helper.database;
+    expect(registryStatus.state).toEqual({ kind: 'open' });
+
+    await helper.checkPagesOnce();
+    const status = registryStatus.state;
+    expect(status).toMatchObject({ kind: 'failed', unusable: 'damaged', message: expect.stringMatching(PAGE_CHECK_REFUSAL) });
+    // Closed, so no screen reads or writes the damaged file any more.
+    expect(db.isClosed).toBe(true);
+    await expect(db.select('SELECT 1')).rejects.toThrow(/closed/);
+    expect(Buffer.from(await helper.fileBytes()).equals(Buffer.from(bytes))).toBe(true);
+    // Once per start: asking again changes nothing.
+    await helper.checkPagesOnce();
+    expect(registryStatus.state).toBe(status);
+  });
+
+  it('a sound registry passes the check and stays open', async () => {
+    await currentRegistry();
+    await helper.checkPagesOnce();
+    expect(registryStatus.state).toEqual({ kind: 'open' });
+    expect(await (await helper.database).select('SELECT COUNT(*) AS n FROM time_logs')).toEqual([{ n: 28 }]);
+  });
+
+  it('a registry closed by a restore before the check is left alone', async () => {
+    await currentRegistry();
+    await helper.close();
+    await helper.checkPagesOnce();
+    expect(registryStatus.state).toEqual({ kind: 'open' });
+  });
+});
+
+describe('the layout the check expects', () => {
   it('the version-11 columns the check asks for are those a new file is made with', async () => {
     const sqlite3 = await loadSqlite();
     const raw = new sqlite3.oo1.DB(':memory:', 'c');
