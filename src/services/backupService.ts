@@ -1,5 +1,6 @@
 import { flushBeforeRegistryClose } from '../core/database/beforeRegistryClose';
 import { DatabaseHelper } from '../core/database/databaseHelper';
+import { registryStatus, type RegistryStatusHolder } from '../core/database/registryStatus';
 import { MAX_REGISTRY_BYTES, RegistryFileError, checkRegistryFile, type RegistryFileFacts } from '../core/database/registryFileCheck';
 import { provider } from '../core/state/container';
 import { formatMoment } from '../core/utils/dateText';
@@ -14,6 +15,8 @@ export type FileShareAdapter = Pick<PrintShareAdapter, 'shareFile'>;
 export const BACKUP_FOLDER = '/documents/ORLEX_Backups';
 /** Registries a restore replaced; a sub-folder, so a restore never lists them. */
 export const REPLACED_FOLDER = `${BACKUP_FOLDER}/replaced`;
+/** Registry files that could not be opened, kept before anything took their place. */
+export const DAMAGED_FOLDER = `${BACKUP_FOLDER}/damaged`;
 export const REGISTRY_MIME_TYPE = 'application/vnd.sqlite3';
 /** The text a restore fails with when there is nothing to restore. */
 export const NO_BACKUPS_FOUND = 'Exception: No backups found';
@@ -33,6 +36,10 @@ export function backupFileName(moment: Date): string {
 
 export function replacedFileName(moment: Date): string {
   return `orlex_replaced_${momentStamp(moment)}.db`;
+}
+
+export function damagedFileName(moment: Date): string {
+  return `orlex_damaged_${momentStamp(moment)}.db`;
 }
 
 /** A failure of a backup or restore; `registryClosed` says the registry was closed before it and a restart is needed. */
@@ -68,8 +75,21 @@ export interface RestoreDone {
   readonly facts: RegistryFileFacts;
 }
 
+export interface DamagedSaved {
+  /** The name the file left the browser under. */
+  readonly fileName: string;
+  /** Where it is also kept on the phone; absent when it could not be kept there. */
+  readonly keptPath?: string;
+}
+
+export interface FreshStartDone {
+  /** Where the file that could not be opened is kept. */
+  readonly keptPath: string;
+}
+
 export interface BackupServiceDeps {
   helper?: DatabaseHelper;
+  status?: RegistryStatusHolder;
   files?: () => FilesAdapter;
   share?: () => FileShareAdapter;
   now?: () => Date;
@@ -85,14 +105,18 @@ export interface BackupServiceDeps {
  */
 export class BackupService {
   readonly #helper: DatabaseHelper;
+  readonly #status: RegistryStatusHolder;
   readonly #files: () => FilesAdapter;
   readonly #share: () => FileShareAdapter;
   readonly #now: () => Date;
   readonly #flush: () => Promise<void>;
   #busy = false;
+  /** The copy of the unopened registry kept in this run, reused while the file is unchanged. */
+  #keptDamaged: BackupDone | undefined;
 
   constructor(deps: BackupServiceDeps = {}) {
     this.#helper = deps.helper ?? DatabaseHelper.instance;
+    this.#status = deps.status ?? registryStatus;
     this.#files = deps.files ?? (() => filesSlot.get());
     this.#share = deps.share ?? (() => printShare.get());
     this.#now = deps.now ?? (() => new Date());
@@ -187,6 +211,77 @@ export class BackupService {
   /** Lets `bytes` leave the browser as a file named `fileName` (share sheet or download). */
   async saveBytesOffDevice(bytes: Uint8Array, fileName: string): Promise<void> {
     await this.#share().shareFile(bytes, fileName, REGISTRY_MIME_TYPE);
+  }
+
+  /** The backup a restore would choose, or undefined when there is none (or the folder cannot be read). */
+  async newestBackup(): Promise<string | undefined> {
+    return this.#newestBackup().catch(() => undefined);
+  }
+
+  /**
+   * Lets the registry file that could not be opened leave the browser, exactly as stored: it is
+   * kept in the damaged folder and that copy goes out as a backup's copy does. When it cannot be
+   * kept on the phone (storage full), its bytes go out all the same.
+   */
+  saveDamagedRegistry(): Promise<DamagedSaved | undefined> {
+    return this.#oneAtATime(async () => {
+      const kept = await this.#keepDamaged().catch(() => undefined);
+      try {
+        if (kept) {
+          await this.saveCopy(kept.path);
+          return { fileName: kept.fileName, keptPath: kept.path };
+        }
+        const fileName = damagedFileName(this.#now());
+        await this.saveBytesOffDevice(await this.#helper.fileBytes(), fileName);
+        return { fileName };
+      } catch (error) {
+        throw new BackupError(readableFailure(error));
+      }
+    });
+  }
+
+  /**
+   * Puts a new, empty registry in place of one that could not be opened, only once that file is
+   * kept in the damaged folder and reads back the same. A registry that opened is never replaced.
+   */
+  startNewRegistry(): Promise<FreshStartDone | undefined> {
+    return this.#oneAtATime(async () => {
+      const status = this.#status.state;
+      if (status.kind !== 'failed' || !status.unusable) {
+        throw new BackupError('The registry is not damaged; a new one is started only in place of a file that cannot be opened.');
+      }
+      let kept: BackupDone;
+      try {
+        kept = await this.#keepDamaged();
+      } catch (error) {
+        throw new BackupError(`The damaged registry could not be kept, so nothing was replaced: ${readableFailure(error)}`);
+      }
+      try {
+        await this.#helper.replaceFile(await this.#helper.newRegistryBytes());
+      } catch (error) {
+        throw new BackupError(`${readableFailure(error)} The damaged registry is kept at ${kept.path}.`, true);
+      }
+      this.#keptDamaged = undefined;
+      return { keptPath: kept.path };
+    });
+  }
+
+  /** Keeps the unopened registry's file as stored in the damaged folder; counts only once it reads back the same. */
+  async #keepDamaged(): Promise<BackupDone> {
+    const bytes = await this.#helper.fileBytes();
+    const earlier = this.#keptDamaged;
+    if (earlier && (await this.#holds(earlier.path, bytes))) return earlier;
+    const fileName = damagedFileName(this.#now());
+    const path = `${DAMAGED_FOLDER}/${fileName}`;
+    await this.#writeWhole(path, bytes);
+    if (!(await this.#holds(path, bytes))) throw new Error(`The copy at ${path} does not read back the same.`);
+    this.#keptDamaged = { path, fileName };
+    return this.#keptDamaged;
+  }
+
+  async #holds(path: string, bytes: Uint8Array): Promise<boolean> {
+    const stored = await this.#files().readFile(path).catch(() => undefined);
+    return stored !== undefined && stored.length === bytes.length && stored.every((b, i) => b === bytes[i]);
   }
 
   async #newestBackup(): Promise<string> {

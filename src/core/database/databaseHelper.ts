@@ -146,6 +146,19 @@ export class DatabaseHelper {
     await db.close();
   }
 
+  /**
+   * The bytes of a registry as a first start creates it, made on a private copy: a fresh
+   * start puts them in place of a file that cannot be opened, never silently.
+   */
+  async newRegistryBytes(): Promise<Uint8Array> {
+    const db = await this._initDB(await this.#copyConnection(new Uint8Array(0)));
+    try {
+      return await db.exportBytes();
+    } finally {
+      await db.close().catch(() => undefined);
+    }
+  }
+
   #copyConnection(bytes: Uint8Array): Promise<SqlConnection> {
     const driver = this.#currentDriver();
     if (!driver.openCopy) throw new Error('This registry storage cannot check a copy of a file.');
