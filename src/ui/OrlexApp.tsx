@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,6 +10,7 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { enUS } from 'date-fns/locale';
 import { useListen, useRead, useWatch } from '../core/state/hooks';
 import { buildFromScheme, buildScheme, lerpScheme, type ArgbScheme } from '../core/theme/civicHorizonTheme';
+import { DatabaseHelper } from '../core/database/databaseHelper';
 import { registryStatusProvider } from '../core/database/registryStatus';
 import { homeChoice, settingsProvider } from '../controllers/settingsController';
 import { themeControllerProvider } from '../controllers/themeController';
@@ -19,10 +20,21 @@ import { STATUS_BAR_COLOR } from '../startup';
 import { appClosedProvider } from './components/OrlexDrawer';
 import { MainShell } from './MainShell';
 import { OnboardingScreen } from './onboarding/OnboardingScreen';
+import type { RecoveryScreenProps } from './recovery/RecoveryScreen';
 import { RootNavigator } from './rootNavigator';
 import { TouchStyles } from './TouchStyles';
 
 export const APP_TITLE = 'ORLEX Timeclock';
+
+// Never on the normal first screen, so in a chunk of its own. Should the chunk not load (offline
+// before it was ever cached), the refusal still shows, as a plain screen.
+const RecoveryScreen = lazy(() =>
+  import('./recovery/RecoveryScreen').catch(() => ({
+    default: ({ message }: RecoveryScreenProps) => (
+      <PlainScreen testId="registry-error" message={message} action="Try again" onAction={() => appControl.get().reload()} />
+    ),
+  })),
+);
 const THEME_CHANGE_MS = 200;
 
 /** The theme of the seed; a new seed fades in over 200 ms, colour by colour. */
@@ -94,10 +106,26 @@ function PlainScreen({ testId, message, action, onAction }: { testId: string; me
   );
 }
 
+/** Runs SQLite's page check once the first screen stands; it is too slow to wait for at start-up. */
+function useCheckPagesAfterFirstScreen(shown: boolean): void {
+  useEffect(() => {
+    if (!shown) return;
+    const start = () => void DatabaseHelper.instance.checkPagesOnce();
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(start, { timeout: 2000 });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(start, 0);
+    return () => clearTimeout(timer);
+  }, [shown]);
+}
+
 /** The home choice: loading screen, first-run wizard or the main shell. */
 function Home() {
   const settings = useWatch(settingsProvider);
-  switch (homeChoice(settings)) {
+  const choice = homeChoice(settings);
+  useCheckPagesAfterFirstScreen(choice !== 'loading');
+  switch (choice) {
     case 'loading':
       return <LoadingScreen />;
     case 'onboarding':
@@ -113,6 +141,10 @@ function AppBody() {
   const closed = useWatch(appClosedProvider);
   const closedHolder = useRead(appClosedProvider);
   const messages = useMessageContext();
+  // Once refused, the file stays refused for this run: a restore tries the open again on its
+  // way, and the screen must not give way to the shell and back meanwhile.
+  const [refusal, setRefusal] = useState<{ unusable: 'foreign' | 'damaged'; message: string } | null>(null);
+  if (!refusal && registry.kind === 'failed' && registry.unusable) setRefusal({ unusable: registry.unusable, message: registry.message });
 
   // Failures of the settings load/save/base-location update surface once each as a red bar;
   // a registry that cannot open at all has its own screen instead. The holder is read, not the
@@ -125,6 +157,13 @@ function AppBody() {
     },
   );
 
+  if (refusal) {
+    return (
+      <Suspense fallback={<LoadingScreen />}>
+        <RecoveryScreen unusable={refusal.unusable} message={refusal.message} />
+      </Suspense>
+    );
+  }
   if (registry.kind === 'failed') {
     return (
       <PlainScreen testId="registry-error" message={registry.message} action="Try again" onAction={() => appControl.get().reload()} />

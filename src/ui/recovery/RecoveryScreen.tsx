@@ -1,0 +1,339 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import FileOpenRounded from '@mui/icons-material/FileOpenRounded';
+import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
+import RestoreRounded from '@mui/icons-material/RestoreRounded';
+import SaveAltRounded from '@mui/icons-material/SaveAltRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { useRead } from '../../core/state/hooks';
+import { failureText } from '../../core/utils/failureText';
+import { appControl } from '../../platform/appControl';
+import { filePicker, type PickedFile } from '../../platform/filePicker';
+import { BACKUP_FOLDER, DAMAGED_FOLDER, IMPORT_ACCEPT, backupServiceProvider } from '../../services/backupService';
+import { ERROR_BAR_COLOR, SUCCESS_BAR_COLOR } from '../appFeedback';
+import { useConfirm } from '../settings/ConfirmDialog';
+import { useOneRunAtATime } from '../useOneRunAtATime';
+
+export interface RecoveryScreenProps {
+  /** Another program's file, or ours but damaged. */
+  unusable: 'foreign' | 'damaged';
+  /** Why the file was refused, as the open procedure or the page check put it. */
+  message: string;
+}
+
+type Action = 'save' | 'restore' | 'import' | 'fresh';
+type Outcome = { tone: 'done' | 'failed'; text: string };
+/** After a restore or a fresh start the file has been replaced: a restart opens it. */
+type Replaced = { title: string; text: string };
+
+const FRESH_RED = '#B71C1C';
+const folderName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+const TEXTS = {
+  damaged: {
+    title: 'Your registry file is damaged',
+    what: 'ORLEX could not read its registry on this phone: part of the file is damaged, so it was not opened.',
+    save: 'SAVE DAMAGED FILE',
+  },
+  foreign: {
+    title: 'This is not an ORLEX registry',
+    what: "The file in the registry's place belongs to another program, so ORLEX did not open it.",
+    save: 'SAVE THIS FILE',
+  },
+} as const;
+
+/**
+ * The way out of a registry file that cannot be used: what happened, that nothing was deleted,
+ * and what the trainee can do about it. Nothing here replaces the file without a tap, and a new
+ * registry only after a confirmation, once the old file is kept.
+ */
+export default function RecoveryScreen({ unusable, message }: RecoveryScreenProps) {
+  const theme = useTheme();
+  const backups = useRead(backupServiceProvider);
+  const { busy, run, isShown } = useOneRunAtATime();
+  const [running, setRunning] = useState<Action | null>(null);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const [replaced, setReplaced] = useState<Replaced | null>(null);
+  const [newest, setNewest] = useState<string | null | undefined>(undefined);
+  const texts = TEXTS[unusable];
+
+  const freshDialog = useConfirm({
+    title: 'START A NEW REGISTRY?',
+    text:
+      `A copy of this file is kept first in ${DAMAGED_FOLDER}. ORLEX then starts with an empty registry: ` +
+      'you set up your profile again, and the records of the old file are not in it.',
+    no: 'CANCEL',
+    yes: 'START NEW',
+    yesColor: FRESH_RED,
+  });
+
+  useEffect(() => {
+    let current = true;
+    void backups.newestBackup().then((path) => {
+      if (current) setNewest(path ?? null);
+    });
+    return () => {
+      current = false;
+    };
+  }, [backups]);
+
+  function act(action: Action) {
+    void run(async () => {
+      // The file chooser opens before anything is awaited, while the tap still counts as one.
+      const picking = action === 'import' ? filePicker.get().pickFile(IMPORT_ACCEPT) : undefined;
+      if (action === 'fresh' && !(await freshDialog.ask())) return;
+      setRunning(action);
+      setOutcome(null);
+      try {
+        const result = await perform(action, picking);
+        if (isShown() && result) {
+          if ('replaced' in result) setReplaced(result.replaced);
+          else setOutcome(result.outcome);
+        }
+      } finally {
+        if (isShown()) setRunning(null);
+      }
+    });
+  }
+
+  async function perform(
+    action: Action,
+    picking: Promise<PickedFile | undefined> | undefined,
+  ): Promise<{ outcome: Outcome } | { replaced: Replaced } | undefined> {
+    const failed = (prefix: string, error: unknown) => ({ outcome: { tone: 'failed' as const, text: `${prefix}${failureText(error)}` } });
+    switch (action) {
+      case 'save': {
+        try {
+          const saved = await backups.saveDamagedRegistry();
+          if (!saved) return undefined;
+          const kept = saved.keptPath ? ` A copy is also kept on this phone in ${DAMAGED_FOLDER}.` : '';
+          return { outcome: { tone: 'done', text: `Saved as ${saved.fileName}.${kept}` } };
+        } catch (error) {
+          return failed('Save failed: ', error);
+        }
+      }
+      case 'restore':
+      case 'import': {
+        try {
+          let done;
+          if (action === 'restore') done = await backups.restoreNewestBackup();
+          else {
+            const file = await picking;
+            if (!file) return undefined;
+            done = await backups.importBackupFile(file);
+          }
+          if (!done) return undefined;
+          return {
+            replaced: {
+              title: 'Backup restored',
+              text: `${folderName(done.restoredPath)} is now your registry. The file it replaced is kept at ${done.replacedPath}. Restart ORLEX to open it.`,
+            },
+          };
+        } catch (error) {
+          return failed('Restore failed: ', error);
+        }
+      }
+      case 'fresh': {
+        try {
+          const done = await backups.startNewRegistry();
+          if (!done) return undefined;
+          return {
+            replaced: {
+              title: 'New registry ready',
+              text: `The old file is kept at ${done.keptPath}. Restart ORLEX to set up your profile.`,
+            },
+          };
+        } catch (error) {
+          return failed('A new registry could not be started: ', error);
+        }
+      }
+    }
+  }
+
+  return (
+    <Box
+      data-testid="registry-recovery"
+      sx={{ position: 'fixed', inset: 0, overflowY: 'auto', bgcolor: 'background.default', zIndex: (t) => t.zIndex.appBar }}
+    >
+      <Box component="main" sx={{ maxWidth: 480, mx: 'auto', px: 2.5, pt: 'max(32px, env(safe-area-inset-top))', pb: 4 }}>
+        <Box
+          aria-hidden
+          sx={{ display: 'grid', placeItems: 'center', width: 56, height: 56, borderRadius: '18px', color: theme.scheme.error, bgcolor: theme.scheme.errorContainer }}
+        >
+          <WarningAmberRounded fontSize="large" />
+        </Box>
+        <Typography variant="headlineSmall" component="h1" sx={{ mt: 2, fontWeight: 800, color: theme.scheme.onSurface, overflowWrap: 'anywhere' }}>
+          {texts.title}
+        </Typography>
+        <Typography variant="bodyLarge" sx={{ mt: 1.5, color: theme.scheme.onSurface }}>
+          {texts.what}
+        </Typography>
+        <Typography variant="bodyLarge" sx={{ mt: 1, fontWeight: 700, color: theme.scheme.onSurface }}>
+          Nothing was deleted: the file stays on this phone exactly as it is until you choose what to do.
+        </Typography>
+        <Typography
+          data-testid="recovery-detail"
+          variant="bodySmall"
+          sx={{ display: 'block', mt: 1.5, p: 1.5, borderRadius: '12px', bgcolor: theme.scheme.surfaceContainerHigh, color: theme.scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}
+        >
+          {message}
+        </Typography>
+
+        {replaced ? (
+          <Box role="status" sx={{ mt: 3, p: 2, borderRadius: '16px', bgcolor: theme.scheme.surfaceContainerLow, border: `2px solid ${SUCCESS_BAR_COLOR}` }}>
+            <Typography variant="titleMedium" component="h2" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800, color: SUCCESS_BAR_COLOR }}>
+              <CheckCircleRounded /> {replaced.title}
+            </Typography>
+            <Typography variant="bodyMedium" sx={{ mt: 1, color: theme.scheme.onSurface, overflowWrap: 'anywhere' }}>
+              {replaced.text}
+            </Typography>
+            <Button
+              variant="contained"
+              disableElevation
+              startIcon={<RestartAltRounded />}
+              onClick={() => appControl.get().reload()}
+              sx={{ mt: 2, width: '100%', minHeight: 48, borderRadius: '14px', fontWeight: 800, letterSpacing: '0.6px' }}
+            >
+              RESTART ORLEX
+            </Button>
+          </Box>
+        ) : (
+          <>
+            {outcome && (
+              <Box
+                role={outcome.tone === 'failed' ? 'alert' : 'status'}
+                data-testid="recovery-outcome"
+                sx={{
+                  display: 'flex',
+                  gap: 1,
+                  mt: 3,
+                  p: 1.5,
+                  borderRadius: '12px',
+                  color: '#FFFFFF',
+                  bgcolor: outcome.tone === 'failed' ? ERROR_BAR_COLOR : SUCCESS_BAR_COLOR,
+                }}
+              >
+                {outcome.tone === 'failed' ? <ErrorOutlineRounded /> : <CheckCircleRounded />}
+                <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
+                  {outcome.text}
+                </Typography>
+              </Box>
+            )}
+            <Typography variant="titleMedium" component="h2" sx={{ mt: 3, fontWeight: 800, color: theme.scheme.onSurface }}>
+              What you can do
+            </Typography>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 1.5 }}>
+              <Choice
+                label={texts.save}
+                icon={<SaveAltRounded />}
+                hint="Keep a copy off this phone, for someone to look at or repair. This changes nothing here."
+                action="save"
+                running={running}
+                busy={busy}
+                onAct={act}
+              />
+              <Choice
+                label="RESTORE NEWEST BACKUP"
+                icon={<RestoreRounded />}
+                hint={
+                  newest === undefined
+                    ? 'Looking for backups on this phone…'
+                    : newest === null
+                      ? `No backup found on this phone (${BACKUP_FOLDER}).`
+                      : `Newest backup on this phone: ${folderName(newest)}`
+                }
+                action="restore"
+                running={running}
+                busy={busy}
+                onAct={act}
+              />
+              <Choice
+                label="IMPORT BACKUP FILE"
+                icon={<FileOpenRounded />}
+                hint="Choose a backup you saved earlier (a .db file)."
+                action="import"
+                running={running}
+                busy={busy}
+                onAct={act}
+              />
+              <Choice
+                label="START A NEW REGISTRY"
+                icon={<AddCircleOutlineRounded />}
+                hint={`Begin again with an empty registry. This file is kept first in ${DAMAGED_FOLDER}.`}
+                action="fresh"
+                running={running}
+                busy={busy}
+                onAct={act}
+                danger
+              />
+            </Box>
+          </>
+        )}
+      </Box>
+      {freshDialog.dialog}
+    </Box>
+  );
+}
+
+function Choice({
+  label,
+  icon,
+  hint,
+  action,
+  running,
+  busy,
+  onAct,
+  danger = false,
+}: {
+  label: string;
+  icon: ReactNode;
+  hint: string;
+  action: Action;
+  running: Action | null;
+  busy: boolean;
+  onAct: (action: Action) => void;
+  danger?: boolean;
+}) {
+  const theme = useTheme();
+  const hintId = `recovery-hint-${action}`;
+  const mine = running === action;
+  const color = danger ? FRESH_RED : theme.scheme.primary;
+  return (
+    <Box>
+      <Button
+        variant="outlined"
+        startIcon={mine ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : icon}
+        onClick={() => onAct(action)}
+        // Not disabled: a tap while another action runs is simply not acted on.
+        aria-disabled={busy}
+        aria-busy={mine}
+        aria-describedby={hintId}
+        sx={{
+          width: '100%',
+          minHeight: 48,
+          px: 2,
+          borderRadius: '14px',
+          fontWeight: 800,
+          letterSpacing: '0.6px',
+          textAlign: 'left',
+          justifyContent: 'flex-start',
+          color,
+          borderColor: color,
+          opacity: busy && !mine ? 0.55 : 1,
+        }}
+      >
+        {label}
+      </Button>
+      <Typography id={hintId} variant="bodySmall" sx={{ display: 'block', mt: 0.5, px: 0.5, color: theme.scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}>
+        {hint}
+      </Typography>
+    </Box>
+  );
+}
