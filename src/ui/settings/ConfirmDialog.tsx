@@ -49,7 +49,8 @@ export function useConfirm(question: ConfirmQuestion): { dialog: ReactNode; ask:
         {question.title}
       </DialogTitle>
       <DialogContent>
-        <DialogContentText>{question.text}</DialogContentText>
+        {/* A path in the text breaks anywhere rather than running out of a narrow dialog. */}
+        <DialogContentText sx={{ overflowWrap: 'anywhere' }}>{question.text}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1, flexWrap: 'wrap' }}>
         <Button onClick={() => close(false)} sx={{ fontWeight: 700 }}>
