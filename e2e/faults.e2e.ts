@@ -214,7 +214,7 @@ for (const [label, statements, message] of REFUSED_FILES) {
     await replaceRegistryFile(page, await buildDatabaseFile(statements));
     for (let start = 0; start < 2; start++) {
       await page.reload();
-      await expect(page.getByTestId('registry-recovery')).toContainText(message);
+      await expect(page.getByTestId('recovery-detail')).toHaveText(message);
       // Neither made into a new registry nor upgraded: no wizard, no shell.
       await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
     }

@@ -135,16 +135,12 @@ function Home() {
   }
 }
 
-function AppBody() {
+function AppBody({ refusal }: { refusal: RecoveryScreenProps | null }) {
   const registry = useWatch(registryStatusProvider);
   const registryHolder = useRead(registryStatusProvider);
   const closed = useWatch(appClosedProvider);
   const closedHolder = useRead(appClosedProvider);
   const messages = useMessageContext();
-  // Once refused, the file stays refused for this run: a restore tries the open again on its
-  // way, and the screen must not give way to the shell and back meanwhile.
-  const [refusal, setRefusal] = useState<{ unusable: 'foreign' | 'damaged'; message: string } | null>(null);
-  if (!refusal && registry.kind === 'failed' && registry.unusable) setRefusal({ unusable: registry.unusable, message: registry.message });
 
   // Failures of the settings load/save/base-location update surface once each as a red bar;
   // a registry that cannot open at all has its own screen instead. The holder is read, not the
@@ -185,6 +181,11 @@ function AppBody() {
 export function OrlexApp() {
   const { seedColor } = useWatch(themeControllerProvider);
   const theme = useAnimatedTheme(seedColor);
+  const registry = useWatch(registryStatusProvider);
+  // Once refused, the file stays refused for this run: a restore tries the open again on its
+  // way, and the screen must not give way to the shell and back meanwhile.
+  const [refusal, setRefusal] = useState<RecoveryScreenProps | null>(null);
+  if (!refusal && registry.kind === 'failed' && registry.unusable) setRefusal({ unusable: registry.unusable, message: registry.message });
 
   // The status bar style is applied again on every rebuild of the root.
   useEffect(() => {
@@ -198,9 +199,10 @@ export function OrlexApp() {
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
         <title>{APP_TITLE}</title>
         <RootNavigator>
-          <AppBody />
+          <AppBody refusal={refusal} />
         </RootNavigator>
-        <MessageBarHost />
+        {/* The recovery screen says it all; the failed reads of screens left behind would only add noise. */}
+        {!refusal && <MessageBarHost />}
       </LocalizationProvider>
     </ThemeProvider>
   );

@@ -52,7 +52,8 @@ export function useConfirm(question: ConfirmQuestion): { dialog: ReactNode; ask:
         {/* A path in the text breaks anywhere rather than running out of a narrow dialog. */}
         <DialogContentText sx={{ overflowWrap: 'anywhere' }}>{question.text}</DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1, flexWrap: 'wrap' }}>
+      {/* Both answers stand 48 px tall, so stacked on a narrow screen neither takes the other's taps. */}
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1, flexWrap: 'wrap', '& .MuiButton-root': { minHeight: 48 } }}>
         <Button onClick={() => close(false)} sx={{ fontWeight: 700 }}>
           {question.no}
         </Button>
