@@ -39,7 +39,7 @@ const folderName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 const TEXTS = {
   damaged: {
     title: 'Your registry file is damaged',
-    what: 'ORLEX could not read its registry on this phone: part of the file is damaged, so it was not opened.',
+    what: 'ORLEX could not read its registry on this phone: part of the file is damaged, so ORLEX has stopped using it.',
     save: 'SAVE DAMAGED FILE',
   },
   foreign: {
