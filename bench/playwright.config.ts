@@ -5,6 +5,9 @@ import base from '../playwright.config';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.E2E_PORT ?? 4190);
+const targets: { port: number; dist: string }[] = process.env.BENCH_TARGETS
+  ? JSON.parse(process.env.BENCH_TARGETS)
+  : [{ port, dist: process.env.E2E_OUTDIR ?? 'dist-bench' }];
 
 // The end-to-end settings (phone profile, Chromium, the built app on localhost), for benches:
 // one at a time, so figures do not compete for the machine, and without the service worker.
@@ -19,9 +22,11 @@ export default defineConfig({
   use: { ...base.use, trace: 'off', serviceWorkers: 'block' },
   // From the project root, where the build was written; the lock check would refuse to
   // start while any other preview of this project runs (an e2e run, `npm start`).
-  webServer: {
+  // Each build measured side by side ($BENCH_TARGETS) has a server of its own.
+  webServer: targets.map((t) => ({
     ...(base.webServer as object),
-    command: `npx vite preview --outDir ${process.env.E2E_OUTDIR ?? 'dist-bench'} --host localhost --port ${port} --strictPort --bypass-lock`,
+    command: `npx vite preview --outDir ${t.dist} --host localhost --port ${t.port} --strictPort --bypass-lock`,
+    url: `http://localhost:${t.port}`,
     cwd: root,
-  } as typeof base.webServer,
+  })) as typeof base.webServer,
 });

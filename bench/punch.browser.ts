@@ -1,14 +1,19 @@
-// The app's own cost of a punch in Chromium: from the press on the control to the
-// success bar, with authentication (a WebAuthn virtual authenticator that answers at
-// once) and location (an emulated fix) taking no time. Median of 20 arrival punches,
-// each on a freshly loaded Home tab with no record for today.
+// The app's own cost of a punch in Chromium on a 1-year registry: from the press on the control
+// to the success bar, less the time spent inside the authenticator (a WebAuthn virtual
+// authenticator that answers at once) and the location fix (an emulated one), CPU ×1 and ×4.
+// Median of the arrival punches, each on a freshly loaded Home tab with no record for today.
+import type { Browser } from '@playwright/test';
 import { test } from '../e2e/fixtures';
 import { addScreenLock } from '../e2e/phone';
 import { finishedProfile, queryRegistry, seedRegistry } from '../e2e/registry';
 import { pressControl } from '../e2e/screens';
+import { addProbe, pageRecord, pageToday, throttle, waitForEnabledControl, type PageRecord } from './appProbe';
 import { median, reportFigure } from './report';
+import { benchTargets, figureName, type BenchTarget } from './targets';
+import { dailyLogStatements } from './yearOfLogs';
 
-const RUNS = 20;
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+const RATES = [1, 4];
 
 /** A zone in which the real clock reads 10 o'clock now, inside the morning window. */
 function zoneAtTenOClock(): string {
@@ -17,44 +22,98 @@ function zoneAtTenOClock(): string {
   return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
 }
 
-test.use({ timezoneId: zoneAtTenOClock() });
-
-test('punch: press to success bar in Chromium', async ({ page, context, baseURL }) => {
-  test.setTimeout(300_000);
-  await context.grantPermissions(['geolocation'], { origin: baseURL });
-  await context.setGeolocation({ latitude: 14.5995, longitude: 120.9842 });
-  await addScreenLock(page, context);
-
-  await page.goto('/');
-  await seedRegistry(page, finishedProfile('Bench Trainee'));
-
-  const times: number[] = [];
-  // One unmeasured punch first: it registers the credential and warms the caches.
-  for (let run = -1; run < RUNS; run++) {
-    await seedRegistry(page, [{ sql: 'DELETE FROM time_logs' }]);
-    await page.reload();
-    const control = pressControl(page);
-    await control.waitFor();
-    // Timed inside the page, so Playwright's round trips do not count.
-    const measured = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let pressedAt = 0;
-          document.addEventListener('click', () => (pressedAt = performance.now()), { capture: true, once: true });
-          const observer = new MutationObserver(() => {
-            if (pressedAt && document.body.textContent?.includes('Attendance Logged Successfully')) {
-              observer.disconnect();
-              resolve(performance.now() - pressedAt);
-            }
-          });
-          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-        }),
-    );
-    await control.click();
-    const ms = await measured;
-    if (run >= 0) times.push(ms);
-    const rows = await queryRegistry(page, 'SELECT COUNT(*) AS n FROM time_logs');
-    if (rows[0]?.n !== 1) throw new Error(`the punch stored ${rows[0]?.n} rows`);
+/** Total time covered by the spans (they may overlap). */
+function covered(spans: { start: number; end?: number }[], from: number, to: number): number {
+  const parts = spans
+    .map((s) => [Math.max(from, s.start), Math.min(to, s.end ?? to)] as const)
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let reach = from;
+  for (const [a, b] of parts) {
+    if (b <= reach) continue;
+    total += b - Math.max(a, reach);
+    reach = b;
   }
-  reportFigure({ name: 'browser: punch, press to success bar', value: median(times), unit: 'ms', note: `median of ${RUNS}; min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}` });
+  return total;
+}
+
+async function openPhone(browser: Browser, target: BenchTarget) {
+  const context = await browser.newContext({ ...test.info().project.use, baseURL: target.baseURL, timezoneId: zoneAtTenOClock(), serviceWorkers: 'block' });
+  await context.grantPermissions(['geolocation'], { origin: target.baseURL });
+  await context.setGeolocation({ latitude: 14.5995, longitude: 120.9842 });
+  await addProbe(context);
+  const page = await context.newPage();
+  await addScreenLock(page, context);
+  await page.goto('/');
+  const today = await pageToday(page);
+  await seedRegistry(page, [...finishedProfile('Bench Trainee'), { sql: 'DELETE FROM time_logs' }, ...dailyLogStatements(today, 365)]);
+  const cdp = await context.newCDPSession(page);
+  return { target, page, cdp, today };
+}
+
+type Phone = Awaited<ReturnType<typeof openPhone>>;
+
+async function punch(phone: Phone, rate: number): Promise<{ total: number; own: number }> {
+  const { page, cdp, today } = phone;
+  await seedRegistry(page, [{ sql: 'DELETE FROM time_logs WHERE date = ?', params: [today] }]);
+  await page.reload();
+  await waitForEnabledControl(page);
+  await throttle(cdp, rate);
+  // Timed inside the page, so Playwright's round trips do not count.
+  const measured = page.evaluate(
+    () =>
+      new Promise<{ pressedAt: number; doneAt: number }>((resolve) => {
+        let pressedAt = 0;
+        document.addEventListener('click', () => (pressedAt = performance.now()), { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          if (pressedAt && document.body.textContent?.includes('Attendance Logged Successfully')) {
+            observer.disconnect();
+            resolve({ pressedAt, doneAt: performance.now() });
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      }),
+  );
+  await pressControl(page).click();
+  const { pressedAt, doneAt } = await measured;
+  await throttle(cdp, 1);
+  const record: PageRecord = await pageRecord(page);
+  const waits = covered(record.waits, pressedAt, doneAt);
+  const rows = await queryRegistry(page, 'SELECT COUNT(*) AS n FROM time_logs WHERE date = ?', [today]);
+  if (rows[0]?.n !== 1) throw new Error(`the punch stored ${rows[0]?.n} rows for today`);
+  return { total: doneAt - pressedAt, own: doneAt - pressedAt - waits };
+}
+
+test('punch: press to success bar beyond authentication and location', async ({ browser }) => {
+  test.setTimeout(1_200_000);
+  const phones: Phone[] = [];
+  for (const target of benchTargets()) phones.push(await openPhone(browser, target));
+  // One unmeasured punch each first: it registers the credential and warms the caches.
+  for (const phone of phones) await punch(phone, 1);
+  const results = new Map<string, { total: number[]; own: number[] }>();
+  for (let run = 0; run < RUNS; run++) {
+    for (const rate of RATES) {
+      for (const phone of phones) {
+        const key = `${phone.target.name}|${rate}`;
+        const r = await punch(phone, rate);
+        const list = results.get(key) ?? { total: [], own: [] };
+        list.total.push(r.total);
+        list.own.push(r.own);
+        results.set(key, list);
+      }
+    }
+  }
+  for (const phone of phones) {
+    for (const rate of RATES) {
+      const { total, own } = results.get(`${phone.target.name}|${rate}`)!;
+      reportFigure({
+        name: figureName(phone.target, `punch beyond authentication + location ×${rate}`),
+        value: median(own),
+        unit: 'ms',
+        note: `median of ${RUNS}; min ${Math.min(...own).toFixed(1)}, max ${Math.max(...own).toFixed(1)}; press → bar ${median(total).toFixed(1)} ms`,
+      });
+    }
+    await phone.page.context().close();
+  }
 });

@@ -7,6 +7,7 @@ import { DailyReportRepository } from '../src/data/repositories/dailyReportRepos
 import { YapJournalController } from '../src/controllers/yapJournalController';
 import { insertStatement } from '../src/data/repositories/statements';
 import { fiveYearsOfLogs, fiveYearsOfNotes } from './fiveYears';
+import { dailyLogs } from './yearOfLogs';
 
 export interface RegistryBenchResult {
   /** Milliseconds from navigation start until the open was requested / completed. */
@@ -35,14 +36,15 @@ async function timed(runs: number, work: () => Promise<unknown>): Promise<number
   return times;
 }
 
-async function run(mode: string): Promise<RegistryBenchResult> {
+async function run(mode: string, days: number | undefined): Promise<RegistryBenchResult> {
   const requestedAt = performance.now();
   const db = await DatabaseHelper.instance.database;
   const result: RegistryBenchResult = { requestedAt, openedAt: performance.now() };
   if (mode === 'seed') {
     await db.transaction(async (tx) => {
       await tx.run('DELETE FROM time_logs');
-      for (const log of fiveYearsOfLogs()) {
+      // A given number of days: one log a day up to yesterday; otherwise five years of weekdays.
+      for (const log of days ? dailyLogs(new Date().toISOString().slice(0, 10), days) : fiveYearsOfLogs()) {
         const { sql, params } = insertStatement('time_logs', log.toMap(), true);
         await tx.run(sql, params);
       }
@@ -88,7 +90,8 @@ async function run(mode: string): Promise<RegistryBenchResult> {
 }
 
 const target = window as unknown as { registryBench?: RegistryBenchResult };
-run(new URLSearchParams(location.search).get('mode') ?? 'open').then(
+const search = new URLSearchParams(location.search);
+run(search.get('mode') ?? 'open', Number(search.get('days')) || undefined).then(
   (result) => (target.registryBench = result),
   (error: unknown) => (target.registryBench = { requestedAt: 0, openedAt: 0, error: String(error) }),
 );

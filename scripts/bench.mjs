@@ -5,7 +5,9 @@
 // A browser bench is a Playwright test importing `test` from e2e/fixtures.ts; it records
 // each figure with `reportFigure` from bench/report.ts, and finds the build it measures in
 // $BENCH_DIST. BENCH_PORT (default 4190), BENCH_OUTDIR (the build, default dist-bench) and
-// BENCH_RESULTS (Playwright's output) keep it clear of other runs.
+// BENCH_RESULTS (Playwright's output) keep it clear of other runs. BENCH_BEFORE names another
+// worktree of this project (an older commit, with these bench pages copied in): its build is
+// served on BENCH_PORT + 1 and every bench that reads $BENCH_TARGETS measures both side by side.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -57,30 +59,43 @@ if (only !== 'node' && benchFiles.some((f) => f.endsWith('.browser.ts'))) {
   // BENCH_DIST tells a bench where the build it measures lies.
   const env = { CHROMIUM: chromium, E2E_OUTDIR: outDir, E2E_PORT: port, BENCH_DIST: path.resolve(outDir) };
   // The app's production build plus the bench pages, so the benches measure the real bundle.
-  const built = await build({
-    configFile: 'vite.config.ts',
-    // The production build plus the registry worker's test hook.
-    mode: 'bench',
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: { main: path.resolve('index.html'), registryBench: path.resolve('bench/registry.html') } },
-    },
-  }).then(
-    () => true,
-    (e) => {
-      console.error(`The bench build failed: ${e instanceof Error ? e.message : e}`);
-      failed = true;
-      return false;
-    },
-  );
+  const buildOf = (root, dir) =>
+    build({
+      root,
+      configFile: path.join(root, 'vite.config.ts'),
+      // The production build plus the registry worker's test hook.
+      mode: 'bench',
+      logLevel: 'warn',
+      build: {
+        outDir: dir,
+        emptyOutDir: true,
+        rolldownOptions: { input: { main: path.join(root, 'index.html'), registryBench: path.join(root, 'bench/registry.html') } },
+      },
+    }).then(
+      () => {
+        // The baseline the open times are compared with: an empty page from the same server.
+        writeFileSync(path.join(dir, 'bench-empty.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>empty</title></head><body></body></html>\n');
+        return true;
+      },
+      (e) => {
+        console.error(`The bench build of ${root} failed: ${e instanceof Error ? e.message : e}`);
+        failed = true;
+        return false;
+      },
+    );
+  const targets = [{ name: 'after', port: Number(port), dist: path.resolve(outDir) }];
+  let built = await buildOf(path.resolve('.'), path.resolve(outDir));
+  if (process.env.BENCH_BEFORE) {
+    const before = path.resolve(process.env.BENCH_BEFORE);
+    const dir = path.join(before, `${outDir}-before`);
+    built = (await buildOf(before, dir)) && built;
+    targets.push({ name: 'before', port: Number(port) + 1, dist: dir });
+  } else targets[0].name = 'this build';
+  env.BENCH_TARGETS = JSON.stringify(targets);
   if (built) {
-    // The baseline the open times are compared with: an empty page from the same server.
-    writeFileSync(path.join(outDir, 'bench-empty.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>empty</title></head><body></body></html>\n');
     const figureFile = path.join(work, 'browser.jsonl');
     writeFileSync(figureFile, '');
-    step('npx', ['playwright', 'test', '--config', 'bench/playwright.config.ts'], { ...env, BENCH_FIGURES: figureFile });
+    step('npx', ['playwright', 'test', '--config', 'bench/playwright.config.ts', ...process.argv.slice(3)], { ...env, BENCH_FIGURES: figureFile });
     for (const line of readFileSync(figureFile, 'utf8').split('\n')) if (line.trim()) figures.push(JSON.parse(line));
   }
 }
