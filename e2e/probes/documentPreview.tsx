@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { buildTheme } from '../../src/core/theme/civicHorizonTheme';
+import { buildTheme } from '../../src/core/theme/tonalScheme';
 import { MessageBarHost, MessageContextProvider, MessageQueue } from '../../src/ui/appFeedback';
 import { openDocumentPreview } from '../../src/ui/DocumentPreviewScreen';
 import { RootNavigator } from '../../src/ui/rootNavigator';

@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { buildTheme } from '../../src/core/theme/civicHorizonTheme';
+import { buildTheme } from '../../src/core/theme/tonalScheme';
 import { haptics, type HapticKind } from '../../src/platform/haptics';
 import { AppFeedback, MessageBarHost, MessageQueue } from '../../src/ui/appFeedback';
 import { TouchStyles } from '../../src/ui/TouchStyles';

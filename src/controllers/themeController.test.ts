@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Container } from '../core/state/container';
-import { buildTheme } from '../core/theme/civicHorizonTheme';
+import { buildTheme } from '../core/theme/tonalScheme';
 import { preferences, type Preferences } from '../platform/preferences';
 import { MemoryPreferences } from '../testing/memoryPreferences';
 import { SEED_COLOR_PREFERENCE, ThemeController, themeControllerProvider } from './themeController';

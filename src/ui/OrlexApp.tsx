@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,7 +9,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { enUS } from 'date-fns/locale';
 import { useListen, useRead, useWatch } from '../core/state/hooks';
-import { buildFromScheme, buildScheme, lerpScheme, type ArgbScheme } from '../core/theme/civicHorizonTheme';
+import { DEFAULT_SEED_COLOR, buildFromScheme, knownScheme, lerpScheme, loadScheme, type ArgbScheme } from '../core/theme/civicHorizonTheme';
 import { DatabaseHelper } from '../core/database/databaseHelper';
 import { registryStatusProvider } from '../core/database/registryStatus';
 import { homeChoice, settingsProvider } from '../controllers/settingsController';
@@ -37,13 +37,34 @@ const RecoveryScreen = lazy(() =>
 );
 const THEME_CHANGE_MS = 200;
 
+/** The scheme of the seed: at once when precomputed or built before, else once the colour code has run. */
+function useScheme(seed: number): ArgbScheme | undefined {
+  const [loaded, setLoaded] = useState<{ seed: number; scheme: ArgbScheme }>();
+  const known = knownScheme(seed);
+  useEffect(() => {
+    if (known) return;
+    let current = true;
+    loadScheme(seed).then(
+      (scheme) => current && setLoaded({ seed, scheme }),
+      // Without the colour code (a failed chunk load) the shown colours stay.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [seed, known]);
+  return known ?? (loaded?.seed === seed ? loaded.scheme : undefined);
+}
+
 /** The theme of the seed; a new seed fades in over 200 ms, colour by colour. */
 function useAnimatedTheme(seed: number): Theme {
-  const target = useMemo(() => buildScheme(seed), [seed]);
-  const [shown, setShown] = useState<{ scheme: ArgbScheme; theme: Theme }>(() => ({
-    scheme: target,
-    theme: buildFromScheme(target),
-  }));
+  const built = useScheme(seed);
+  const [shown, setShown] = useState<{ scheme: ArgbScheme; theme: Theme }>(() => {
+    // The first seed is the default navy (the stored one arrives later), so this is precomputed.
+    const scheme = built ?? knownScheme(DEFAULT_SEED_COLOR)!;
+    return { scheme, theme: buildFromScheme(scheme) };
+  });
+  const target = built ?? shown.scheme;
   const shownScheme = useRef(shown.scheme);
   useEffect(() => {
     shownScheme.current = shown.scheme;

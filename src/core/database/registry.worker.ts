@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database as OoDatabase, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { registerSqlFunctions } from './sqlFunctions';
 import { deserializeInto, executeStatement } from './sqliteExec';
 import { ALREADY_OPEN_MESSAGE, REGISTRY_LOCK_NAME, type WorkerReply, type WorkerRequest } from './workerProtocol';
 
@@ -88,6 +89,7 @@ async function openRegistry(path: string): Promise<OoDatabase> {
   // This worker is the file's only user (the Web Lock and the pool's handles see to that), so
   // SQLite may keep its page cache between transactions instead of re-reading the file each time.
   handle.exec('PRAGMA locking_mode = EXCLUSIVE');
+  registerSqlFunctions(sqlite3, handle);
   db = handle;
   for (const wake of openWaiters.splice(0)) wake();
   return handle;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { CivicHorizonTheme, ThemeX, buildTheme, buildScheme, cssColor, lerpScheme } from './civicHorizonTheme';
+import { CivicHorizonTheme, DEFAULT_SEED_COLOR, ThemeX, cssColor, knownScheme, lerpScheme, loadScheme } from './civicHorizonTheme';
+import { DEFAULT_SCHEME } from './defaultScheme';
+import { buildScheme, buildTheme } from './tonalScheme';
 
 const SEEDS = [
   ['default navy', 0xff00003c, '#00003C'],
@@ -84,5 +86,21 @@ describe('lerpScheme', () => {
     const mid = lerpScheme(navy, teal, 0.5);
     expect(cssColor(mid.primary)).toBe('#00455C');
     expect(mid.surface).toBe(navy.surface);
+  });
+});
+
+describe('the precomputed default scheme', () => {
+  it('is the tonal-spot scheme of the default seed, role for role', async () => {
+    // On a mismatch (a changed seed or fixed role), paste the computed scheme into defaultScheme.ts.
+    expect(DEFAULT_SCHEME).toEqual(buildScheme(DEFAULT_SEED_COLOR));
+    expect(knownScheme(DEFAULT_SEED_COLOR)).toBe(DEFAULT_SCHEME);
+    expect(await loadScheme(DEFAULT_SEED_COLOR)).toBe(DEFAULT_SCHEME);
+  });
+
+  it('builds any other seed on request and keeps it', async () => {
+    expect(knownScheme(0xff00897b)).toBeUndefined();
+    const teal = await loadScheme(0xff00897b);
+    expect(teal).toEqual(buildScheme(0xff00897b));
+    expect(knownScheme(0xff00897b)).toBe(teal);
   });
 });

@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { contrastRatio } from './contrast';
+import { DEFAULT_SCHEME } from './defaultScheme';
 import './fonts';
 
 /** Every colour role of the Material 3 light scheme. */
@@ -121,7 +120,7 @@ declare module '@mui/material/Typography' {
 export const DEFAULT_SEED_COLOR = 0xff00003c;
 
 // Roles held fixed whatever the seed; primary is the seed itself.
-const FIXED_ROLES = {
+export const FIXED_ROLES = {
   onPrimary: 0xffffffff,
   secondary: 0xff585b85,
   surface: 0xfff8f9fa,
@@ -145,78 +144,6 @@ export function withOpacity(argb: number, opacity: number): string {
   const v = argb >>> 0;
   const alpha = (((v >>> 24) & 0xff) / 255) * opacity;
   return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${Number(alpha.toFixed(4))})`;
-}
-
-// WCAG AA for icons and other graphics, with a little to spare for the blend's rounding.
-const ICON_CONTRAST = 3.05;
-
-/** The lightest tone of `palette` that reaches `ratio` against `background`. */
-function lightestToneOn(palette: { tone(t: number): number }, background: number, ratio: number): number {
-  for (let tone = 100; tone >= 0; tone -= 0.5) {
-    const argb = palette.tone(tone) >>> 0;
-    if (contrastRatio(argb, background) >= ratio) return argb;
-  }
-  return palette.tone(0) >>> 0;
-}
-
-/** The light tonal-spot scheme of the seed, with the fixed roles in place. */
-export function buildScheme(seed: number): ArgbScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed >>> 0), false, 0);
-  const derived: Record<SchemeRole, number> = {
-    primary: s.primary,
-    onPrimary: s.onPrimary,
-    primaryContainer: s.primaryContainer,
-    onPrimaryContainer: s.onPrimaryContainer,
-    primaryFixed: s.primaryFixed,
-    primaryFixedDim: s.primaryFixedDim,
-    onPrimaryFixed: s.onPrimaryFixed,
-    onPrimaryFixedVariant: s.onPrimaryFixedVariant,
-    inversePrimary: s.inversePrimary,
-    secondary: s.secondary,
-    onSecondary: s.onSecondary,
-    secondaryContainer: s.secondaryContainer,
-    onSecondaryContainer: s.onSecondaryContainer,
-    secondaryFixed: s.secondaryFixed,
-    secondaryFixedDim: s.secondaryFixedDim,
-    onSecondaryFixed: s.onSecondaryFixed,
-    onSecondaryFixedVariant: s.onSecondaryFixedVariant,
-    tertiary: s.tertiary,
-    onTertiary: s.onTertiary,
-    tertiaryContainer: s.tertiaryContainer,
-    onTertiaryContainer: s.onTertiaryContainer,
-    tertiaryFixed: s.tertiaryFixed,
-    tertiaryFixedDim: s.tertiaryFixedDim,
-    onTertiaryFixed: s.onTertiaryFixed,
-    onTertiaryFixedVariant: s.onTertiaryFixedVariant,
-    error: s.error,
-    onError: s.onError,
-    errorContainer: s.errorContainer,
-    onErrorContainer: s.onErrorContainer,
-    background: s.background,
-    onBackground: s.onBackground,
-    surface: s.surface,
-    onSurface: s.onSurface,
-    surfaceVariant: s.surfaceVariant,
-    onSurfaceVariant: s.onSurfaceVariant,
-    surfaceDim: s.surfaceDim,
-    surfaceBright: s.surfaceBright,
-    surfaceContainerLowest: s.surfaceContainerLowest,
-    surfaceContainerLow: s.surfaceContainerLow,
-    surfaceContainer: s.surfaceContainer,
-    surfaceContainerHigh: s.surfaceContainerHigh,
-    surfaceContainerHighest: s.surfaceContainerHighest,
-    inverseSurface: s.inverseSurface,
-    onInverseSurface: s.inverseOnSurface,
-    outline: s.outline,
-    outlineVariant: s.outlineVariant,
-    shadow: s.shadow,
-    scrim: s.scrim,
-    surfaceTint: s.surfaceTint,
-    placeholderIcon: lightestToneOn(s.primaryPalette, s.primaryContainer, ICON_CONTRAST),
-  };
-  const scheme: Record<SchemeRole, number> = { ...derived, ...FIXED_ROLES, primary: seed >>> 0 };
-  for (const role of SCHEME_ROLES) scheme[role] = scheme[role] >>> 0;
-  return scheme;
 }
 
 function lerpArgb(a: number, b: number, t: number): number {
@@ -358,14 +285,28 @@ export function buildFromScheme(argbScheme: ArgbScheme): Theme {
   });
 }
 
-/** The whole theme of a seed colour: scheme, type scale and component defaults. */
-export function buildTheme(seed: number): Theme {
-  return buildFromScheme(buildScheme(seed));
+/**
+ * The scheme of a seed when it is at hand without computing it: the default navy's is
+ * precomputed (the tonal-spot code stays out of the first screen), others once built.
+ */
+export function knownScheme(seed: number): ArgbScheme | undefined {
+  return (seed >>> 0) === DEFAULT_SEED_COLOR ? DEFAULT_SCHEME : builtSchemes.get(seed >>> 0);
+}
+
+const builtSchemes = new Map<number, ArgbScheme>();
+
+/** The scheme of any seed; the tonal-spot code is fetched the first time a colour other than the default is shown. */
+export async function loadScheme(seed: number): Promise<ArgbScheme> {
+  const known = knownScheme(seed);
+  if (known) return known;
+  const { buildScheme } = await import('./tonalScheme');
+  const scheme = buildScheme(seed);
+  builtSchemes.set(seed >>> 0, scheme);
+  return scheme;
 }
 
 /** Card styling shared by the screens. */
 export const CivicHorizonTheme = {
-  buildTheme,
   buildTextTheme,
   /** One soft shadow in on-surface at 6%: offset 4 down, blur 30 (a box-shadow value). */
   ambientGlow(theme: Theme): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildScheme } from './civicHorizonTheme';
+import { buildScheme } from './tonalScheme';
 import { Hct } from '@material/material-color-utilities';
 import { blendOver, contrastRatio } from './contrast';
 

@@ -73,7 +73,7 @@ function calculateLateDeductions(log: PunchedDay, expectedTimeIn: string): numbe
  * when it exceeds five hours; nothing for "GIP" arrivals Friday to Sunday;
  * clamped to 0–24 and rounded to hundredths. Unreadable moments credit nothing.
  */
-function calculateActualHours(log: PunchedDay, settings: HoursSettings): number {
+export function calculateActualHours(log: PunchedDay, settings: HoursSettings): number {
   const arrival = readMoment(log.amArrivalTime);
   const departure = readMoment(log.pmDepartureTime);
   let hours = arrival && departure ? wholeMinutes(arrival.micros, departure.micros) / 60 : 0.0;

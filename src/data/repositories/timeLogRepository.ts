@@ -1,9 +1,9 @@
 import { DatabaseHelper } from '../../core/database/databaseHelper';
 import { provider } from '../../core/state/container';
 import { registryChanged } from '../../core/state/registryChanged';
-import { HourglassEngine } from '../../core/utils/hourglassEngine';
+import { CREDITED_HOURS_TOTAL } from '../../core/database/sqlFunctions';
 import { InternSettings } from '../models/internSettings';
-import { DayKind, TimeLog } from '../models/timeLog';
+import { TimeLog } from '../models/timeLog';
 import { readSettingsRow } from './settingsRow';
 import { insertStatement, updateByIdStatement } from './statements';
 
@@ -73,20 +73,11 @@ export class TimeLogRepository {
   async getAccumulatedHours(): Promise<number> {
     const db = await this.helper.database;
     const settings = (await readSettingsRow(db)) ?? new InternSettings();
-    // Only what the arithmetic reads: moving every column of every row out of SQLite costs far more.
-    const rows = await db.select('SELECT status, am_arrival_time, pm_departure_time FROM time_logs');
-    let total = 0.0;
-    for (const row of rows) {
-      let log: TimeLog;
-      try {
-        log = TimeLog.fromMap(row);
-      } catch {
-        continue;
-      }
-      if (log.status !== DayKind.work) continue;
-      total += HourglassEngine.calculateActualHours(log, settings);
-    }
-    return total;
+    // Summed inside SQLite by the same arithmetic: one number crosses to the page, not every row.
+    const rows = await db.select(`SELECT ${CREDITED_HOURS_TOTAL}(status, am_arrival_time, pm_departure_time, ?) AS total FROM time_logs`, [
+      settings.programType,
+    ]);
+    return Number(rows[0]?.total ?? 0);
   }
 
   /** The latest arrival or departure moment stored (local ISO text), if any. */
