@@ -44,6 +44,56 @@ function lockedDownPage(): Plugin {
 // Light bar with dark icons, like the page background.
 const THEME_COLOR = '#F8F9FA';
 
+// The faces the first screen draws with (Home's clock, titles and labels); the others, and every
+// latin-ext face, load only when text needs them (their unicode-range).
+const FIRST_SCREEN_FONTS = [/^inter-latin-(700|800)-normal-.*\.woff2$/, /^public-sans-latin-900-normal-.*\.woff2$/];
+
+/**
+ * index.html loads only the tiny boot entry (it starts the registry worker); this adds what the
+ * browser should fetch at once alongside it: the app chunk it imports and that chunk's own
+ * imports and styles, the SQLite wasm (for the HTTP cache the worker reads from) and the
+ * first screen's fonts. Links only, no inline script, so a strict script-src holds.
+ */
+function bootPreloads(): Plugin {
+  return {
+    name: 'orlex-boot-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!app) return;
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          if (scripts.has(fileName)) return;
+          scripts.add(fileName);
+          const chunk = byName.get(fileName);
+          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk?.imports ?? []) visit(imported);
+        };
+        visit(app.fileName);
+        // The boot entry itself is the page's script already.
+        for (const c of chunks) if (c.isEntry) scripts.delete(c.fileName);
+        const assets = Object.keys(bundle);
+        const wasm = assets.filter((name) => name.endsWith('.wasm'));
+        const fonts = assets.filter((name) => FIRST_SCREEN_FONTS.some((re) => re.test(name.split('/').pop() ?? '')));
+        const base = '/';
+        return [
+          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + href }, injectTo: 'head' as const })),
+          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+          ...fonts.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+          ...wasm.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 // Builds that may carry the registry worker's test hook (it runs any SQL it is given).
 const TEST_HOOK_MODES = new Set(['development', 'e2e', 'bench']);
 
@@ -52,6 +102,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     lockedDownPage(),
+    bootPreloads(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
