@@ -17,7 +17,7 @@ import { themeControllerProvider } from '../controllers/themeController';
 import { appControl } from '../platform/appControl';
 import { AppFeedback, MessageBarHost, useMessageContext } from './appFeedback';
 import { STATUS_BAR_COLOR } from '../startup';
-import { appClosedProvider } from './components/OrlexDrawer';
+import { appClosedProvider } from './components/appClosed';
 import { MainShell } from './MainShell';
 import { OnboardingScreen } from './onboarding/OnboardingScreen';
 import type { RecoveryScreenProps } from './recovery/RecoveryScreen';

@@ -21,9 +21,8 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PolicyOutlined from '@mui/icons-material/PolicyOutlined';
-import { provider } from '../../core/state/container';
 import { useRead, useWatch } from '../../core/state/hooks';
-import { ValueHolder } from '../../core/state/stateHolder';
+import { appClosedProvider } from './appClosed';
 import { buildSettings, footerLocation } from '../../core/buildSettings';
 import { settingsProvider } from '../../controllers/settingsController';
 import { appControl } from '../../platform/appControl';
@@ -31,8 +30,6 @@ import { urlLauncher } from '../../platform/urlLauncher';
 import { useBackEntry } from '../rootNavigator';
 import { ProfilePicture } from './ProfileAvatar';
 
-/** True once "Log Out" found that the browser would not close the window. */
-export const appClosedProvider = provider('appClosedProvider', () => new ValueHolder<boolean>(false));
 
 /** The header's first line: the profile's name, or "ORLEX Intern" when there is none. */
 export function drawerHeaderName(profile: { name: string } | undefined): string {

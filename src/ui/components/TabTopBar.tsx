@@ -1,13 +1,16 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import MenuRounded from '@mui/icons-material/MenuRounded';
-import { OrlexDrawer } from './OrlexDrawer';
+import { LazyPart, useLazyPart, whenIdle } from '../lazyPart';
 import { ProfileAvatar } from './ProfileAvatar';
 
 export const TAB_TOP_BAR_HEIGHT = 64;
+
+/** The side drawer and its dialogs: fetched while idle after start-up, or at the first tap on the menu. */
+export const drawerPart = new LazyPart(() => import('./OrlexDrawer').then((m) => m.OrlexDrawer));
 
 /**
  * The top bar of a tab screen: the menu button that opens the side drawer, the
@@ -29,6 +32,13 @@ export function TabTopBar({
 }) {
   const theme = useTheme();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const Drawer = useLazyPart(drawerPart, drawerOpen);
+  // The drawer is first drawn closed, so it slides in as always rather than appearing at once.
+  const [drawerShown, setDrawerShown] = useState(false);
+  useEffect(() => {
+    if (Drawer) setDrawerShown(true);
+  }, [Drawer]);
+  useEffect(() => whenIdle(() => void drawerPart.preload().catch(() => undefined)), []);
   return (
     <>
       <Box
@@ -69,7 +79,7 @@ export function TabTopBar({
         {actions}
         <ProfileAvatar size={44} onTap={onAvatarTap} />
       </Box>
-      <OrlexDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      {Drawer && <Drawer open={drawerOpen && drawerShown} onClose={() => setDrawerOpen(false)} />}
     </>
   );
 }
