@@ -19,8 +19,8 @@ import { AppFeedback, MessageBarHost, useMessageContext } from './appFeedback';
 import { STATUS_BAR_COLOR } from '../startup';
 import { appClosedProvider } from './components/appClosed';
 import { MainShell } from './MainShell';
-import { OnboardingScreen } from './onboarding/OnboardingScreen';
 import type { RecoveryScreenProps } from './recovery/RecoveryScreen';
+import { LazyPart, useLazyPart } from './lazyPart';
 import { RootNavigator } from './rootNavigator';
 import { TouchStyles } from './TouchStyles';
 
@@ -141,6 +141,14 @@ function useCheckPagesAfterFirstScreen(shown: boolean): void {
   }, [shown]);
 }
 
+// Only a trainee who has not finished the wizard ever fetches it.
+const onboardingPart = new LazyPart(() => import('./onboarding/OnboardingScreen').then((m) => m.OnboardingScreen));
+
+function Onboarding() {
+  const Screen = useLazyPart(onboardingPart, true);
+  return Screen ? <Screen /> : <LoadingScreen />;
+}
+
 /** The home choice: loading screen, first-run wizard or the main shell. */
 function Home() {
   const settings = useWatch(settingsProvider);
@@ -150,7 +158,7 @@ function Home() {
     case 'loading':
       return <LoadingScreen />;
     case 'onboarding':
-      return <OnboardingScreen />;
+      return <Onboarding />;
     case 'shell':
       return <MainShell />;
   }
