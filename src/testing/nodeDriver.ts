@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlError, type ExecResult, type SqlConnection, type SqlDriver, type SqlValue } from '../core/database/driver';
+import { SqlError, type BatchStatement, type ExecResult, type SqlConnection, type SqlDriver, type SqlValue } from '../core/database/driver';
 import { deserializeInto, executeStatement } from '../core/database/sqliteExec';
 import { registerSqlFunctions } from '../core/database/sqlFunctions';
 
@@ -65,6 +65,10 @@ export class NodeDriver implements SqlDriver {
       async execute(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
         ensureOpen();
         return executeStatement(sqlite3, db, sql, params);
+      },
+      async executeBatch(statements: readonly BatchStatement[]): Promise<ExecResult[]> {
+        ensureOpen();
+        return statements.map(({ sql, params }) => executeStatement(sqlite3, db, sql, params));
       },
       async exportBytes(): Promise<Uint8Array> {
         ensureOpen();

@@ -86,6 +86,21 @@ export class Database implements SqlExecutor {
     });
   }
 
+  /**
+   * Several reads in one trip to the worker, answered back to back (nothing runs between
+   * them), so a screen's data costs one round trip instead of one per statement.
+   */
+  selectMany(statements: readonly { sql: string; params?: readonly SqlValue[] }[]): Promise<SqlRow[][]> {
+    return this.#serialised(async () => {
+      this.#ensureOpen();
+      const batch = statements.map(({ sql, params }) => ({ sql, params: params ?? [] }));
+      if (this.#connection.executeBatch) return (await this.#connection.executeBatch(batch)).map((r) => r.rows);
+      const results: SqlRow[][] = [];
+      for (const { sql, params } of batch) results.push((await this.#connection.execute(sql, params)).rows);
+      return results;
+    });
+  }
+
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     return this.#serialised(async () => {
       this.#ensureOpen();

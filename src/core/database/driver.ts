@@ -1,6 +1,12 @@
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
+/** One statement of a batch. */
+export interface BatchStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
 /** What one statement gave back. */
 export interface ExecResult {
   readonly rows: SqlRow[];
@@ -11,6 +17,8 @@ export interface ExecResult {
 /** A raw connection to one SQLite database; statements run in the order they are sent. */
 export interface SqlConnection {
   execute(sql: string, params: readonly SqlValue[]): Promise<ExecResult>;
+  /** Several statements back to back in one trip (the worker's); without it they are sent one by one. */
+  executeBatch?(statements: readonly BatchStatement[]): Promise<ExecResult[]>;
   /** A consistent copy of the open database, taken by SQLite itself. */
   exportBytes(): Promise<Uint8Array>;
   close(): Promise<void>;

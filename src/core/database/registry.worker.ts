@@ -120,6 +120,11 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       const sqlite3 = await loadEngine();
       return executeStatement(sqlite3, ensureDb(request.copy), request.sql, request.params);
     }
+    case 'batch': {
+      const sqlite3 = await loadEngine();
+      const handle = ensureDb(request.copy);
+      return request.statements.map(({ sql, params }) => executeStatement(sqlite3, handle, sql, params));
+    }
     case 'export': {
       const sqlite3 = await loadEngine();
       return sqlite3.capi.sqlite3_js_db_export(ensureDb(request.copy));
@@ -194,7 +199,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     try {
       const result = await handle(request);
       if (request.op === 'release') return;
-      const reply: WorkerReply = { id: request.id, ok: true, result: result as Uint8Array | number | null };
+      const reply = { id: request.id, ok: true, result } as WorkerReply;
       self.postMessage(reply);
     } catch (error) {
       const e = error instanceof Error ? error : new Error(String(error));

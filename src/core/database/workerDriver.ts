@@ -1,4 +1,4 @@
-import { SqlError, type ExecResult, type SqlConnection, type SqlDriver, type SqlValue } from './driver';
+import { SqlError, type BatchStatement, type ExecResult, type SqlConnection, type SqlDriver, type SqlValue } from './driver';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
@@ -85,6 +85,8 @@ export class WorkerDriver implements SqlDriver {
   #connection(copy: number | undefined): SqlConnection {
     return {
       execute: (sql: string, params: readonly SqlValue[]) => this.#call<ExecResult>({ op: 'exec', sql, params: [...params], copy }),
+      executeBatch: (statements: readonly BatchStatement[]) =>
+        this.#call<ExecResult[]>({ op: 'batch', statements: statements.map(({ sql, params }) => ({ sql, params: [...params] })), copy }),
       exportBytes: () => this.#call<Uint8Array>({ op: 'export', copy }),
       close: async () => {
         await this.#call<null>({ op: 'close', copy });

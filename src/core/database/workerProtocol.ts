@@ -5,6 +5,7 @@ import type { ExecResult, SqlValue } from './driver';
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'exec'; sql: string; params: SqlValue[]; copy?: number }
+  | { id: number; op: 'batch'; statements: { sql: string; params: SqlValue[] }[]; copy?: number }
   | { id: number; op: 'export'; copy?: number }
   | { id: number; op: 'replace'; path: string; bytes: Uint8Array }
   | { id: number; op: 'readFile'; path: string }
@@ -13,7 +14,7 @@ export type WorkerRequest =
   | { id: number; op: 'release' };
 
 export type WorkerReply =
-  | { id: number; ok: true; result: ExecResult | Uint8Array | number | null }
+  | { id: number; ok: true; result: ExecResult | ExecResult[] | Uint8Array | number | null }
   | { id: number; ok: false; error: { message: string; name: string; resultCode?: number } };
 
 export const ALREADY_OPEN_MESSAGE = 'ORLEX is already open in another tab or window.';

@@ -10,6 +10,7 @@ import { DailyReportRepository } from './dailyReportRepository';
 import { InternProfileRepository } from './internProfileRepository';
 import { readSettingsRow, writeSettingsRow } from './settingsRow';
 import { TimeLogRepository } from './timeLogRepository';
+import { readHomeData } from './homeData';
 import { HourglassEngine } from '../../core/utils/hourglassEngine';
 
 let db: Database;
@@ -144,6 +145,36 @@ describe('TimeLogRepository', () => {
         expect(await logs.getAccumulatedHours()).toBe(expected);
       }
     });
+  });
+});
+
+describe('readHomeData', () => {
+  it('gives what the separate reads give, in one trip', async () => {
+    await writeSettingsRow(db, new InternSettings({ programType: 'GIP', targetHours: 300 }));
+    await profiles.saveProfile(new InternProfile({ name: 'Ana Reyes', agencyOffice: 'Planning' }));
+    for (const day of ['2025-03-06', '2025-03-07', '2025-03-10']) await logs.insertLog(work(day, '08:00', '17:30'));
+    const home = await readHomeData('2025-03-07');
+    expect(home.profile).toEqual(await profiles.getProfile());
+    expect(home.settings).toEqual(await readSettingsRow(db));
+    expect(home.dayLog).toEqual(await logs.getActiveLogForToday('2025-03-07'));
+    expect(home.accumulatedHours).toBe(await logs.getAccumulatedHours());
+    // Friday 2025-03-07 earns nothing under "GIP".
+    expect(home.accumulatedHours).toBe(2 * 8.5);
+    expect((await readHomeData('2025-03-08')).dayLog).toBeUndefined();
+  });
+
+  it('falls back as the separate reads do when the rows are missing, and fails on a row it cannot read', async () => {
+    await db.run('DELETE FROM intern_settings');
+    await db.run('DELETE FROM intern_profile');
+    await logs.insertLog(work('2025-03-07', '08:00', '17:30'));
+    const home = await readHomeData('2025-03-07');
+    expect(home.settings).toBeUndefined();
+    expect(home.profile).toEqual(new InternProfile());
+    // Without a settings row the default programme ("OJT") credits the Friday.
+    expect(home.accumulatedHours).toBe(await logs.getAccumulatedHours());
+    expect(home.accumulatedHours).toBe(8.5);
+    await db.run("INSERT INTO intern_profile (name) VALUES (X'00')");
+    await expect(readHomeData('2025-03-07')).rejects.toThrow(RowReadError);
   });
 });
 

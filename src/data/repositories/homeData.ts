@@ -1,0 +1,39 @@
+import { DatabaseHelper } from '../../core/database/databaseHelper';
+import { CREDITED_HOURS_TOTAL } from '../../core/database/sqlFunctions';
+import { InternProfile } from '../models/internProfile';
+import { DEFAULT_SETTINGS, InternSettings } from '../models/internSettings';
+import { TimeLog } from '../models/timeLog';
+
+/** What Home needs to draw: the profile, the settings row, the day's log and the accumulated hours. */
+export interface HomeData {
+  /** The stored profile, or an empty one when the table has no row. */
+  readonly profile: InternProfile;
+  /** The first settings row, or undefined when the table is empty. */
+  readonly settings?: InternSettings;
+  readonly dayLog?: TimeLog;
+  /** As `TimeLogRepository.getAccumulatedHours`: the credited hours of the "WORK" rows with the stored programme. */
+  readonly accumulatedHours: number;
+}
+
+const STATEMENTS = (day: string) => [
+  { sql: 'SELECT * FROM intern_profile LIMIT 1' },
+  { sql: 'SELECT * FROM intern_settings LIMIT 1' },
+  { sql: 'SELECT * FROM time_logs WHERE date = ? LIMIT 1', params: [day] },
+  {
+    // The programme of the same first settings row, with the same default as a missing row.
+    sql: `SELECT ${CREDITED_HOURS_TOTAL}(status, am_arrival_time, pm_departure_time, COALESCE((SELECT program_type FROM intern_settings LIMIT 1), ?)) AS total FROM time_logs`,
+    params: [DEFAULT_SETTINGS.programType],
+  },
+];
+
+/** Home's data for the day ("yyyy-MM-dd") in one trip to the registry; a row that cannot be read fails the whole read. */
+export async function readHomeData(day: string, helper: DatabaseHelper = DatabaseHelper.instance): Promise<HomeData> {
+  const db = await helper.database;
+  const [profiles, settings, logs, totals] = await db.selectMany(STATEMENTS(day));
+  return {
+    profile: profiles.length > 0 ? InternProfile.fromMap(profiles[0]) : new InternProfile(),
+    settings: settings.length > 0 ? InternSettings.fromMap(settings[0]) : undefined,
+    dayLog: logs.length > 0 ? TimeLog.fromMap(logs[0]) : undefined,
+    accumulatedHours: Number(totals[0]?.total ?? 0),
+  };
+}
