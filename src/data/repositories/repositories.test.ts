@@ -173,7 +173,7 @@ describe('readHomeData', () => {
     // Without a settings row the default programme ("OJT") credits the Friday.
     expect(home.accumulatedHours).toBe(await logs.getAccumulatedHours());
     expect(home.accumulatedHours).toBe(8.5);
-    await db.run("INSERT INTO intern_profile (name) VALUES (X'00')");
+    await db.run("INSERT INTO intern_profile (name, agency_office, supervisor_name) VALUES (X'00', '', '')");
     await expect(readHomeData('2025-03-07')).rejects.toThrow(RowReadError);
   });
 });
