@@ -5,7 +5,6 @@ import { Container } from '../src/core/state/container';
 import { TimeclockController } from '../src/controllers/timeclockController';
 import { insertStatement } from '../src/data/repositories/statements';
 import { TimeLogRepository } from '../src/data/repositories/timeLogRepository';
-import { SettingsRepository } from '../src/data/repositories/settingsRepository';
 import { CameraService } from '../src/services/cameraService';
 import { LocationService } from '../src/services/locationService';
 import { fiveYearsOfLogs } from './fiveYears';
@@ -20,7 +19,7 @@ await db.transaction(async (tx) => {
 });
 
 // A day inside the five years, so today's lookup finds a row.
-const controller = new TimeclockController(new TimeLogRepository(), new SettingsRepository(), new LocationService(), new CameraService(), new Container(), {
+const controller = new TimeclockController(new TimeLogRepository(), new LocationService(), new CameraService(), new Container(), {
   clock: () => new Date(2023, 5, 14, 9, 0),
 });
 await controller.ready;

@@ -101,8 +101,16 @@ test.describe('main shell', () => {
     await shot(page, 'shell-home');
   });
 
-  test('switching tabs keeps every tab alive; only the selected one shows and takes touches', async ({ page }) => {
+  test('each tab is built when first shown and kept alive; only the selected one shows and takes touches', async ({ page }) => {
     await openShell(page);
+    // Only Home is built for the first screen.
+    const built = () => page.locator('[role="tabpanel"]').evaluateAll((panels) => panels.map((p) => p.firstElementChild !== null));
+    expect(await built()).toEqual([true, false, false, false]);
+    for (const label of ['JOURNAL', 'REPORTS', 'SETTINGS', 'HOME']) {
+      await tab(page, label).click();
+      await expect(page.locator(`[role="tabpanel"][data-tab="${label[0] + label.slice(1).toLowerCase()}"] > *`).first()).toBeVisible();
+    }
+    expect(await built()).toEqual([true, true, true, true]);
     // Mark each tab's content: a tab rebuilt on return would lose the mark and its node.
     await page.evaluate(() => {
       const w = window as unknown as { tabNodes: Element[] };

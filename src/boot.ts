@@ -1,8 +1,11 @@
-// The page's first script, kept tiny: it starts the registry worker and asks for the open
-// before the app bundle has even arrived, so SQLite loads while the app's code is parsed.
-// The app follows (index.html preloads its chunks); this module holds no inline-script need.
+// The page's first script, kept small: it starts the registry worker, asks for the open and
+// for Home's data before the app bundle has even arrived, so SQLite loads and answers while
+// the app's code is parsed. The app follows (index.html preloads its chunks).
 import { DatabaseHelper } from './core/database/databaseHelper';
+import { formatDay } from './core/utils/dateText';
+import { startHomeRead } from './data/repositories/homeData';
 
 // A failure is reported through the registry status, which the app shows once it runs.
 DatabaseHelper.instance.database.catch(() => undefined);
+startHomeRead(formatDay(new Date()));
 void import('./main');

@@ -7,12 +7,12 @@ import { installDurableValues } from './durableValues';
 import { requestPersistentStorage } from './platform/storage';
 import { registerCameraPage } from './services/cameraService';
 import { prepareDevice } from './startup';
-import { SelfieCameraOverlay } from './ui/components/SelfieCameraOverlay';
+import { CameraPage } from './ui/components/CameraPage';
 import { OrlexApp } from './ui/OrlexApp';
 import { navigatorKey } from './ui/rootNavigator';
 
 async function main(): Promise<void> {
-  registerCameraPage({ navigator: () => navigatorKey, render: (pop) => <SelfieCameraOverlay onClose={pop} /> });
+  registerCameraPage({ navigator: () => navigatorKey, render: (pop) => <CameraPage onClose={pop} /> });
   installDurableValues();
   await prepareDevice();
   // Asked early so the browser does not evict the registry; the answer changes nothing here.

@@ -5,6 +5,7 @@ import { InternProfile } from '../data/models/internProfile';
 import { DEFAULT_SETTINGS, InternSettings } from '../data/models/internSettings';
 import { internProfileRepositoryProvider, type InternProfileRepository } from '../data/repositories/internProfileRepository';
 import { settingsRepositoryProvider, type SettingsRepository } from '../data/repositories/settingsRepository';
+import { startupHomeRead } from '../data/repositories/homeData';
 import { files as filesSlot, type FilesAdapter } from '../platform/files';
 import { imagePicker as imagePickerSlot, type ImagePickerAdapter } from '../platform/imagePicker';
 import { failureText } from '../core/utils/failureText';
@@ -105,7 +106,7 @@ export class SettingsController extends StateHolder<SettingsState> {
     this.#imagePicker = deps.imagePicker ?? (() => imagePickerSlot.get());
     this.#files = deps.files ?? (() => filesSlot.get());
     this.#now = deps.now ?? (() => new Date());
-    void this.loadSettings();
+    void this.loadSettings({ startup: true });
   }
 
   #publishFailure(error: unknown, fields: Omit<SettingsStateFields, 'failure'>): void {
@@ -113,13 +114,15 @@ export class SettingsController extends StateHolder<SettingsState> {
   }
 
   /** Reads both rows; completes when the loaded (or failed) state is published. */
-  async loadSettings(): Promise<void> {
+  async loadSettings(options: { startup?: boolean } = {}): Promise<void> {
     const start = this.state;
     this.setState(start.copyWith({ isLoading: true }));
     let profile = start.profile;
     try {
-      profile = await this.#profiles.getProfile();
-      const settings = await this.#settings.getSettings();
+      // At start-up the rows come from the read the app began before any screen asked.
+      const home = options.startup ? await startupHomeRead() : undefined;
+      profile = home?.profile ?? (await this.#profiles.getProfile());
+      const settings = home ? home.settings : await this.#settings.getSettings();
       this.setState(new SettingsState({ profile, settings, isLoading: false }));
     } catch (error) {
       this.#publishFailure(error, { profile, settings: start.settings, isLoading: false });

@@ -5,7 +5,6 @@ import { openTestRegistry } from '../testing/testRegistry';
 import { Container } from '../core/state/container';
 import { TimeLog } from '../data/models/timeLog';
 import { TimeLogRepository } from '../data/repositories/timeLogRepository';
-import { SettingsRepository } from '../data/repositories/settingsRepository';
 import { deviceAuth, DeviceAuthPlatformError, type DeviceAuthAdapter } from '../platform/deviceAuth';
 import { distanceBetween, geolocation, type GeoPosition, type GeolocationAdapter } from '../platform/geolocation';
 import { files } from '../platform/files';
@@ -127,7 +126,6 @@ async function harness(options: { office?: boolean; settingsRow?: boolean; targe
   await vi.waitFor(() => expect(settings.state.isLoading).toBe(false));
   const controller = new TimeclockController(
     new TimeLogRepository(),
-    new SettingsRepository(),
     new LocationService(),
     new CameraService({ navigator: () => cameraPage, now: clock }),
     container,
@@ -161,7 +159,7 @@ describe('_loadInitialState', () => {
        ('2025-03-13', '2025-03-13T08:00:00.000', '2025-03-13T17:00:00.000', 'WORK'),
        ('2025-03-14', '2025-03-14T08:05:00.000', NULL, 'WORK')`,
     );
-    const controller = new TimeclockController(new TimeLogRepository(), new SettingsRepository(), new LocationService(), new CameraService(), new Container(), {
+    const controller = new TimeclockController(new TimeLogRepository(), new LocationService(), new CameraService(), new Container(), {
       clock: () => new Date(2025, 2, 14, 9, 0),
     });
     await controller.ready;
@@ -178,7 +176,7 @@ describe('_loadInitialState', () => {
   it('turns a failure into its text and lowers the loading flag', async () => {
     const db = await openTestRegistry();
     await db.run('DROP TABLE time_logs');
-    const controller = new TimeclockController(new TimeLogRepository(), new SettingsRepository(), new LocationService(), new CameraService(), new Container());
+    const controller = new TimeclockController(new TimeLogRepository(), new LocationService(), new CameraService(), new Container());
     await controller.ready;
     expect(controller.state.isLoading).toBe(false);
     expect(controller.state.errorMessage).toMatch(/^Failed to load initial state: .*time_logs/);

@@ -4,8 +4,8 @@ import { dayOfMoment, formatDay, formatMoment } from '../core/utils/dateText';
 import { debugLog } from '../core/utils/debugLog';
 import { failureText } from '../core/utils/failureText';
 import { DayKind, RECORD_STATUS_PRESENT, TimeLog } from '../data/models/timeLog';
-import { settingsRepositoryProvider, type SettingsRepository } from '../data/repositories/settingsRepository';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
+import { startupHomeRead } from '../data/repositories/homeData';
 import { authenticateDeviceUser } from '../platform/deviceAuth';
 import { distanceBetween, type GeoPosition } from '../platform/geolocation';
 import { CameraException, cameraServiceProvider, type CameraService } from '../services/cameraService';
@@ -106,7 +106,6 @@ function traceOf(error: unknown): string {
 
 export class TimeclockController extends StateHolder<TimeclockState> {
   readonly #repository: TimeLogRepository;
-  readonly #settings: SettingsRepository;
   readonly #location: LocationService;
   readonly #camera: CameraService;
   readonly #container: Container;
@@ -121,7 +120,6 @@ export class TimeclockController extends StateHolder<TimeclockState> {
 
   constructor(
     repository: TimeLogRepository = appContainer.read(timeLogRepositoryProvider),
-    settings: SettingsRepository = appContainer.read(settingsRepositoryProvider),
     location: LocationService = appContainer.read(locationServiceProvider),
     camera: CameraService = appContainer.read(cameraServiceProvider),
     container: Container = appContainer,
@@ -129,23 +127,22 @@ export class TimeclockController extends StateHolder<TimeclockState> {
   ) {
     super(new TimeclockState());
     this.#repository = repository;
-    this.#settings = settings;
     this.#location = location;
     this.#camera = camera;
     this.#container = container;
     this.#clock = options.clock ?? (() => new Date());
     this.#authenticate = options.authenticate ?? (() => authenticateDeviceUser());
-    this.ready = this._loadInitialState();
+    this.ready = this._loadInitialState({ startup: true });
   }
 
-  async _loadInitialState(): Promise<void> {
+  async _loadInitialState(options: { startup?: boolean } = {}): Promise<void> {
     this.setState(this.state.copyWith({ isLoading: true, errorMessage: undefined }));
     try {
       const day = formatDay(this.#clock());
-      const settings = await this.#settings.getSettings();
+      // One trip to the registry; at start-up the read the app began before any screen asked.
+      const home = (options.startup ? startupHomeRead(day) : undefined) ?? this.#repository.getHomeData(day);
+      const { settings, dayLog: activeLog, accumulatedHours } = await home;
       const targetHours = settings?.targetHours ?? DEFAULT_TARGET_HOURS;
-      const activeLog = await this.#repository.getActiveLogForToday(day);
-      const accumulatedHours = await this.#repository.getAccumulatedHours();
       this.#loadedDay = day;
       // Built whole: a day without a record must clear the previous one.
       this.setState(
@@ -351,7 +348,6 @@ export const timeclockControllerProvider = provider(
   (container) =>
     new TimeclockController(
       container.read(timeLogRepositoryProvider),
-      container.read(settingsRepositoryProvider),
       container.read(locationServiceProvider),
       container.read(cameraServiceProvider),
       container,

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import AnalyticsRounded from '@mui/icons-material/AnalyticsRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
@@ -11,9 +12,7 @@ import { withOpacity } from '../core/theme/civicHorizonTheme';
 import { navIndexProvider } from '../controllers/navIndex';
 import { useMessageBarInset } from './appFeedback';
 import { DashboardTimeclock } from './home/DashboardTimeclock';
-import { ProfileSettings } from './ProfileSettings';
-import { ReportsForm48 } from './ReportsForm48';
-import { YapToReportJournal } from './journal/YapToReportJournal';
+import { LazyPart, useLazyPart, whenIdle } from './lazyPart';
 
 // Fixed: the bar keeps these whatever the seed colour. The unselected slate is the one nearest
 // to #94A3B8 (same hue) that reads 4.5:1 on the darkest bar any seed can tint: #94A3B8 itself
@@ -30,15 +29,34 @@ const LABEL_SIZE = 'min(0.625rem, calc((100cqi - 12px) / 5.2))';
 interface Tab {
   label: string;
   icon: ReactNode;
-  screen: ReactNode;
+  /** Home is part of the first screen; the other tabs come as chunks of their own. */
+  screen: ComponentType | LazyPart<object>;
 }
 
 const TABS: readonly Tab[] = [
-  { label: 'Home', icon: <HomeRounded />, screen: <DashboardTimeclock /> },
-  { label: 'Journal', icon: <EditNoteRounded />, screen: <YapToReportJournal /> },
-  { label: 'Reports', icon: <AnalyticsRounded />, screen: <ReportsForm48 /> },
-  { label: 'Settings', icon: <SettingsRounded />, screen: <ProfileSettings /> },
+  { label: 'Home', icon: <HomeRounded />, screen: DashboardTimeclock },
+  { label: 'Journal', icon: <EditNoteRounded />, screen: new LazyPart(() => import('./journal/YapToReportJournal').then((m) => m.YapToReportJournal)) },
+  { label: 'Reports', icon: <AnalyticsRounded />, screen: new LazyPart(() => import('./ReportsForm48').then((m) => m.ReportsForm48)) },
+  { label: 'Settings', icon: <SettingsRounded />, screen: new LazyPart(() => import('./ProfileSettings').then((m) => m.ProfileSettings)) },
 ];
+
+function LazyTab({ part }: { part: LazyPart<object> }) {
+  const Screen = useLazyPart(part, true);
+  if (Screen) return <Screen />;
+  // Only for the moment its chunk takes to arrive (it is usually fetched while idle already).
+  return (
+    <Box role="progressbar" aria-label="Loading" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+function TabScreen({ tab }: { tab: Tab }) {
+  const { screen } = tab;
+  if (screen instanceof LazyPart) return <LazyTab part={screen} />;
+  const Screen = screen;
+  return <Screen />;
+}
 
 function NavItem({ tab, index, selected, onSelect }: { tab: Tab; index: number; selected: boolean; onSelect: () => void }) {
   const color = selected ? withOpacity(SELECTED_NAVY, 1) : UNSELECTED_SLATE;
@@ -95,12 +113,23 @@ function NavItem({ tab, index, selected, onSelect }: { tab: Tab; index: number; 
   );
 }
 
-/** The four tabs, all built at once and kept alive, with the bottom bar to switch between them. */
+/** The four tabs, each built when first shown and then kept alive, with the bottom bar to switch between them. */
 export function MainShell() {
   const theme = useTheme();
   const index = useWatch(navIndexProvider);
   const navIndex = useRead(navIndexProvider);
   useMessageBarInset(BOTTOM_BAR_HEIGHT);
+  // Tabs shown so far: built once, never taken down (scroll position, form contents).
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!built.has(index)) setBuilt(new Set(built).add(index));
+  // The other tabs' code is fetched once the first screen is up, so switching does not wait for it.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const tab of TABS) if (tab.screen instanceof LazyPart) tab.screen.preload().catch(() => undefined);
+      }),
+    [],
+  );
   const tint = theme.argbScheme.primaryContainer ?? theme.argbScheme.primary;
 
   return (
@@ -126,7 +155,7 @@ export function MainShell() {
               pointerEvents: i === index ? 'auto' : 'none',
             }}
           >
-            {tab.screen}
+            {built.has(i) && <TabScreen tab={tab} />}
           </Box>
         ))}
       </Box>

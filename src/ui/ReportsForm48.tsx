@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -21,6 +22,8 @@ import { TabTopBar } from './components/TabTopBar';
 import { openDocumentPreview } from './DocumentPreviewScreen';
 import { ledgerRow, ledgerTotals, type LedgerRow } from './reportsLedger';
 import { LazyPartSlot } from './LazyPartSlot';
+import { warmUpPdfEngine } from '../services/pdf/pdfService';
+import { whenIdle } from './lazyPart';
 
 const ON_TIME_GREEN = '#179D53';
 // DATE : AM ARRIVAL : PM DEPARTURE : LATE
@@ -52,6 +55,8 @@ const STAT_PAD = { tinted: 20, plain: 8 } as const;
 const FRACTIONS = [1.2, 1, 1] as const;
 /** The Reports tab: a month of the registry as a ledger with totals, and the Form 48 assembly. */
 export function ReportsForm48() {
+  // The Form 48 is what this tab is for: pdfmake is fetched and run once while the trainee reads the ledger.
+  useEffect(() => whenIdle(() => void warmUpPdfEngine().catch(() => undefined)), []);
   const theme = useTheme();
   const container = useContainer();
   const controller = useRead(reportsControllerProvider);

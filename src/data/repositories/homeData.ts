@@ -1,5 +1,6 @@
 import { DatabaseHelper } from '../../core/database/databaseHelper';
 import { CREDITED_HOURS_TOTAL } from '../../core/database/sqlFunctions';
+import { registryChanged } from '../../core/state/registryChanged';
 import { InternProfile } from '../models/internProfile';
 import { DEFAULT_SETTINGS, InternSettings } from '../models/internSettings';
 import { TimeLog } from '../models/timeLog';
@@ -36,4 +37,27 @@ export async function readHomeData(day: string, helper: DatabaseHelper = Databas
     dayLog: logs.length > 0 ? TimeLog.fromMap(logs[0]) : undefined,
     accumulatedHours: Number(totals[0]?.total ?? 0),
   };
+}
+
+let startup: { day: string; revision: number; read: Promise<HomeData> } | undefined;
+
+/**
+ * Starts Home's read as the app starts, before any screen asks: the settings and the
+ * timeclock then draw from the one answer instead of asking in turn.
+ */
+export function startHomeRead(day: string): void {
+  const read = readHomeData(day);
+  // A failure is met again, and shown, by the screen's own read.
+  read.catch(() => undefined);
+  startup = { day, revision: registryChanged.state.revision, read };
+}
+
+/**
+ * The start-up read while it still tells the truth: nothing has been written since it was
+ * asked for (and, when `day` is given, it is for that day). Otherwise undefined.
+ */
+export function startupHomeRead(day?: string): Promise<HomeData> | undefined {
+  if (!startup || startup.revision !== registryChanged.state.revision) return undefined;
+  if (day !== undefined && day !== startup.day) return undefined;
+  return startup.read;
 }

@@ -10,7 +10,7 @@ import { DailyReportRepository } from './dailyReportRepository';
 import { InternProfileRepository } from './internProfileRepository';
 import { readSettingsRow, writeSettingsRow } from './settingsRow';
 import { TimeLogRepository } from './timeLogRepository';
-import { readHomeData } from './homeData';
+import { readHomeData, startHomeRead, startupHomeRead } from './homeData';
 import { HourglassEngine } from '../../core/utils/hourglassEngine';
 
 let db: Database;
@@ -175,6 +175,21 @@ describe('readHomeData', () => {
     expect(home.accumulatedHours).toBe(8.5);
     await db.run("INSERT INTO intern_profile (name, agency_office, supervisor_name) VALUES (X'00', '', '')");
     await expect(readHomeData('2025-03-07')).rejects.toThrow(RowReadError);
+  });
+});
+
+describe('the start-up read of Home', () => {
+  it('serves its day until anything is written, then never again', async () => {
+    await logs.insertLog(work('2025-03-07', '08:00', '17:30'));
+    startHomeRead('2025-03-07');
+    expect(startupHomeRead('2025-03-08')).toBeUndefined();
+    const read = startupHomeRead('2025-03-07');
+    expect((await read!).dayLog?.date).toBe('2025-03-07');
+    expect(startupHomeRead()).toBe(read);
+    // A write after the read was asked for makes it stale for every reader.
+    await logs.insertLog(work('2025-03-10', '08:00', '17:30'));
+    expect(startupHomeRead('2025-03-07')).toBeUndefined();
+    expect(startupHomeRead()).toBeUndefined();
   });
 });
 

@@ -4,6 +4,7 @@ import { registryChanged } from '../../core/state/registryChanged';
 import { CREDITED_HOURS_TOTAL } from '../../core/database/sqlFunctions';
 import { InternSettings } from '../models/internSettings';
 import { TimeLog } from '../models/timeLog';
+import { readHomeData, type HomeData } from './homeData';
 import { readSettingsRow } from './settingsRow';
 import { insertStatement, updateByIdStatement } from './statements';
 
@@ -78,6 +79,11 @@ export class TimeLogRepository {
       settings.programType,
     ]);
     return Number(rows[0]?.total ?? 0);
+  }
+
+  /** Home's data for the day ("yyyy-MM-dd") in one trip: profile, settings, the day's log and the accumulated hours. */
+  getHomeData(day: string): Promise<HomeData> {
+    return readHomeData(day, this.helper);
   }
 
   /** The latest arrival or departure moment stored (local ISO text), if any. */

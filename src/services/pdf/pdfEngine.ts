@@ -81,13 +81,43 @@ function printableNode(node: unknown): unknown {
   return node;
 }
 
-/** Serialises a document definition with Helvetica as the one font. */
-export async function renderPdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
+function theEngine(): Promise<PdfEngine> {
   engine ??= loadEngine().catch((e: unknown) => {
     engine = undefined;
     throw e;
   });
-  const pdfMake = await engine;
+  return engine;
+}
+
+let warmedUp: Promise<void> | undefined;
+
+/**
+ * Fetches pdfmake and lays out one small table with it, so the trainee's first print costs what
+ * a rebuild costs (the code is loaded and already run once). For idle time; it runs once.
+ */
+export function warmUpPdfEngine(): Promise<void> {
+  warmedUp ??= theEngine()
+    .then((pdfMake) =>
+      pdfMake
+        .createPdf({
+          content: [{ table: { widths: ['50%', '50%'], body: [['ORLEX', { text: '08:00', bold: true }]] } }],
+          defaultStyle: { font: 'Helvetica', fontSize: 8 },
+        })
+        .getBuffer(),
+    )
+    .then(
+      () => undefined,
+      (e: unknown) => {
+        warmedUp = undefined;
+        throw e;
+      },
+    );
+  return warmedUp;
+}
+
+/** Serialises a document definition with Helvetica as the one font. */
+export async function renderPdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
+  const pdfMake = await theEngine();
   const printable = { ...doc } as Record<string, unknown>;
   for (const part of ['content', 'header', 'footer', 'background'] as const) {
     if (part in doc) printable[part] = printableNode(doc[part]);

@@ -7,7 +7,7 @@ import { printShare } from '../../platform/printShare';
 import { form48Document, form48JobName } from './form48Copy';
 import { renderPdf } from './pdfEngine';
 
-export { printableText, renderPdf } from './pdfEngine';
+export { printableText, renderPdf, warmUpPdfEngine } from './pdfEngine';
 export { form48UndertimeMinutes, type Form48Slots } from './form48Slots';
 export type { Form48DayMap } from './form48Copy';
 

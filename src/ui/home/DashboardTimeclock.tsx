@@ -8,9 +8,9 @@ import { useListen, useRead, useWatch } from '../../core/state/hooks';
 import { phaseOf, PunchPhase, timeclockControllerProvider } from '../../controllers/timeclockController';
 import { AppFeedback, useMessageContext } from '../appFeedback';
 import { autoTimeProvider } from '../../services/securityService';
-import { FieldworkAuthorizationDialog } from '../components/FieldworkAuthorizationDialog';
-import { StatusEntryDialog } from '../components/StatusEntryDialog';
+import { cameraPagePart } from '../components/CameraPage';
 import { TabTopBar } from '../components/TabTopBar';
+import { LazyPart, useLazyPart, whenIdle } from '../lazyPart';
 import { FieldworkSwitchRow } from './FieldworkSwitchRow';
 import { PhilippineClock } from './PhilippineClock';
 import { ProgressCard } from './ProgressCard';
@@ -18,6 +18,12 @@ import { PunchControl } from './PunchControl';
 import { SecurityLockBanner } from './SecurityLockBanner';
 import { ShiftCompleted } from './ShiftCompleted';
 import { StatusPills } from './StatusPills';
+
+// The two dialogs (the status entry with its date picker) are chunks of their own, fetched while idle.
+const fieldworkDialogPart = new LazyPart(() =>
+  import('../components/FieldworkAuthorizationDialog').then((m) => m.FieldworkAuthorizationDialog),
+);
+const statusEntryDialogPart = new LazyPart(() => import('../components/StatusEntryDialog').then((m) => m.StatusEntryDialog));
 
 /** The Home tab: the Philippine-time clock, today's record, the punch control and the progress. */
 export function DashboardTimeclock() {
@@ -29,6 +35,17 @@ export function DashboardTimeclock() {
   const autoTime = useWatch(autoTimeProvider) ?? true;
   const [fieldworkDialogOpen, setFieldworkDialogOpen] = useState(false);
   const [statusDialogOpen, setStatusDialogOpen] = useState(false);
+  const FieldworkAuthorizationDialog = useLazyPart(fieldworkDialogPart, fieldworkDialogOpen);
+  const StatusEntryDialog = useLazyPart(statusEntryDialogPart, statusDialogOpen);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        fieldworkDialogPart.preload().catch(() => undefined);
+        statusEntryDialogPart.preload().catch(() => undefined);
+        cameraPagePart.preload().catch(() => undefined);
+      }),
+    [],
+  );
 
   // Each error text is shown once, then cleared.
   useListen(
@@ -113,20 +130,24 @@ export function DashboardTimeclock() {
         </Box>
       )}
       {/* Outside the content area: the spinner that replaces it during a save must not unmount them. */}
-      <FieldworkAuthorizationDialog
-        open={fieldworkDialogOpen}
-        onCancel={() => setFieldworkDialogOpen(false)}
-        onConfirm={(location, purpose) => {
-          controller.toggleFieldworkMode(true, { location, purpose });
-          setFieldworkDialogOpen(false);
-        }}
-      />
-      <StatusEntryDialog
-        open={statusDialogOpen}
-        onClose={() => setStatusDialogOpen(false)}
-        onSave={saveStatusEntry}
-        now={() => new Date()}
-      />
+      {FieldworkAuthorizationDialog && (
+        <FieldworkAuthorizationDialog
+          open={fieldworkDialogOpen}
+          onCancel={() => setFieldworkDialogOpen(false)}
+          onConfirm={(location, purpose) => {
+            controller.toggleFieldworkMode(true, { location, purpose });
+            setFieldworkDialogOpen(false);
+          }}
+        />
+      )}
+      {StatusEntryDialog && (
+        <StatusEntryDialog
+          open={statusDialogOpen}
+          onClose={() => setStatusDialogOpen(false)}
+          onSave={saveStatusEntry}
+          now={() => new Date()}
+        />
+      )}
     </Box>
   );
 }
