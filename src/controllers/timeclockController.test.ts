@@ -231,6 +231,31 @@ describe('punchTimeclock: time window', () => {
     }
   });
 
+  it('takes its state from the stored rows: the same as a fresh load after each punch', async () => {
+    const h = await harness();
+    // Earlier days, and a later-dated row, so today's row is neither alone nor last.
+    await h.db.run(
+      `INSERT INTO time_logs (date, am_arrival_time, pm_departure_time, status) VALUES
+       ('2025-03-12', '2025-03-12T07:41:13.250', '2025-03-12T17:02:59.999', 'WORK'),
+       ('2025-03-13', '2025-03-13T08:00:00.000', '2025-03-13T12:20:00.000', 'WORK')`,
+    );
+    await h.controller._loadInitialState();
+    await h.db.run("INSERT INTO time_logs (date, status) VALUES ('2025-03-20', 'HOLIDAY_FULL')");
+    const fresh = async () => {
+      const other = new TimeclockController(new TimeLogRepository(), new LocationService(), new CameraService(), h.container, { clock: () => new Date(2025, 2, 14, 18, 0) });
+      await other.ready;
+      return { activeLog: other.state.activeLog, accumulatedHours: other.state.accumulatedHours, targetHours: other.state.targetHours };
+    };
+    for (const [hour, minute] of [[7, 58], [17, 31]]) {
+      h.setTime(hour, minute);
+      expect(await h.controller.punchTimeclock()).toBe(true);
+      const { activeLog, accumulatedHours, targetHours } = h.controller.state;
+      expect({ activeLog, accumulatedHours, targetHours }).toEqual(await fresh());
+      expect(h.controller.state.isLoading).toBe(false);
+    }
+    expect(h.controller.state.accumulatedHours).toBe(8.35 + 4.33 + 8.55);
+  });
+
   it('lets the departure follow the arrival within minutes, and then does nothing', async () => {
     const h = await harness();
     h.setTime(12, 0);

@@ -191,6 +191,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
     debugLog(`ORLEX_LOG: Initializing punch sequence. Phase: ${punchPhaseText(phase)}, Fieldwork: ${fieldwork}`);
 
     let recorded = false;
+    let stored: { log: TimeLog; accumulatedHours: number };
     try {
       const dayLog = this.state.activeLog;
       if (phase === PunchPhase.amIn && dayLog && dayLog.status !== DayKind.work) {
@@ -240,43 +241,46 @@ export class TimeclockController extends StateHolder<TimeclockState> {
         debugLog('ORLEX_LOG: Constructing new AM In log entry...');
         const day = dayOfMoment(moment);
         // One record per day: a record may have appeared since the state was loaded.
-        const stored = await this.#repository.insertLogIfDayFree(
-          new TimeLog({
-            date: day,
-            amArrivalTime: moment,
-            latAmArrival: position?.latitude ?? 0.0,
-            lngAmArrival: position?.longitude ?? 0.0,
-            amArrivalPhotoPath: fieldwork ? photoPath : undefined,
-            isManualAmArrival: false,
-            isManualPmDeparture: false,
-            syncStatus: 0,
-            isFieldwork: fieldwork,
-            fieldworkLocation: this.state.fieldworkLocation,
-            fieldworkPurpose: this.state.fieldworkPurpose,
-            status: DayKind.work,
-            recordStatus: RECORD_STATUS_PRESENT,
-          }),
-        );
-        if (!stored.inserted) {
-          const existing = stored.existing;
+        const arrival = new TimeLog({
+          date: day,
+          amArrivalTime: moment,
+          latAmArrival: position?.latitude ?? 0.0,
+          lngAmArrival: position?.longitude ?? 0.0,
+          amArrivalPhotoPath: fieldwork ? photoPath : undefined,
+          isManualAmArrival: false,
+          isManualPmDeparture: false,
+          syncStatus: 0,
+          isFieldwork: fieldwork,
+          fieldworkLocation: this.state.fieldworkLocation,
+          fieldworkPurpose: this.state.fieldworkPurpose,
+          status: DayKind.work,
+          recordStatus: RECORD_STATUS_PRESENT,
+        });
+        const outcome = await this.#repository.insertLogIfDayFree(arrival);
+        if (!outcome.inserted) {
+          const existing = outcome.existing;
           throw new Error(existing.status !== DayKind.work ? statusEntryDayMessage(existing.status) : existingEntryMessage(day));
         }
         recorded = true;
         debugLog('ORLEX_LOG: AM In entry committed to SQLite.');
+        // The stored row is the state: nothing is read back. A day without a departure credits
+        // nothing, so the accumulated hours stay exactly as they were.
+        stored = { log: new TimeLog({ ...arrival, id: outcome.id }), accumulatedHours: this.state.accumulatedHours };
       } else {
         const active = this.state.activeLog;
         if (!active) throw new Error(TIMECLOCK_MESSAGES.activeLogLost);
         debugLog(`ORLEX_LOG: Syncing punch with existing session ID: ${active.id}`);
-        await this.#repository.updateLog(
-          active.copyWith({
-            pmDepartureTime: moment,
-            latPmDeparture: position?.latitude ?? 0.0,
-            lngPmDeparture: position?.longitude ?? 0.0,
-            pmDeparturePhotoPath: fieldwork ? photoPath : undefined,
-          }),
-        );
+        const departure = active.copyWith({
+          pmDepartureTime: moment,
+          latPmDeparture: position?.latitude ?? 0.0,
+          lngPmDeparture: position?.longitude ?? 0.0,
+          pmDeparturePhotoPath: fieldwork ? photoPath : undefined,
+        });
+        // The new total comes back in the same trip as the write.
+        const accumulatedHours = await this.#repository.updateLogWithTotal(departure);
         recorded = true;
         debugLog('ORLEX_LOG: PM Out transition committed.');
+        stored = { log: departure, accumulatedHours };
       }
 
       if (phase === PunchPhase.pmOut && this.state.isFieldworkMode) {
@@ -286,7 +290,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
       }
 
       debugLog('ORLEX_LOG: Punch successful. Refreshing UI state...');
-      await this._loadInitialState();
+      this.setState(this.state.copyWith({ activeLog: stored.log, accumulatedHours: stored.accumulatedHours, isLoading: false, errorMessage: undefined }));
     } catch (e) {
       debugLog(`ORLEX_CRITICAL_FAILURE: ${failureText(e)}`);
       debugLog(`STACK_TRACE: ${traceOf(e)}`);

@@ -31,7 +31,9 @@ export function registerSqlFunctions(sqlite3: Sqlite3Static, db: OoDatabase): vo
         totals.set(key, total);
         return;
       }
-      const programType = typeof programme === 'string' ? programme : '';
+      // A programme that is not a text is a settings row that cannot be read: fail as its read does.
+      if (!isText(programme)) throw new Error('Cannot read the settings row: its programme is not a text.');
+      const programType = programme ?? '';
       totals.set(key, total + calculateActualHours({ amArrivalTime: am, pmDepartureTime: pm }, { programType }));
     },
     xFinal(ctx: number) {

@@ -16,15 +16,20 @@ export interface HomeData {
   readonly accumulatedHours: number;
 }
 
+/**
+ * The accumulated hours as one statement: the programme of the same first settings row the
+ * settings read gives, with the same default when the table is empty.
+ */
+export const ACCUMULATED_HOURS = {
+  sql: `SELECT ${CREDITED_HOURS_TOTAL}(status, am_arrival_time, pm_departure_time, COALESCE((SELECT program_type FROM intern_settings LIMIT 1), ?)) AS total FROM time_logs`,
+  params: [DEFAULT_SETTINGS.programType],
+};
+
 const STATEMENTS = (day: string) => [
   { sql: 'SELECT * FROM intern_profile LIMIT 1' },
   { sql: 'SELECT * FROM intern_settings LIMIT 1' },
   { sql: 'SELECT * FROM time_logs WHERE date = ? LIMIT 1', params: [day] },
-  {
-    // The programme of the same first settings row, with the same default as a missing row.
-    sql: `SELECT ${CREDITED_HOURS_TOTAL}(status, am_arrival_time, pm_departure_time, COALESCE((SELECT program_type FROM intern_settings LIMIT 1), ?)) AS total FROM time_logs`,
-    params: [DEFAULT_SETTINGS.programType],
-  },
+  ACCUMULATED_HOURS,
 ];
 
 /** Home's data for the day ("yyyy-MM-dd") in one trip to the registry; a row that cannot be read fails the whole read. */

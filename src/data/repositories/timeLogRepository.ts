@@ -4,7 +4,7 @@ import { registryChanged } from '../../core/state/registryChanged';
 import { CREDITED_HOURS_TOTAL } from '../../core/database/sqlFunctions';
 import { InternSettings } from '../models/internSettings';
 import { TimeLog } from '../models/timeLog';
-import { readHomeData, type HomeData } from './homeData';
+import { ACCUMULATED_HOURS, readHomeData, type HomeData } from './homeData';
 import { readSettingsRow } from './settingsRow';
 import { insertStatement, updateByIdStatement } from './statements';
 
@@ -65,6 +65,19 @@ export class TimeLogRepository {
     const { sql, params } = updateByIdStatement('time_logs', log.toMap(), log.id);
     await db.run(sql, params);
     registryChanged.publish('time_logs');
+  }
+
+  /**
+   * Overwrites the row of the log's id and gives the accumulated hours with it in place, in
+   * one trip to the registry (nothing else runs between the two).
+   */
+  async updateLogWithTotal(log: TimeLog): Promise<number> {
+    if (log.id === undefined) throw new Error(`Cannot update the log of ${log.date || 'an unknown day'}: it has not been stored yet.`);
+    const db = await this.helper.database;
+    const { sql, params } = updateByIdStatement('time_logs', log.toMap(), log.id);
+    const [, totals] = await db.selectMany([{ sql, params }, ACCUMULATED_HOURS]);
+    registryChanged.publish('time_logs');
+    return Number(totals[0]?.total ?? 0);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -67,6 +67,11 @@ export function DashboardTimeclock() {
   }, [controller, messages]);
 
   const phase = phaseOf(state.activeLog);
+  // The spinner stands in for the content until the first load only: a punch or a status save
+  // keeps Home on screen (the press control shows its own progress), so nothing is rebuilt.
+  const loadedOnce = useRef(false);
+  if (!state.isLoading) loadedOnce.current = true;
+  const showSpinner = state.isLoading && !loadedOnce.current;
 
   // The Reports tab hears of the new entry through the registry's change signal.
   const saveStatusEntry = (date: Date, status: string, remarks: string) => controller.logAttendanceStatus(date, status, remarks);
@@ -74,13 +79,16 @@ export function DashboardTimeclock() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}>
       <TabTopBar title="ORLEX" />
-      {state.isLoading ? (
+      {showSpinner ? (
         <Box role="progressbar" aria-label="Loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
         </Box>
       ) : (
         <Box
           data-testid="dashboard-content"
+          // While a punch or a status save runs, nothing else on Home takes a tap.
+          inert={state.isLoading}
+          aria-busy={state.isLoading}
           sx={{
             flex: 1,
             overflowY: 'auto',
@@ -129,7 +137,7 @@ export function DashboardTimeclock() {
           <ProgressCard accumulated={state.accumulatedHours} target={state.targetHours} />
         </Box>
       )}
-      {/* Outside the content area: the spinner that replaces it during a save must not unmount them. */}
+      {/* Outside the content area: the spinner of the first load must not unmount them. */}
       {FieldworkAuthorizationDialog && (
         <FieldworkAuthorizationDialog
           open={fieldworkDialogOpen}
