@@ -28,7 +28,7 @@ test('gzip size of the PDF chunks against the app shell', async () => {
   const dist = path.resolve(process.env.BENCH_DIST ?? 'dist');
   const html = await readFile(path.join(dist, 'index.html'), 'utf8');
   // The shell: what index.html loads before anything is asked for.
-  const shell = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const shell = [...new Set([...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]))];
   const assets = await readdir(path.join(dist, 'assets'));
   const pdf = assets.filter((name) => /^(pdfmake|Helvetica)-.*\.js$/.test(name)).map((name) => `assets/${name}`);
   if (pdf.length === 0) throw new Error(`no PDF chunk in ${dist}/assets`);

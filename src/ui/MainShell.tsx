@@ -12,7 +12,7 @@ import { withOpacity } from '../core/theme/civicHorizonTheme';
 import { navIndexProvider } from '../controllers/navIndex';
 import { useMessageBarInset } from './appFeedback';
 import { DashboardTimeclock } from './home/DashboardTimeclock';
-import { LazyPart, useLazyPart, whenIdle } from './lazyPart';
+import { LazyPart, useLazyPart, whenSettled } from './lazyPart';
 
 // Fixed: the bar keeps these whatever the seed colour. The unselected slate is the one nearest
 // to #94A3B8 (same hue) that reads 4.5:1 on the darkest bar any seed can tint: #94A3B8 itself
@@ -125,7 +125,7 @@ export function MainShell() {
   // The other tabs' code is fetched once the first screen is up, so switching does not wait for it.
   useEffect(
     () =>
-      whenIdle(() => {
+      whenSettled(() => {
         for (const tab of TABS) if (tab.screen instanceof LazyPart) tab.screen.preload().catch(() => undefined);
       }),
     [],

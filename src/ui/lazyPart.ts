@@ -60,3 +60,13 @@ export function whenIdle(work: () => void, timeoutMs = 2000): void {
   if (idle) idle(work, { timeout: timeoutMs });
   else setTimeout(work, 200);
 }
+
+// A trainee usually taps the press control within seconds of opening the app: fetching and
+// running the other screens' code then would stand in the punch's way.
+const SETTLE_MS = 5000;
+
+/** Runs `work` when idle, once the first seconds after start-up (the punch's moment) have passed. */
+export function whenSettled(work: () => void): void {
+  // performance.now() counts from the page's start.
+  setTimeout(() => whenIdle(work), Math.max(0, SETTLE_MS - performance.now()));
+}

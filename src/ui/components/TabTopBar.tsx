@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import MenuRounded from '@mui/icons-material/MenuRounded';
-import { LazyPart, useLazyPart, whenIdle } from '../lazyPart';
+import { LazyPart, useLazyPart, whenSettled } from '../lazyPart';
 import { ProfileAvatar } from './ProfileAvatar';
 
 export const TAB_TOP_BAR_HEIGHT = 64;
@@ -38,7 +38,7 @@ export function TabTopBar({
   useEffect(() => {
     if (Drawer) setDrawerShown(true);
   }, [Drawer]);
-  useEffect(() => whenIdle(() => void drawerPart.preload().catch(() => undefined)), []);
+  useEffect(() => whenSettled(() => void drawerPart.preload().catch(() => undefined)), []);
   return (
     <>
       <Box

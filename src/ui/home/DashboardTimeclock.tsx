@@ -10,7 +10,7 @@ import { AppFeedback, useMessageContext } from '../appFeedback';
 import { autoTimeProvider } from '../../services/securityService';
 import { cameraPagePart } from '../components/CameraPage';
 import { TabTopBar } from '../components/TabTopBar';
-import { LazyPart, useLazyPart, whenIdle } from '../lazyPart';
+import { LazyPart, useLazyPart, whenSettled } from '../lazyPart';
 import { FieldworkSwitchRow } from './FieldworkSwitchRow';
 import { PhilippineClock } from './PhilippineClock';
 import { ProgressCard } from './ProgressCard';
@@ -39,7 +39,7 @@ export function DashboardTimeclock() {
   const StatusEntryDialog = useLazyPart(statusEntryDialogPart, statusDialogOpen);
   useEffect(
     () =>
-      whenIdle(() => {
+      whenSettled(() => {
         fieldworkDialogPart.preload().catch(() => undefined);
         statusEntryDialogPart.preload().catch(() => undefined);
         cameraPagePart.preload().catch(() => undefined);
