@@ -520,7 +520,7 @@ describe('one day, one row', () => {
     expect(await h.db.select("SELECT remarks FROM time_logs WHERE date = '2025-03-10'")).toEqual([{ remarks: 'tap 1' }]);
 
     // A second holder over the same registry (a second screen's controller).
-    const other = new TimeclockController(new TimeLogRepository(), new SettingsRepository(), new LocationService(), new CameraService({ navigator: () => h.cameraPage }), h.container, {
+    const other = new TimeclockController(new TimeLogRepository(), new LocationService(), new CameraService({ navigator: () => h.cameraPage }), h.container, {
       clock: () => new Date(2025, 2, 14, 8, 0),
     });
     await other.ready;

@@ -12,7 +12,7 @@ import { withOpacity } from '../core/theme/civicHorizonTheme';
 import { navIndexProvider } from '../controllers/navIndex';
 import { useMessageBarInset } from './appFeedback';
 import { DashboardTimeclock } from './home/DashboardTimeclock';
-import { LazyPart, useLazyPart, whenSettled } from './lazyPart';
+import { LazyScreen, useLazyScreen, whenSettled } from './lazyScreen';
 
 // Fixed: the bar keeps these whatever the seed colour. The unselected slate is the one nearest
 // to #94A3B8 (same hue) that reads 4.5:1 on the darkest bar any seed can tint: #94A3B8 itself
@@ -30,18 +30,18 @@ interface Tab {
   label: string;
   icon: ReactNode;
   /** Home is part of the first screen; the other tabs come as chunks of their own. */
-  screen: ComponentType | LazyPart<object>;
+  screen: ComponentType | LazyScreen<object>;
 }
 
 const TABS: readonly Tab[] = [
   { label: 'Home', icon: <HomeRounded />, screen: DashboardTimeclock },
-  { label: 'Journal', icon: <EditNoteRounded />, screen: new LazyPart(() => import('./journal/YapToReportJournal').then((m) => m.YapToReportJournal)) },
-  { label: 'Reports', icon: <AnalyticsRounded />, screen: new LazyPart(() => import('./ReportsForm48').then((m) => m.ReportsForm48)) },
-  { label: 'Settings', icon: <SettingsRounded />, screen: new LazyPart(() => import('./ProfileSettings').then((m) => m.ProfileSettings)) },
+  { label: 'Journal', icon: <EditNoteRounded />, screen: new LazyScreen(() => import('./journal/YapToReportJournal').then((m) => m.YapToReportJournal)) },
+  { label: 'Reports', icon: <AnalyticsRounded />, screen: new LazyScreen(() => import('./ReportsForm48').then((m) => m.ReportsForm48)) },
+  { label: 'Settings', icon: <SettingsRounded />, screen: new LazyScreen(() => import('./ProfileSettings').then((m) => m.ProfileSettings)) },
 ];
 
-function LazyTab({ part }: { part: LazyPart<object> }) {
-  const Screen = useLazyPart(part, true);
+function LazyTab({ part }: { part: LazyScreen<object> }) {
+  const Screen = useLazyScreen(part, true);
   if (Screen) return <Screen />;
   // Only for the moment its chunk takes to arrive (it is usually fetched while idle already).
   return (
@@ -53,7 +53,7 @@ function LazyTab({ part }: { part: LazyPart<object> }) {
 
 function TabScreen({ tab }: { tab: Tab }) {
   const { screen } = tab;
-  if (screen instanceof LazyPart) return <LazyTab part={screen} />;
+  if (screen instanceof LazyScreen) return <LazyTab part={screen} />;
   const Screen = screen;
   return <Screen />;
 }
@@ -126,7 +126,7 @@ export function MainShell() {
   useEffect(
     () =>
       whenSettled(() => {
-        for (const tab of TABS) if (tab.screen instanceof LazyPart) tab.screen.preload().catch(() => undefined);
+        for (const tab of TABS) if (tab.screen instanceof LazyScreen) tab.screen.preload().catch(() => undefined);
       }),
     [],
   );

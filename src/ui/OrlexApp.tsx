@@ -20,7 +20,7 @@ import { STATUS_BAR_COLOR } from '../startup';
 import { appClosedProvider } from './components/appClosed';
 import { MainShell } from './MainShell';
 import type { RecoveryScreenProps } from './recovery/RecoveryScreen';
-import { LazyPart, useLazyPart } from './lazyPart';
+import { LazyScreen, useLazyScreen } from './lazyScreen';
 import { RootNavigator } from './rootNavigator';
 import { TouchStyles } from './TouchStyles';
 
@@ -142,10 +142,10 @@ function useCheckPagesAfterFirstScreen(shown: boolean): void {
 }
 
 // Only a trainee who has not finished the wizard ever fetches it.
-const onboardingPart = new LazyPart(() => import('./onboarding/OnboardingScreen').then((m) => m.OnboardingScreen));
+const onboardingPart = new LazyScreen(() => import('./onboarding/OnboardingScreen').then((m) => m.OnboardingScreen));
 
 function Onboarding() {
-  const Screen = useLazyPart(onboardingPart, true);
+  const Screen = useLazyScreen(onboardingPart, true);
   return Screen ? <Screen /> : <LoadingScreen />;
 }
 

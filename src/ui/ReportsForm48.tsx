@@ -23,7 +23,7 @@ import { openDocumentPreview } from './DocumentPreviewScreen';
 import { ledgerRow, ledgerTotals, type LedgerRow } from './reportsLedger';
 import { LazyPartSlot } from './LazyPartSlot';
 import { warmUpPdfEngine } from '../services/pdf/pdfService';
-import { whenIdle } from './lazyPart';
+import { whenIdle } from './lazyScreen';
 
 const ON_TIME_GREEN = '#179D53';
 // DATE : AM ARRIVAL : PM DEPARTURE : LATE

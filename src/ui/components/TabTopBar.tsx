@@ -4,13 +4,13 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import MenuRounded from '@mui/icons-material/MenuRounded';
-import { LazyPart, useLazyPart, whenSettled } from '../lazyPart';
+import { LazyScreen, useLazyScreen, whenSettled } from '../lazyScreen';
 import { ProfileAvatar } from './ProfileAvatar';
 
 export const TAB_TOP_BAR_HEIGHT = 64;
 
 /** The side drawer and its dialogs: fetched while idle after start-up, or at the first tap on the menu. */
-export const drawerPart = new LazyPart(() => import('./OrlexDrawer').then((m) => m.OrlexDrawer));
+export const drawerPart = new LazyScreen(() => import('./OrlexDrawer').then((m) => m.OrlexDrawer));
 
 /**
  * The top bar of a tab screen: the menu button that opens the side drawer, the
@@ -32,7 +32,7 @@ export function TabTopBar({
 }) {
   const theme = useTheme();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const Drawer = useLazyPart(drawerPart, drawerOpen);
+  const Drawer = useLazyScreen(drawerPart, drawerOpen);
   // The drawer is first drawn closed, so it slides in as always rather than appearing at once.
   const [drawerShown, setDrawerShown] = useState(false);
   useEffect(() => {

@@ -10,7 +10,7 @@ import { AppFeedback, useMessageContext } from '../appFeedback';
 import { autoTimeProvider } from '../../services/securityService';
 import { cameraPagePart } from '../components/CameraPage';
 import { TabTopBar } from '../components/TabTopBar';
-import { LazyPart, useLazyPart, whenSettled } from '../lazyPart';
+import { LazyScreen, useLazyScreen, whenSettled } from '../lazyScreen';
 import { FieldworkSwitchRow } from './FieldworkSwitchRow';
 import { PhilippineClock } from './PhilippineClock';
 import { ProgressCard } from './ProgressCard';
@@ -20,10 +20,10 @@ import { ShiftCompleted } from './ShiftCompleted';
 import { StatusPills } from './StatusPills';
 
 // The two dialogs (the status entry with its date picker) are chunks of their own, fetched while idle.
-const fieldworkDialogPart = new LazyPart(() =>
+const fieldworkDialogPart = new LazyScreen(() =>
   import('../components/FieldworkAuthorizationDialog').then((m) => m.FieldworkAuthorizationDialog),
 );
-const statusEntryDialogPart = new LazyPart(() => import('../components/StatusEntryDialog').then((m) => m.StatusEntryDialog));
+const statusEntryDialogPart = new LazyScreen(() => import('../components/StatusEntryDialog').then((m) => m.StatusEntryDialog));
 
 /** The Home tab: the Philippine-time clock, today's record, the punch control and the progress. */
 export function DashboardTimeclock() {
@@ -35,8 +35,8 @@ export function DashboardTimeclock() {
   const autoTime = useWatch(autoTimeProvider) ?? true;
   const [fieldworkDialogOpen, setFieldworkDialogOpen] = useState(false);
   const [statusDialogOpen, setStatusDialogOpen] = useState(false);
-  const FieldworkAuthorizationDialog = useLazyPart(fieldworkDialogPart, fieldworkDialogOpen);
-  const StatusEntryDialog = useLazyPart(statusEntryDialogPart, statusDialogOpen);
+  const FieldworkAuthorizationDialog = useLazyScreen(fieldworkDialogPart, fieldworkDialogOpen);
+  const StatusEntryDialog = useLazyScreen(statusEntryDialogPart, statusDialogOpen);
   useEffect(
     () =>
       whenSettled(() => {

@@ -6,7 +6,7 @@ import { failureText } from '../core/utils/failureText';
  * A screen part kept out of the first screen's bundle: its chunk is fetched when the part is
  * first wanted, or earlier while the app is idle, and the component is kept from then on.
  */
-export class LazyPart<P extends object> {
+export class LazyScreen<P extends object> {
   readonly #load: () => Promise<ComponentType<P>>;
   #component: ComponentType<P> | undefined;
   #pending: Promise<ComponentType<P>> | undefined;
@@ -44,7 +44,7 @@ export class LazyPart<P extends object> {
 }
 
 /** The part's component once loaded; asks for it while `wanted`. */
-export function useLazyPart<P extends object>(part: LazyPart<P>, wanted: boolean): ComponentType<P> | undefined {
+export function useLazyScreen<P extends object>(part: LazyScreen<P>, wanted: boolean): ComponentType<P> | undefined {
   const component = useSyncExternalStore(part.subscribe, part.getSnapshot, part.getSnapshot);
   useEffect(() => {
     if (wanted && !component) part.preload().catch(() => undefined);
