@@ -3,33 +3,25 @@ import type { Page } from '@playwright/test';
 import { fontDictionaries, readPdf } from '../src/testing/pdfReader';
 import { expect, test } from './fixtures';
 import { openHarnessPage } from './harness';
-import { finishedProfile, queryRegistry, seedRegistry, type SeedStatement } from './registry';
+import { finishedProfile, queryRegistry, seedRegistry, timeLogRow, type SeedStatement } from './registry';
 import { ledgerRowTexts } from './screens';
 
 // The app believes it is 20 March 2025, 10:00 in Manila; timers keep running.
 const NOW = new Date('2025-03-20T10:00:00+08:00');
 
-function log(date: string, fields: Record<string, string | number | null>): SeedStatement {
-  const columns = ['date', ...Object.keys(fields)];
-  return {
-    sql: `INSERT INTO time_logs (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    params: [date, ...Object.values(fields)],
-  };
-}
-
 const MARCH: SeedStatement[] = [
-  log('2025-03-03', { am_arrival_time: '2025-03-03T08:00:00.000', pm_departure_time: '2025-03-03T17:00:00.000' }),
-  log('2025-03-04', { am_arrival_time: '2025-03-04T08:17:30.000', pm_departure_time: '2025-03-04T17:00:00.000' }),
-  log('2025-03-05', {
+  timeLogRow('2025-03-03', { am_arrival_time: '2025-03-03T08:00:00.000', pm_departure_time: '2025-03-03T17:00:00.000' }),
+  timeLogRow('2025-03-04', { am_arrival_time: '2025-03-04T08:17:30.000', pm_departure_time: '2025-03-04T17:00:00.000' }),
+  timeLogRow('2025-03-05', {
     am_arrival_time: '2025-03-05T07:50:00.000',
     pm_departure_time: '2025-03-05T17:00:00.000',
     is_fieldwork: 1,
     fieldwork_location: 'Barangay Hall, San Isidro',
     fieldwork_purpose: 'Census survey',
   }),
-  log('2025-03-06', { status: 'ABSENT', remarks: 'Fever' }),
-  log('2025-03-07', { status: 'HOLIDAY_AM', remarks: 'Town fiesta' }),
-  log('2025-03-10', { am_arrival_time: '2025-03-10T08:00:00.000' }),
+  timeLogRow('2025-03-06', { status: 'ABSENT', remarks: 'Fever' }),
+  timeLogRow('2025-03-07', { status: 'HOLIDAY_AM', remarks: 'Town fiesta' }),
+  timeLogRow('2025-03-10', { am_arrival_time: '2025-03-10T08:00:00.000' }),
 ];
 
 async function openReports(page: Page, extra: SeedStatement[] = []) {
@@ -101,7 +93,7 @@ test('the ledger shows the month with late styling and totals, and the approved 
 });
 
 test('an entry that cannot be printed keeps the preview open with a red bar and delivers nothing', async ({ page }) => {
-  const screen = await openReports(page, [log('2025-03-3x', { status: 'ABSENT' })]);
+  const screen = await openReports(page, [timeLogRow('2025-03-3x', { status: 'ABSENT' })]);
   await expect(screen.getByTestId('ledger-row')).toHaveCount(7);
 
   await screen.getByRole('button', { name: 'Assemble DTR PDF' }).click();
