@@ -1,6 +1,6 @@
 import type { SqlExecutor } from './database';
 import { SqlError } from './driver';
-import { CREATE_TABLES } from './schema';
+import { CREATE_TABLES, columnsOf } from './schema';
 
 /** Why a registry file was refused at open: another program's file, or ours but broken. */
 export type RegistryUnusableKind = 'foreign' | 'damaged';
@@ -59,8 +59,7 @@ async function ownTables(tx: SqlExecutor): Promise<Set<string>> {
 }
 
 async function missingColumns(tx: SqlExecutor, table: OrlexTable, wanted: readonly string[]): Promise<string[]> {
-  const rows = await tx.select('SELECT name FROM pragma_table_info(?)', [table]);
-  const present = new Set(rows.map((row) => String(row.name)));
+  const present = await columnsOf(tx, table);
   return wanted.filter((column) => !present.has(column));
 }
 

@@ -133,8 +133,8 @@ const TABLE_SEED: Readonly<Record<string, { sql: string; params: (string | numbe
   intern_settings: { sql: SEED_SETTINGS_SQL, params: SEED_SETTINGS_PARAMS },
 };
 
-// Table names below are our own constants, never text read from the file.
-async function columnsOf(tx: SqlExecutor, table: 'time_logs' | 'intern_profile' | 'intern_settings'): Promise<Set<string>> {
+/** The columns one of our tables has in the open file; the name is bound, never spliced in. */
+export async function columnsOf(tx: SqlExecutor, table: string): Promise<Set<string>> {
   const rows = await tx.select(`SELECT name FROM pragma_table_info(?)`, [table]);
   return new Set(rows.map((row) => String(row.name)));
 }
@@ -158,7 +158,7 @@ export async function bringForwardLegacy(tx: SqlExecutor): Promise<void> {
     if (seed) await tx.run(seed.sql, seed.params);
   }
   for (const added of ADDED_COLUMNS) {
-    const present = await columnsOf(tx, added.table as 'intern_profile' | 'intern_settings');
+    const present = await columnsOf(tx, added.table);
     if (!present.has(added.column)) await tx.run(added.ddl);
   }
 
