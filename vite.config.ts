@@ -64,7 +64,7 @@ function bootPreloads(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return;
         const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
-        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/main.tsx'));
         if (!app) return;
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
         const scripts = new Set<string>();

@@ -4,9 +4,9 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildTheme } from '../../src/core/theme/tonalScheme';
-import { MessageBarHost, MessageContextProvider, MessageQueue } from '../../src/ui/appFeedback';
+import { MessageBarHost, MessageContextProvider, MessageQueue } from '../../src/ui/messageBars';
 import { openDocumentPreview } from '../../src/ui/DocumentPreviewScreen';
-import { RootNavigator } from '../../src/ui/rootNavigator';
+import { RootNavigator } from '../../src/ui/backStack';
 
 const queue = new MessageQueue();
 const root = document.createElement('div');

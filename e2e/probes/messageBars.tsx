@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildTheme } from '../../src/core/theme/tonalScheme';
 import { haptics, type HapticKind } from '../../src/platform/haptics';
-import { AppFeedback, MessageBarHost, MessageQueue } from '../../src/ui/appFeedback';
+import { AppFeedback, MessageBarHost, MessageQueue } from '../../src/ui/messageBars';
 import { TouchStyles } from '../../src/ui/TouchStyles';
 
 const queue = new MessageQueue();

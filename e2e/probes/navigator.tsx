@@ -1,6 +1,6 @@
 // Injected into a page by shell.e2e.ts: the real root navigator on the real browser history.
 import { createRoot } from 'react-dom/client';
-import { navigatorKey, RootNavigator } from '../../src/ui/rootNavigator';
+import { navigatorKey, RootNavigator } from '../../src/ui/backStack';
 
 const results: string[] = [];
 

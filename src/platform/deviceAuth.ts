@@ -1,5 +1,5 @@
 import { adapterSlot } from './adapterSlot';
-import { forgetKept, keepValue, readKept } from './keptValues';
+import { forgetDurable, writeDurable, readDurable } from './durableValues';
 
 /**
  * The phone owner's own screen lock or biometrics before every punch. On the
@@ -149,7 +149,7 @@ export class WebAuthnDeviceAuth implements DeviceAuthAdapter {
         credentialId = registered;
       }
       const verified = await this.#assert(credentialId);
-      if (verified) await forgetKept(REFUSALS_KEY);
+      if (verified) await forgetDurable(REFUSALS_KEY);
       return verified;
     } catch (e) {
       if (!(e instanceof DOMException)) throw e;
@@ -168,18 +168,18 @@ export class WebAuthnDeviceAuth implements DeviceAuthAdapter {
    * to the phone each time the trainee cancels, so only a run of refusals renews.
    */
   async #countRefusal(): Promise<void> {
-    const refusals = Number((await readKept(REFUSALS_KEY)) ?? '0') + 1;
+    const refusals = Number((await readDurable(REFUSALS_KEY)) ?? '0') + 1;
     if (refusals >= REFUSALS_BEFORE_RENEWAL) {
-      await forgetKept(CREDENTIAL_KEY);
-      await forgetKept(REFUSALS_KEY);
+      await forgetDurable(CREDENTIAL_KEY);
+      await forgetDurable(REFUSALS_KEY);
     } else {
-      await keepValue(REFUSALS_KEY, String(refusals));
+      await writeDurable(REFUSALS_KEY, String(refusals));
     }
   }
 
   async #storedCredential(): Promise<Uint8Array<ArrayBuffer> | undefined> {
     // Kept in the registry: a credential id lost with the preferences would register a new passkey.
-    const text = await readKept(CREDENTIAL_KEY);
+    const text = await readDurable(CREDENTIAL_KEY);
     return text ? fromBase64Url(text) : undefined;
   }
 
@@ -209,7 +209,7 @@ export class WebAuthnDeviceAuth implements DeviceAuthAdapter {
     if (typeof response.getAuthenticatorData === 'function' && !userVerifiedFlag(response.getAuthenticatorData())) {
       return undefined;
     }
-    await keepValue(CREDENTIAL_KEY, toBase64Url(credential.rawId));
+    await writeDurable(CREDENTIAL_KEY, toBase64Url(credential.rawId));
     return new Uint8Array(credential.rawId.slice(0));
   }
 

@@ -2,7 +2,7 @@ import { registryStatus } from '../core/database/registryStatus';
 import { provider } from '../core/state/container';
 import { ValueHolder } from '../core/state/stateHolder';
 import { timeLogRepositoryProvider } from '../data/repositories/timeLogRepository';
-import { registerPlatformHandlers } from '../platform/autoTimeHandler';
+import { registerPlatformHandlers } from '../platform/clockTrust';
 import { AUTO_TIME_METHOD, MethodChannel, PlatformException, SECURITY_CHANNEL } from '../platform/methodChannel';
 
 export const AUTO_TIME_POLL_MS = 5000;

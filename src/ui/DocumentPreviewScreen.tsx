@@ -8,9 +8,9 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { CivicHorizonTheme } from '../core/theme/civicHorizonTheme';
 import { failureText } from '../core/utils/failureText';
-import { AppFeedback, useMessageContext, type MessageContext } from './appFeedback';
+import { AppFeedback, useMessageContext, type MessageContext } from './messageBars';
 import { PdfActionButton } from './components/PdfActionButton';
-import { navigatorKey } from './rootNavigator';
+import { navigatorKey } from './backStack';
 import { useOneRunAtATime } from './useOneRunAtATime';
 
 export interface DocumentPreviewProps {

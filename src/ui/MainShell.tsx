@@ -10,7 +10,7 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { useRead, useWatch } from '../core/state/hooks';
 import { withOpacity } from '../core/theme/civicHorizonTheme';
 import { navIndexProvider } from '../controllers/navIndex';
-import { useMessageBarInset } from './appFeedback';
+import { useMessageBarInset } from './messageBars';
 import { DashboardTimeclock } from './home/DashboardTimeclock';
 import { LazyScreen, useLazyScreen, whenSettled } from './lazyScreen';
 
@@ -36,8 +36,8 @@ interface Tab {
 const TABS: readonly Tab[] = [
   { label: 'Home', icon: <HomeRounded />, screen: DashboardTimeclock },
   { label: 'Journal', icon: <EditNoteRounded />, screen: new LazyScreen(() => import('./journal/YapToReportJournal').then((m) => m.YapToReportJournal)) },
-  { label: 'Reports', icon: <AnalyticsRounded />, screen: new LazyScreen(() => import('./ReportsForm48').then((m) => m.ReportsForm48)) },
-  { label: 'Settings', icon: <SettingsRounded />, screen: new LazyScreen(() => import('./ProfileSettings').then((m) => m.ProfileSettings)) },
+  { label: 'Reports', icon: <AnalyticsRounded />, screen: new LazyScreen(() => import('./reports/ReportsForm48').then((m) => m.ReportsForm48)) },
+  { label: 'Settings', icon: <SettingsRounded />, screen: new LazyScreen(() => import('./settings/ProfileSettings').then((m) => m.ProfileSettings)) },
 ];
 
 function LazyTab({ part }: { part: LazyScreen<object> }) {

@@ -15,13 +15,13 @@ import { registryStatusProvider } from '../core/database/registryStatus';
 import { homeChoice, settingsProvider } from '../controllers/settingsController';
 import { themeControllerProvider } from '../controllers/themeController';
 import { appControl } from '../platform/appControl';
-import { AppFeedback, MessageBarHost, useMessageContext } from './appFeedback';
-import { STATUS_BAR_COLOR } from '../startup';
+import { AppFeedback, MessageBarHost, useMessageContext } from './messageBars';
+import { STATUS_BAR_COLOR } from '../app/startup';
 import { appClosedProvider } from './components/appClosed';
 import { MainShell } from './MainShell';
 import type { RecoveryScreenProps } from './recovery/RecoveryScreen';
 import { LazyScreen, useLazyScreen } from './lazyScreen';
-import { RootNavigator } from './rootNavigator';
+import { RootNavigator } from './backStack';
 import { TouchStyles } from './TouchStyles';
 
 export const APP_TITLE = 'ORLEX Timeclock';

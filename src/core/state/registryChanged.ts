@@ -1,4 +1,3 @@
-import { provider } from './container';
 import { StateHolder } from './stateHolder';
 
 export type RegistryTable = 'time_logs' | 'daily_reports' | 'intern_profile' | 'intern_settings';
@@ -34,4 +33,3 @@ export class RegistryChangedSignal extends StateHolder<RegistryChange> {
 /** One per process, like the registry it speaks for. */
 export const registryChanged = new RegistryChangedSignal();
 
-export const registryChangedProvider = provider('registryChangedProvider', () => registryChanged);

@@ -3,7 +3,7 @@ import type { Content, CustomTableLayout, TableCell, TDocumentDefinitions } from
 import type { DailyReport } from '../../data/models/dailyReport';
 import type { InternProfile } from '../../data/models/internProfile';
 import type { InternSettings } from '../../data/models/internSettings';
-import { A4, percentWidths, signatureLine } from './pdfParts';
+import { A4, percentWidths, signatureLine } from './pdfLayout';
 
 const MARGIN = 60;
 const INNER_WIDTH = A4.width - 2 * MARGIN;

@@ -3,7 +3,7 @@ import type { Content, CustomTableLayout, TableCell } from 'pdfmake/interfaces';
 import type { InternProfile } from '../../data/models/internProfile';
 import type { TimeLog } from '../../data/models/timeLog';
 import { printableText } from './pdfEngine';
-import { A4, BARE_LAYOUT, LABEL_GREY, percentWidths, present, readLogDate, signatureLine } from './pdfParts';
+import { A4, BARE_LAYOUT, LABEL_GREY, percentWidths, present, readLogDate, signatureLine } from './pdfLayout';
 
 export const ANNEX_MARGIN = 40;
 const SIGNATURE_LINE_ANNEX = 180;

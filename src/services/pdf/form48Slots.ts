@@ -3,7 +3,7 @@ import { parseClock, parseMoment, wholeMinutesBetween } from '../../core/utils/d
 import { HourglassEngine } from '../../core/utils/hourglassEngine';
 import type { InternSettings } from '../../data/models/internSettings';
 import type { TimeLog } from '../../data/models/timeLog';
-import { present } from './pdfParts';
+import { present } from './pdfLayout';
 
 /** The four time cells of a worked day: AM arrival, AM departure, PM arrival, PM departure. */
 export type Form48Slots = readonly [amArrival: string, amDeparture: string, pmArrival: string, pmDeparture: string];

@@ -4,12 +4,12 @@ import type { TimeLog } from '../../data/models/timeLog';
 import type { DailyReport } from '../../data/models/dailyReport';
 import { accomplishmentJobName, accomplishmentReportDocument } from './accomplishmentReport';
 import { printShare } from '../../platform/printShare';
-import { form48Document, form48JobName } from './form48Copy';
+import { form48Document, form48JobName } from './form48Document';
 import { renderPdf } from './pdfEngine';
 
 export { printableText, renderPdf, warmUpPdfEngine } from './pdfEngine';
 export { form48UndertimeMinutes, type Form48Slots } from './form48Slots';
-export type { Form48DayMap } from './form48Copy';
+export type { Form48DayMap } from './form48Document';
 
 /** The printed documents: the daily time record (Civil Service Form No. 48) with its fieldwork annex, and the accomplishment report. */
 export class PdfService {

@@ -27,7 +27,7 @@ import { buildSettings, footerLocation } from '../../core/buildSettings';
 import { settingsProvider } from '../../controllers/settingsController';
 import { appControl } from '../../platform/appControl';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { useBackEntry } from '../rootNavigator';
+import { useBackEntry } from '../backStack';
 import { ProfilePicture } from './ProfileAvatar';
 
 

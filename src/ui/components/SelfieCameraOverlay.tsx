@@ -7,7 +7,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { failureText } from '../../core/utils/failureText';
 import { camera, pickSelfieCamera, SELFIE_CAMERA_SETTINGS, type CameraController } from '../../platform/camera';
 import { haptics } from '../../platform/haptics';
-import { ERROR_BAR_COLOR, showMessageBar, useMessageContext } from '../appFeedback';
+import { ERROR_BAR_COLOR, showMessageBar, useMessageContext } from '../messageBars';
 
 const CAPTURE_BAR_MS = 4000;
 // The face window: 280 × 380, centred 50 px above the middle of the page.

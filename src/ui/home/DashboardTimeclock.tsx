@@ -6,7 +6,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
 import { useListen, useRead, useWatch } from '../../core/state/hooks';
 import { phaseOf, PunchPhase, timeclockControllerProvider } from '../../controllers/timeclockController';
-import { AppFeedback, useMessageContext } from '../appFeedback';
+import { AppFeedback, useMessageContext } from '../messageBars';
 import { autoTimeProvider } from '../../services/securityService';
 import { cameraPagePart } from '../components/CameraPage';
 import { TabTopBar } from '../components/TabTopBar';
@@ -21,9 +21,9 @@ import { StatusPills } from './StatusPills';
 
 // The two dialogs (the status entry with its date picker) are chunks of their own, fetched while idle.
 const fieldworkDialogPart = new LazyScreen(() =>
-  import('../components/FieldworkAuthorizationDialog').then((m) => m.FieldworkAuthorizationDialog),
+  import('./FieldworkAuthorizationDialog').then((m) => m.FieldworkAuthorizationDialog),
 );
-const statusEntryDialogPart = new LazyScreen(() => import('../components/StatusEntryDialog').then((m) => m.StatusEntryDialog));
+const statusEntryDialogPart = new LazyScreen(() => import('./StatusEntryDialog').then((m) => m.StatusEntryDialog));
 
 /** The Home tab: the Philippine-time clock, today's record, the punch control and the progress. */
 export function DashboardTimeclock() {

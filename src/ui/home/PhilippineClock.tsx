@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
+import { CivicHorizonTheme, ThemeX } from '../../core/theme/civicHorizonTheme';
 import type { TimeclockController } from '../../controllers/timeclockController';
 import type { TimeLog } from '../../data/models/timeLog';
 import { philippineClockFace, shiftLabel, startTag } from './dashboardFormat';
@@ -63,7 +63,7 @@ export function PhilippineClock({ log, controller }: { log: TimeLog | undefined;
         <Typography
           component="span"
           sx={{
-            fontFamily: theme.textTheme.displayLarge.fontFamily,
+            fontFamily: ThemeX.text(theme).displayLarge.fontFamily,
             fontSize: '1em',
             lineHeight: 1,
             fontWeight: 900,

@@ -3,7 +3,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { progressFraction, progressPercent } from './dashboardFormat';
-import { LazyPartSlot } from '../LazyPartSlot';
+import { ExtrasSlot } from '../ExtrasSlot';
+import { ThemeX } from '../../core/theme/civicHorizonTheme';
 
 /** Accumulated hours against the target, as a figure and a ring. */
 export function ProgressCard({ accumulated, target }: { accumulated: number; target: number }) {
@@ -35,7 +36,7 @@ export function ProgressCard({ accumulated, target }: { accumulated: number; tar
             data-testid="accumulated-hours"
             component="span"
             sx={{
-              fontFamily: theme.textTheme.displayLarge.fontFamily,
+              fontFamily: ThemeX.text(theme).displayLarge.fontFamily,
               fontSize: '2.5rem',
               lineHeight: 1,
               fontWeight: 900,
@@ -74,7 +75,7 @@ export function ProgressCard({ accumulated, target }: { accumulated: number; tar
           </Typography>
         </Box>
       </Box>
-      <LazyPartSlot part="forecast" />
+      <ExtrasSlot part="forecast" />
     </Box>
   );
 }

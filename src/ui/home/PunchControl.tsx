@@ -2,7 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import CameraFrontRounded from '@mui/icons-material/CameraFrontRounded';
 import StopCircleRounded from '@mui/icons-material/StopCircleRounded';
 import { PunchPhase, type TimeclockController } from '../../controllers/timeclockController';
-import { ClockInWidget } from '../components/ClockInWidget';
+import { ClockInWidget } from './ClockInWidget';
 
 /** The big punch button: clock in (AM) or clock out (PM), greyed while the clock is not trusted. */
 export function PunchControl({

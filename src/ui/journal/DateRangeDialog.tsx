@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import { addDays, format } from 'date-fns';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
-import { useBackEntry } from '../rootNavigator';
+import { useBackEntry } from '../backStack';
 
 export const RANGE_EARLIEST = new Date(2025, 0, 1);
 const DAYS_AHEAD = 365;

@@ -20,15 +20,15 @@ import {
 import { useContainer, useListen, useRead, useWatch } from '../../core/state/hooks';
 import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
 import { failureText } from '../../core/utils/failureText';
-import { AppFeedback, ERROR_BAR_COLOR, showMessageBar, useMessageContext, type MessageContext } from '../appFeedback';
+import { AppFeedback, ERROR_BAR_COLOR, showMessageBar, useMessageContext, type MessageContext } from '../messageBars';
 import { PdfService } from '../../services/pdf/pdfService';
-import { DatePickerDialog } from '../components/DatePickerDialog';
+import { DatePickerDialog } from './DatePickerDialog';
 import { TabTopBar } from '../components/TabTopBar';
 import { openDocumentPreview } from '../DocumentPreviewScreen';
 import { useOneRunAtATime } from '../useOneRunAtATime';
 import { useTextBound } from '../useTextBound';
 import { DateRangeDialog, type ChosenRange } from './DateRangeDialog';
-import { DateCard, JournalBadge, RecentDaysStrip, SaveStatusChip, TipBox } from './JournalParts';
+import { DateCard, JournalBadge, RecentDaysStrip, SaveStatusChip, TipBox } from './JournalWidgets';
 import { useNotesAutosave } from './useNotesAutosave';
 
 const PICKER_EARLIEST = new Date(2020, 0, 1);

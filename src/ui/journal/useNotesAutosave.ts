@@ -3,7 +3,7 @@ import type { YapJournalController } from '../../controllers/yapJournalControlle
 import { registerBeforeRegistryClose } from '../../core/database/beforeRegistryClose';
 import { failureText } from '../../core/utils/failureText';
 import { pageLifecycle } from '../../platform/pageLifecycle';
-import { AppFeedback, type MessageContext } from '../appFeedback';
+import { AppFeedback, type MessageContext } from '../messageBars';
 
 export const AUTOSAVE_DELAY_MS = 1000;
 

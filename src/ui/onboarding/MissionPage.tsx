@@ -10,7 +10,7 @@ import { useRead, useWatch } from '../../core/state/hooks';
 import { onboardingProvider, type OnboardingState } from '../../controllers/onboardingController';
 import { hoursText, parseHours } from './onboardingRules';
 import { animateScrollToEnd } from './scrollAnimation';
-import { BAR_CLEARANCE, FieldLabel, PageTitle, WIZARD_COLORS, filledFieldSx } from './WizardParts';
+import { BAR_CLEARANCE, FieldLabel, PageTitle, WIZARD_COLORS, filledFieldSx } from './WizardWidgets';
 import { useTextBound } from '../useTextBound';
 
 export interface MissionPageHandle {

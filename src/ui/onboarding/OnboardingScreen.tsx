@@ -5,15 +5,15 @@ import { useRead, useWatch } from '../../core/state/hooks';
 import { failureText } from '../../core/utils/failureText';
 import { onboardingProvider } from '../../controllers/onboardingController';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { AppFeedback, showMessageBar, useMessageBarInset, useMessageContext } from '../appFeedback';
-import { useBackEntry } from '../rootNavigator';
+import { AppFeedback, showMessageBar, useMessageBarInset, useMessageContext } from '../messageBars';
+import { useBackEntry } from '../backStack';
 import { useOneRunAtATime } from '../useOneRunAtATime';
 import { MissionPage, type MissionPageHandle } from './MissionPage';
 import { canProceed, mainButtonLabel, MISSION_PAGE, needsHoursCheck, PAGE_COUNT, PROFILE_PAGE, TERMS_PAGE } from './onboardingRules';
 import { ProfilePage } from './ProfilePage';
 import { TermsPage } from './TermsPage';
 import { WelcomePage } from './WelcomePage';
-import { WIZARD_COLORS, WIZARD_PAGE_SCOPE } from './WizardParts';
+import { WIZARD_COLORS, WIZARD_PAGE_SCOPE } from './WizardWidgets';
 
 /** Height of the navigation bar, kept free under the message bars. */
 const NAV_BAR_PX = 112;

@@ -22,13 +22,13 @@ import { useRead, useWatch } from '../../core/state/hooks';
 import { failureText } from '../../core/utils/failureText';
 import { onboardingProvider } from '../../controllers/onboardingController';
 import { LocationService } from '../../services/locationService';
-import { showMessageBar, useMessageContext } from '../appFeedback';
+import { showMessageBar, useMessageContext } from '../messageBars';
 import { useOneRunAtATime } from '../useOneRunAtATime';
 import { useTextBound } from '../useTextBound';
 import type { TextLimitKind } from '../../core/utils/textLimits';
 import { captureFailureText, coordinatesText, OFFICE_LIST, shownOffice } from './onboardingRules';
-import { BAR_CLEARANCE, FieldLabel, PageTitle, WIZARD_COLORS, WIZARD_PAGE_SCOPE, filledFieldSx } from './WizardParts';
-import { useBackEntry } from '../rootNavigator';
+import { BAR_CLEARANCE, FieldLabel, PageTitle, WIZARD_COLORS, WIZARD_PAGE_SCOPE, filledFieldSx } from './WizardWidgets';
+import { useBackEntry } from '../backStack';
 
 export const CAPTURE_FRESH_TIMEOUT_MS = 15_000;
 

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useRead } from '../../core/state/hooks';
 import { onboardingProvider } from '../../controllers/onboardingController';
-import { PageTitle, WIZARD_COLORS } from './WizardParts';
+import { PageTitle, WIZARD_COLORS } from './WizardWidgets';
 
 // About 65 characters of the 14px text: narrower boxes set the paragraphs ragged-right.
 const JUSTIFY_MIN_WIDTH = 440;

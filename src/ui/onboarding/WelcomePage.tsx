@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
 import { HourglassIllustration, OrlexLogo } from './OrlexArtwork';
-import { HEADING_FONT } from './WizardParts';
+import { HEADING_FONT } from './WizardWidgets';
 
 export function WelcomePage() {
   const theme = useTheme();

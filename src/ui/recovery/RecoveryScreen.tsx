@@ -17,7 +17,7 @@ import { failureText } from '../../core/utils/failureText';
 import { appControl } from '../../platform/appControl';
 import { filePicker, type PickedFile } from '../../platform/filePicker';
 import { BACKUP_FOLDER, DAMAGED_FOLDER, IMPORT_ACCEPT, backupServiceProvider } from '../../services/backupService';
-import { ERROR_BAR_COLOR, SUCCESS_BAR_COLOR } from '../appFeedback';
+import { ERROR_BAR_COLOR, SUCCESS_BAR_COLOR } from '../messageBars';
 import { useConfirm } from '../settings/ConfirmDialog';
 import { useOneRunAtATime } from '../useOneRunAtATime';
 

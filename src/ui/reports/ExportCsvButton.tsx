@@ -6,7 +6,7 @@ import { format } from 'date-fns';
 import { useWatch } from '../../core/state/hooks';
 import { failureText } from '../../core/utils/failureText';
 import { reportsControllerProvider, valueOf } from '../../controllers/reportsController';
-import { AppFeedback, useMessageContext } from '../appFeedback';
+import { AppFeedback, useMessageContext } from '../messageBars';
 import { shareMonthCsv } from '../../services/dtrCsvService';
 import { useOneRunAtATime } from '../useOneRunAtATime';
 

@@ -4,7 +4,7 @@ import { parseDay, parseMoment } from '../../core/utils/dateText';
 import { HourglassEngine } from '../../core/utils/hourglassEngine';
 import type { InternSettings } from '../../data/models/internSettings';
 import { DayKind, type TimeLog } from '../../data/models/timeLog';
-import { ledgerRow, lateMinutesOf } from '../reportsLedger';
+import { ledgerRow, lateMinutesOf } from './reportsLedger';
 
 // What the month chart draws for each day, kept apart from the drawing so it can be checked in Node.
 

@@ -1,5 +1,5 @@
-import { AppMetaRepository } from './data/repositories/appMetaRepository';
-import { durableValues } from './platform/keptValues';
+import { AppMetaRepository } from '../data/repositories/appMetaRepository';
+import { durableValues } from '../platform/durableValues';
 
 /**
  * Points the platform's kept values (the passkey's credential id, the clock verdict) at

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { InternSettings } from '../data/models/internSettings';
-import { TimeLog, type TimeLogFields } from '../data/models/timeLog';
+import { InternSettings } from '../../data/models/internSettings';
+import { TimeLog, type TimeLogFields } from '../../data/models/timeLog';
 import { ledgerRow, ledgerTotals, previewRows } from './reportsLedger';
 
 const settings = new InternSettings({ expectedTimeIn: '08:00', expectedTimeOut: '17:00', programType: 'OJT' });

@@ -7,17 +7,17 @@ import { preferences } from './preferences';
  * the app installs a store inside the registry here; the preferences keep a second copy
  * for the moments the registry is not open.
  */
-export interface KeptValueStore {
+export interface DurableValueStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
 /** The registry's store, installed at start-up; none in Node tests unless a test sets one. */
-export const durableValues = adapterSlot<KeptValueStore | undefined>(() => undefined);
+export const durableValues = adapterSlot<DurableValueStore | undefined>(() => undefined);
 
 /** The kept value: the registry's copy first, else the preferences' (which the registry then takes over). */
-export async function readKept(key: string): Promise<string | undefined> {
+export async function readDurable(key: string): Promise<string | undefined> {
   const durable = durableValues.get();
   if (durable) {
     const value = await durable.get(key).catch(() => undefined);
@@ -30,7 +30,7 @@ export async function readKept(key: string): Promise<string | undefined> {
 }
 
 /** Keeps the value in the registry and in the preferences; fails only when neither took it. */
-export async function keepValue(key: string, value: string): Promise<void> {
+export async function writeDurable(key: string, value: string): Promise<void> {
   const durable = durableValues.get();
   let failure: unknown;
   let kept = false;
@@ -52,7 +52,7 @@ export async function keepValue(key: string, value: string): Promise<void> {
 }
 
 /** Forgets the value everywhere; a copy left in the registry would bring it back. */
-export async function forgetKept(key: string): Promise<void> {
+export async function forgetDurable(key: string): Promise<void> {
   await preferences.get().remove(key);
   await durableValues.get()?.remove(key);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppControl } from '../platform/appControl';
-import { BackStack, RootNavigatorKey } from './rootNavigator';
+import { BackStack, RootNavigatorKey } from './backStack';
 
 /** Browser history as the adapter sees it: entries, a cursor and asynchronous pop events. */
 class FakeHistory implements Partial<AppControl> {

@@ -10,20 +10,20 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import StickyNote2Rounded from '@mui/icons-material/StickyNote2Rounded';
 import { format } from 'date-fns';
-import { useContainer, useRead, useWatch } from '../core/state/hooks';
-import { CivicHorizonTheme } from '../core/theme/civicHorizonTheme';
-import { reportsControllerProvider, valueOf, type ReportsState } from '../controllers/reportsController';
-import { settingsProvider } from '../controllers/settingsController';
-import type { InternSettings } from '../data/models/internSettings';
-import type { TimeLog } from '../data/models/timeLog';
-import { DtrPreviewTable } from './components/DtrPreviewTable';
-import { PdfActionButton } from './components/PdfActionButton';
-import { TabTopBar } from './components/TabTopBar';
-import { openDocumentPreview } from './DocumentPreviewScreen';
+import { useContainer, useRead, useWatch } from '../../core/state/hooks';
+import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
+import { reportsControllerProvider, valueOf, type ReportsState } from '../../controllers/reportsController';
+import { settingsProvider } from '../../controllers/settingsController';
+import type { InternSettings } from '../../data/models/internSettings';
+import type { TimeLog } from '../../data/models/timeLog';
+import { DtrPreviewTable } from './DtrPreviewTable';
+import { PdfActionButton } from '../components/PdfActionButton';
+import { TabTopBar } from '../components/TabTopBar';
+import { openDocumentPreview } from '../DocumentPreviewScreen';
 import { ledgerRow, ledgerTotals, type LedgerRow } from './reportsLedger';
-import { LazyPartSlot } from './LazyPartSlot';
-import { warmUpPdfEngine } from '../services/pdf/pdfService';
-import { whenIdle } from './lazyScreen';
+import { ExtrasSlot } from '../ExtrasSlot';
+import { warmUpPdfEngine } from '../../services/pdf/pdfService';
+import { whenIdle } from '../lazyScreen';
 
 const ON_TIME_GREEN = '#179D53';
 // DATE : AM ARRIVAL : PM DEPARTURE : LATE
@@ -95,9 +95,9 @@ export function ReportsForm48() {
           onNext={() => void controller.changeMonth(+1)}
         />
         <LedgerCard state={state} logs={logs} settings={settings} />
-        <LazyPartSlot part="monthChart" minHeight={300} logs={logs} settings={settings} year={state.selectedYear} month={state.selectedMonth} />
+        <ExtrasSlot part="monthChart" minHeight={300} logs={logs} settings={settings} year={state.selectedYear} month={state.selectedMonth} />
         <PdfActionButton label="Assemble DTR PDF" busy={busy} onClick={assemble} />
-        <LazyPartSlot part="exportCsv" minHeight={52} />
+        <ExtrasSlot part="exportCsv" minHeight={52} />
       </Box>
     </Box>
   );

@@ -1,5 +1,5 @@
 import { parseMoment } from '../core/utils/dateText';
-import { keepValue, readKept } from './keptValues';
+import { writeDurable, readDurable } from './durableValues';
 import { AUTO_TIME_METHOD, SECURITY_CHANNEL, notImplemented, platformChannels, type MethodCall } from './methodChannel';
 
 /**
@@ -184,10 +184,10 @@ export const webClockProbe = (newestPunch: () => Promise<string | undefined>): C
   newestPunch,
   // Kept in the registry too: a verdict lost with the preferences left the clock trusted until the next check.
   loadVerdict: async () => {
-    const stored = await readKept(VERDICT_KEY);
+    const stored = await readDurable(VERDICT_KEY);
     return stored === undefined ? undefined : stored === 'true';
   },
-  saveVerdict: (trusted) => keepValue(VERDICT_KEY, String(trusted)),
+  saveVerdict: (trusted) => writeDurable(VERDICT_KEY, String(trusted)),
 });
 
 /** The channel handler around a judge. */

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import GavelRounded from '@mui/icons-material/GavelRounded';
-import { useBackEntry } from '../rootNavigator';
+import { useBackEntry } from '../backStack';
 import { useTextBound } from '../useTextBound';
 
 export interface FieldworkAuthorizationDialogProps {

@@ -5,9 +5,9 @@ import MonthChart, { type MonthChartProps } from './reports/MonthChart';
 // The parts that go beyond the paper form, in one chunk of their own: every tab is built at
 // start-up, so they load together anyway, and the first screen's script does not grow with them.
 
-export type LazyPartProps = { part: 'forecast' } | { part: 'exportCsv' } | ({ part: 'monthChart' } & MonthChartProps);
+export type ExtrasProps = { part: 'forecast' } | { part: 'exportCsv' } | ({ part: 'monthChart' } & MonthChartProps);
 
-export default function LazyPart(props: LazyPartProps) {
+export default function ExtrasChunk(props: ExtrasProps) {
   switch (props.part) {
     case 'forecast':
       return <ForecastLine />;

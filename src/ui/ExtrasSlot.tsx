@@ -1,14 +1,14 @@
 import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
-import type { LazyPartProps } from './LazyPart';
+import type { ExtrasProps } from './ExtrasChunk';
 
-const LazyPart = lazy(() => import('./LazyPart'));
+const ExtrasChunk = lazy(() => import('./ExtrasChunk'));
 
 /** Where a lazily loaded part stands; `minHeight` keeps its room while it loads. */
-export function LazyPartSlot({ minHeight, ...part }: LazyPartProps & { minHeight?: number }) {
+export function ExtrasSlot({ minHeight, ...part }: ExtrasProps & { minHeight?: number }) {
   return (
     <Suspense fallback={minHeight ? <Box sx={{ minHeight }} /> : null}>
-      <LazyPart {...(part as LazyPartProps)} />
+      <ExtrasChunk {...(part as ExtrasProps)} />
     </Suspense>
   );
 }

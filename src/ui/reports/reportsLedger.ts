@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
-import { parseMoment } from '../core/utils/dateText';
-import { HourglassEngine } from '../core/utils/hourglassEngine';
-import type { InternSettings } from '../data/models/internSettings';
-import { DayKind, type TimeLog } from '../data/models/timeLog';
-import { form48UndertimeMinutes } from '../services/pdf/pdfService';
+import { parseMoment } from '../../core/utils/dateText';
+import { HourglassEngine } from '../../core/utils/hourglassEngine';
+import type { InternSettings } from '../../data/models/internSettings';
+import { DayKind, type TimeLog } from '../../data/models/timeLog';
+import { form48UndertimeMinutes } from '../../services/pdf/pdfService';
 
 // What the Reports ledger and the preview table print for each log, kept apart from
 // the components so the rules can be checked without a browser.

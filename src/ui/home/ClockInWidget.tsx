@@ -4,10 +4,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
+import { CivicHorizonTheme, ThemeX } from '../../core/theme/civicHorizonTheme';
 import { failureText } from '../../core/utils/failureText';
 import { haptics } from '../../platform/haptics';
-import { AppFeedback, useMessageContext } from '../appFeedback';
+import { AppFeedback, useMessageContext } from '../messageBars';
 import { useOneRunAtATime } from '../useOneRunAtATime';
 
 export const PUNCH_SUCCESS_MESSAGE = 'Attendance Logged Successfully';
@@ -102,7 +102,7 @@ export function ClockInWidget({ action, title, subtitle, icon, accentColor, icon
           component="span"
           sx={{
             display: 'block',
-            fontFamily: theme.textTheme.headlineMedium.fontFamily,
+            fontFamily: ThemeX.text(theme).headlineMedium.fontFamily,
             fontSize: '1.6rem',
             lineHeight: 1.15,
             fontWeight: 900,

@@ -3,7 +3,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { enUS } from 'date-fns/locale';
-import { useBackEntry } from '../rootNavigator';
+import { useBackEntry } from '../backStack';
 
 /** A calendar in a dialog: OK hands over the chosen day, Cancel and back hand over nothing. */
 export function DatePickerDialog({

@@ -1,7 +1,7 @@
-import { debugLog } from './core/utils/debugLog';
-import { failureText } from './core/utils/failureText';
-import { appControl } from './platform/appControl';
-import { geolocation } from './platform/geolocation';
+import { debugLog } from '../core/utils/debugLog';
+import { failureText } from '../core/utils/failureText';
+import { appControl } from '../platform/appControl';
+import { geolocation } from '../platform/geolocation';
 
 /** Colour of the system bar: the page background, so it reads as transparent with dark icons. */
 export const STATUS_BAR_COLOR = '#F8F9FA';

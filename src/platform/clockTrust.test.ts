@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { autoTimeChannelHandler, ClockTrustJudge, type ClockProbe } from './autoTimeHandler';
+import { autoTimeChannelHandler, ClockTrustJudge, type ClockProbe } from './clockTrust';
 import { MethodChannel, MethodChannelRegistry } from './methodChannel';
 
 const MINUTE = 60_000;

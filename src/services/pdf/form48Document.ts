@@ -5,7 +5,7 @@ import type { InternSettings } from '../../data/models/internSettings';
 import type { TimeLog } from '../../data/models/timeLog';
 import { ANNEX_MARGIN, annexContinuationHeader, buildFieldworkAnnex } from './fieldworkAnnex';
 import { form48UndertimeMinutes, resolveForm48Slots } from './form48Slots';
-import { LABEL_GREY, percentWidths, readLogDate, signatureLine, withTopGap } from './pdfParts';
+import { LABEL_GREY, percentWidths, readLogDate, signatureLine, withTopGap } from './pdfLayout';
 
 /** Day of the month → the log printed for it. */
 export type Form48DayMap = ReadonlyMap<number, TimeLog>;

@@ -12,10 +12,10 @@ import { useTheme } from '@mui/material/styles';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import { format } from 'date-fns';
 import { DayKind } from '../../data/models/timeLog';
-import { useBackEntry } from '../rootNavigator';
+import { useBackEntry } from '../backStack';
 import { useOneRunAtATime } from '../useOneRunAtATime';
 import { useTextBound } from '../useTextBound';
-import { DatePickerDialog } from './DatePickerDialog';
+import { DatePickerDialog } from '../journal/DatePickerDialog';
 
 /** Codes offered, in this order, with their labels. */
 export const STATUS_OPTIONS: readonly { code: string; label: string }[] = [

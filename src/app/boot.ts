@@ -1,9 +1,9 @@
 // The page's first script, kept small: it starts the registry worker, asks for the open and
 // for Home's data before the app bundle has even arrived, so SQLite loads and answers while
 // the app's code is parsed. The app follows (index.html preloads its chunks).
-import { DatabaseHelper } from './core/database/databaseHelper';
-import { formatDay } from './core/utils/dateText';
-import { startHomeRead } from './data/repositories/homeData';
+import { DatabaseHelper } from '../core/database/databaseHelper';
+import { formatDay } from '../core/utils/dateText';
+import { startHomeRead } from '../data/repositories/homeData';
 
 // A failure is reported through the registry status, which the app shows once it runs.
 DatabaseHelper.instance.database.catch(() => undefined);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { haptics, type HapticKind } from '../platform/haptics';
-import { AppFeedback, ERROR_BAR_COLOR, MessageQueue, SUCCESS_BAR_COLOR, type MessageBar } from './appFeedback';
+import { AppFeedback, ERROR_BAR_COLOR, MessageQueue, SUCCESS_BAR_COLOR, type MessageBar } from './messageBars';
 
 const bar = (text: string, autoHideMs: number | null = 4000): MessageBar => ({
   text,

@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
 import type { InternSettings } from '../../data/models/internSettings';
 import type { TimeLog } from '../../data/models/timeLog';
-import { previewRows } from '../reportsLedger';
+import { previewRows } from './reportsLedger';
 
 export interface DtrPreviewTableProps {
   logs: readonly TimeLog[];

@@ -1,15 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { appContainer } from './core/state/container';
-import { ContainerContext } from './core/state/hooks';
-import { installDurableValues } from './durableValues';
-import { requestPersistentStorage } from './platform/storage';
-import { registerCameraPage } from './services/cameraService';
+import { appContainer } from '../core/state/container';
+import { ContainerContext } from '../core/state/hooks';
+import { installDurableValues } from './installDurableValues';
+import { requestPersistentStorage } from '../platform/storage';
+import { registerCameraPage } from '../services/cameraService';
 import { prepareDevice } from './startup';
-import { CameraPage } from './ui/components/CameraPage';
-import { OrlexApp } from './ui/OrlexApp';
-import { navigatorKey } from './ui/rootNavigator';
+import { CameraPage } from '../ui/components/CameraPage';
+import { OrlexApp } from '../ui/OrlexApp';
+import { navigatorKey } from '../ui/backStack';
 
 async function main(): Promise<void> {
   registerCameraPage({ navigator: () => navigatorKey, render: (pop) => <CameraPage onClose={pop} /> });

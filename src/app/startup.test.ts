@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appControl, type AppControl } from './platform/appControl';
-import { geolocation, type GeolocationAdapter } from './platform/geolocation';
+import { appControl, type AppControl } from '../platform/appControl';
+import { geolocation, type GeolocationAdapter } from '../platform/geolocation';
 import { prepareDevice, STATUS_BAR_COLOR } from './startup';
 
 function fakeDevice(serviceOn: boolean | Error, openSettings: 'ok' | Error = 'ok') {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from './core/database/databaseHelper';
-import { NodeDriver } from './testing/nodeDriver';
-import { openTestRegistry, restartTestRegistry } from './testing/testRegistry';
-import { durableValues, forgetKept, keepValue, readKept } from './platform/keptValues';
-import { preferences } from './platform/preferences';
-import { MemoryPreferences } from './testing/memoryPreferences';
-import { installDurableValues } from './durableValues';
+import { DatabaseHelper } from '../core/database/databaseHelper';
+import { NodeDriver } from '../testing/nodeDriver';
+import { openTestRegistry, restartTestRegistry } from '../testing/testRegistry';
+import { durableValues, forgetDurable, writeDurable, readDurable } from '../platform/durableValues';
+import { preferences } from '../platform/preferences';
+import { MemoryPreferences } from '../testing/memoryPreferences';
+import { installDurableValues } from './installDurableValues';
 
 const KEY = 'orlex_webauthn_credential';
 
@@ -21,11 +21,11 @@ afterEach(() => {
 describe('values kept in the registry', () => {
   it('the credential id survives lost preferences and a restart of the app', async () => {
     await openTestRegistry();
-    await keepValue(KEY, 'cred-1');
+    await writeDurable(KEY, 'cred-1');
     // The browser was killed seconds after the write: localStorage lost it.
     preferences.set(new MemoryPreferences());
     await restartTestRegistry();
-    expect(await readKept(KEY)).toBe('cred-1');
+    expect(await readDurable(KEY)).toBe('cred-1');
     const db = await DatabaseHelper.instance.database;
     expect(await db.select('SELECT key, value FROM app_meta')).toEqual([{ key: KEY, value: 'cred-1' }]);
   });
@@ -33,18 +33,18 @@ describe('values kept in the registry', () => {
   it("an older install's value, kept only in the preferences, is read and taken into the registry", async () => {
     await openTestRegistry();
     await preferences.get().setString(KEY, 'cred-old');
-    expect(await readKept(KEY)).toBe('cred-old');
+    expect(await readDurable(KEY)).toBe('cred-old');
     preferences.set(new MemoryPreferences());
-    expect(await readKept(KEY)).toBe('cred-old');
+    expect(await readDurable(KEY)).toBe('cred-old');
   });
 
   it('a newer value replaces the kept one, and forgetting removes it from both places', async () => {
     await openTestRegistry();
-    await keepValue(KEY, 'cred-1');
-    await keepValue(KEY, 'cred-2');
-    expect(await readKept(KEY)).toBe('cred-2');
-    await forgetKept(KEY);
-    expect(await readKept(KEY)).toBeUndefined();
+    await writeDurable(KEY, 'cred-1');
+    await writeDurable(KEY, 'cred-2');
+    expect(await readDurable(KEY)).toBe('cred-2');
+    await forgetDurable(KEY);
+    expect(await readDurable(KEY)).toBeUndefined();
     expect(await preferences.get().getString(KEY)).toBeUndefined();
   });
 
@@ -59,8 +59,8 @@ describe('values kept in the registry', () => {
       replaceFile: (path, bytes) => driver.replaceFile(path, bytes),
     });
     await DatabaseHelper.instance.database.catch(() => undefined);
-    await keepValue(KEY, 'cred-1');
-    expect(await readKept(KEY)).toBe('cred-1');
+    await writeDurable(KEY, 'cred-1');
+    expect(await readDurable(KEY)).toBe('cred-1');
     expect(opens).toBe(1);
   });
 
@@ -70,7 +70,7 @@ describe('values kept in the registry', () => {
     await db.run('DROP TABLE app_meta');
     const reopened = await restartTestRegistry();
     expect(await reopened.select("SELECT name FROM sqlite_master WHERE name = 'app_meta'")).toHaveLength(1);
-    await keepValue('orlex_clock_verdict', 'false');
-    expect(await readKept('orlex_clock_verdict')).toBe('false');
+    await writeDurable('orlex_clock_verdict', 'false');
+    expect(await readDurable('orlex_clock_verdict')).toBe('false');
   });
 });
