@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../core/database/database';
 import { openTestRegistry } from '../testing/testRegistry';
 import { Container } from '../core/state/container';
@@ -6,6 +6,7 @@ import { registryChanged, RegistryChangedSignal } from '../core/state/registryCh
 import { DailyReport } from '../data/models/dailyReport';
 import { DailyReportRepository } from '../data/repositories/dailyReportRepository';
 import { MemoryPreferences } from '../testing/memoryPreferences';
+import { preferences } from '../platform/preferences';
 import { AiReportService, TOO_FEW_WORDS_SUMMARY } from '../services/aiReportService';
 import {
   heldEntry,
@@ -87,6 +88,7 @@ beforeEach(async () => {
   db = await openTestRegistry();
   store = new MemoryPreferences();
 });
+afterEach(() => preferences.reset());
 
 describe('loading a day', () => {
   it('starts on today and loads its entry; the provider builds it in a plain container', async () => {
@@ -274,6 +276,29 @@ describe('notes typed just before the page was unloaded', () => {
     await saving;
     expect(store.values.has(KEPT_NOTES_KEY)).toBe(false);
     expect((await rows()).map((r) => r.raw_notes)).toEqual(['typed before leaving']);
+  });
+
+  it("go through the app's own store when none is given, and a store that refuses them loses no notes", async () => {
+    class FullStore extends MemoryPreferences {
+      full = false;
+      override async setString(key: string, value: string): Promise<void> {
+        if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return super.setString(key, value);
+      }
+    }
+    const own = new FullStore();
+    preferences.set(own);
+    const c = new YapJournalController(new GatedReports(), { clock: () => TODAY, synthesizer: synthesizer(), changes: new RegistryChangedSignal() });
+    await c.ready;
+    const saving = c.saveBeforeLeaving('kept in the app store', c.state.selectedDate);
+    expect(own.values.get(KEPT_NOTES_KEY)).toContain('kept in the app store');
+    await saving;
+    expect(own.values.has(KEPT_NOTES_KEY)).toBe(false);
+
+    own.full = true;
+    await c.saveBeforeLeaving('typed with a full store', c.state.selectedDate);
+    expect(own.values.has(KEPT_NOTES_KEY)).toBe(false);
+    expect((await rows()).map((r) => r.raw_notes)).toEqual(['typed with a full store']);
   });
 
   it('are stored by the next start under their own day, before the first load', async () => {

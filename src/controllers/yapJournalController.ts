@@ -144,8 +144,9 @@ export class YapJournalController extends StateHolder<YapJournalState> {
   async saveBeforeLeaving(text: string, day: Date): Promise<void> {
     const kept = JSON.stringify({ day: formatDay(day), text } satisfies KeptNotes);
     const store = this.#preferences();
-    // Written before the first wait: an unload may follow in the same task.
-    void store.setString(KEPT_NOTES_KEY, kept);
+    // Written before the first wait: an unload may follow in the same task. A store that refuses
+    // it (full) costs only the copy; the save itself goes ahead.
+    store.setString(KEPT_NOTES_KEY, kept).catch(logFailure);
     await this.saveRawNotes(text, day);
     if ((await store.getString(KEPT_NOTES_KEY)) === kept) await store.remove(KEPT_NOTES_KEY);
   }
