@@ -4,9 +4,10 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
-import { useListen, useRead, useWatch } from '../../core/state/hooks';
-import { phaseOf, PunchPhase, timeclockControllerProvider } from '../../controllers/timeclockController';
-import { AppFeedback, useMessageContext } from '../messageBars';
+import { useRead, useWatch } from '../../core/state/hooks';
+import { phaseOf, PunchPhase, timeclockControllerProvider, type TimeclockController } from '../../controllers/timeclockController';
+import { useMessageContext } from '../messageBars';
+import { showRefusal } from '../refusalBar';
 import { autoTimeProvider } from '../../services/securityService';
 import { cameraPagePart } from '../components/CameraPage';
 import { TabTopBar } from '../components/TabTopBar';
@@ -24,6 +25,9 @@ const fieldworkDialogPart = new LazyScreen(() =>
   import('./FieldworkAuthorizationDialog').then((m) => m.FieldworkAuthorizationDialog),
 );
 const statusEntryDialogPart = new LazyScreen(() => import('./StatusEntryDialog').then((m) => m.StatusEntryDialog));
+
+// The start-up load has no caller of its own: the first Home drawn tells of its refusal, once.
+const startupTold = new WeakSet<TimeclockController>();
 
 /** The Home tab: the Philippine-time clock, today's record, the punch control and the progress. */
 export function DashboardTimeclock() {
@@ -47,23 +51,10 @@ export function DashboardTimeclock() {
     [],
   );
 
-  // Each error text is shown once, then cleared.
-  useListen(
-    timeclockControllerProvider,
-    (s) => s.errorMessage,
-    (_previous, next) => {
-      if (!next) return;
-      AppFeedback.showError(messages, next);
-      controller.clearError();
-    },
-  );
-  // A text published before this screen was drawn is shown too.
   useEffect(() => {
-    const pending = controller.state.errorMessage;
-    if (pending) {
-      AppFeedback.showError(messages, pending);
-      controller.clearError();
-    }
+    if (startupTold.has(controller)) return;
+    startupTold.add(controller);
+    void controller.ready.then((outcome) => showRefusal(messages, outcome));
   }, [controller, messages]);
 
   const phase = phaseOf(state.activeLog);
@@ -74,7 +65,9 @@ export function DashboardTimeclock() {
   const showSpinner = state.isLoading && !loadedOnce.current;
 
   // The Reports tab hears of the new entry through the registry's change signal.
-  const saveStatusEntry = (date: Date, status: string, remarks: string) => controller.logAttendanceStatus(date, status, remarks);
+  const saveStatusEntry = async (date: Date, status: string, remarks: string) => {
+    showRefusal(messages, await controller.logAttendanceStatus(date, status, remarks));
+  };
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}>
