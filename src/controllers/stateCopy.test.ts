@@ -29,9 +29,9 @@ const states: [string, Copyable, string, unknown][] = [
   ],
   [
     'SettingsState',
-    new SettingsState({ profile: new InternProfile({ name: 'Ana' }), settings: new InternSettings(), isLoading: false, failure: { message: 'x', seq: 1 } }),
-    'failure',
-    { message: 'y', seq: 2 },
+    new SettingsState({ profile: new InternProfile({ name: 'Ana' }), settings: new InternSettings(), isLoading: false }),
+    'profile',
+    new InternProfile({ name: 'Bea' }),
   ],
   ['ReportsState', new ReportsState({ selectedYear: 2025, selectedMonth: 3, logsStatus: loaded([]), isGeneratingPdf: true }), 'selectedMonth', 4],
   ['OnboardingState', new OnboardingState({ customOffice: 'City Library', targetHours: 300, officeLat: 1, officeLng: 2 }), 'targetHours', 660],

@@ -5,9 +5,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
 import { useRead, useWatch } from '../../core/state/hooks';
-import { phaseOf, PunchPhase, timeclockControllerProvider, type TimeclockController } from '../../controllers/timeclockController';
+import { phaseOf, PunchPhase, timeclockControllerProvider } from '../../controllers/timeclockController';
 import { useMessageContext } from '../messageBars';
-import { showRefusal } from '../refusalBar';
+import { showRefusal, showRefusalOnce } from '../refusalBar';
 import { autoTimeProvider } from '../../services/securityService';
 import { cameraPagePart } from '../components/CameraPage';
 import { TabTopBar } from '../components/TabTopBar';
@@ -25,9 +25,6 @@ const fieldworkDialogPart = new LazyScreen(() =>
   import('./FieldworkAuthorizationDialog').then((m) => m.FieldworkAuthorizationDialog),
 );
 const statusEntryDialogPart = new LazyScreen(() => import('./StatusEntryDialog').then((m) => m.StatusEntryDialog));
-
-// The start-up load has no caller of its own: the first Home drawn tells of its refusal, once.
-const startupTold = new WeakSet<TimeclockController>();
 
 /** The Home tab: the Philippine-time clock, today's record, the punch control and the progress. */
 export function DashboardTimeclock() {
@@ -51,11 +48,7 @@ export function DashboardTimeclock() {
     [],
   );
 
-  useEffect(() => {
-    if (startupTold.has(controller)) return;
-    startupTold.add(controller);
-    void controller.ready.then((outcome) => showRefusal(messages, outcome));
-  }, [controller, messages]);
+  useEffect(() => showRefusalOnce(messages, controller.ready), [controller, messages]);
 
   const phase = phaseOf(state.activeLog);
   // The spinner stands in for the content until the first load only: a punch or a status save
