@@ -6,6 +6,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { buildTheme } from '../../src/core/theme/tonalScheme';
 import { MessageBarHost, MessageContextProvider, MessageQueue } from '../../src/ui/messageBars';
 import { openDocumentPreview } from '../../src/ui/DocumentPreviewScreen';
+import { refused, succeeded } from '../../src/core/utils/outcome';
 import { RootNavigator } from '../../src/ui/backStack';
 
 const queue = new MessageQueue();
@@ -37,8 +38,9 @@ const probe = {
       initialText: initialText ?? undefined,
       onApprove: async (_context, text) => {
         approvals.push(text ?? null);
-        if (mode === 'reject') throw new Error('The PDF could not be written: disk full');
+        if (mode === 'reject') return refused('The PDF could not be written: disk full');
         if (mode === 'hold') await new Promise<void>((resolve) => (release = resolve));
+        return succeeded();
       },
     }).then(() => {
       closed = true;

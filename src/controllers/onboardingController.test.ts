@@ -97,7 +97,7 @@ describe('completeOnboarding stores what the wizard gathered', () => {
     await db.run("UPDATE intern_profile SET name = 'Intern', profile_image_path = '/documents/profile/old.jpg'");
     await db.run('UPDATE intern_settings SET office_lat = 1.5, office_lng = 2.5');
     wizard.updateName('Ana Reyes');
-    await wizard.completeOnboarding();
+    expect(await wizard.completeOnboarding()).toEqual({ ok: true });
 
     const { profiles, settings } = await storedRows();
     expect(profiles).toEqual([{ name: 'Ana Reyes', agency_office: 'LGU HRMO', supervisor_name: '', profile_image_path: null }]);
@@ -114,11 +114,11 @@ describe('completeOnboarding stores what the wizard gathered', () => {
   it.each([
     ['the settings table is gone', 'DROP TABLE intern_settings', /intern_settings/],
     ['the settings row is missing', 'DELETE FROM intern_settings', /no settings row/],
-  ])('rejects when %s, leaving the stored profile untouched', async (_label, damage, message) => {
+  ])('is refused when %s, leaving the stored profile untouched', async (_label, damage, message) => {
     await db.run("UPDATE intern_profile SET name = 'Before'");
     await db.run(damage);
     wizard.updateName('Ana Reyes');
-    await expect(wizard.completeOnboarding()).rejects.toThrow(message);
+    expect(await wizard.completeOnboarding()).toEqual({ ok: false, message: expect.stringMatching(message) });
     expect(await db.select('SELECT name FROM intern_profile')).toEqual([{ name: 'Before' }]);
     expect(wizard.state.name).toBe('Ana Reyes');
   });

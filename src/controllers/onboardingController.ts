@@ -1,5 +1,7 @@
 import { appContainer, provider, type Container } from '../core/state/container';
 import { StateHolder } from '../core/state/stateHolder';
+import { failureText } from '../core/utils/failureText';
+import { refused, type Outcome } from '../core/utils/outcome';
 import { InternProfile } from '../data/models/internProfile';
 import { InternSettings } from '../data/models/internSettings';
 import { internProfileRepositoryProvider, type InternProfileRepository } from '../data/repositories/internProfileRepository';
@@ -162,10 +164,10 @@ export class OnboardingController extends StateHolder<OnboardingState> {
 
   /**
    * Stores the profile and the settings row together, then waits for the settings
-   * reload that moves the root to the shell. Failures are not caught: the caller
-   * shows them, and the wizard state is kept so the trainee can try again.
+   * reload that moves the root to the shell. A refusal carries its reason; the
+   * wizard state is kept so the trainee can try again.
    */
-  async completeOnboarding(): Promise<void> {
+  async completeOnboarding(): Promise<Outcome> {
     const state = this.state;
     const profile = new InternProfile({
       name: state.name,
@@ -173,12 +175,16 @@ export class OnboardingController extends StateHolder<OnboardingState> {
       supervisorName: state.supervisorName,
     });
     const settings = settingsOf(state);
-    // One transaction: a failed settings write must not leave a new profile behind
-    // (that alone would send the trainee to the shell with the old settings).
-    if (!(await this.#profiles.saveProfileWithSettings(profile, settings))) {
-      throw new Error('Setup could not be saved: the registry has no settings row. Nothing was changed.');
+    try {
+      // One transaction: a failed settings write must not leave a new profile behind
+      // (that alone would send the trainee to the shell with the old settings).
+      if (!(await this.#profiles.saveProfileWithSettings(profile, settings))) {
+        return refused('Setup could not be saved: the registry has no settings row. Nothing was changed.');
+      }
+    } catch (error) {
+      return refused(failureText(error));
     }
-    await this.#container.read(settingsProvider).loadSettings();
+    return this.#container.read(settingsProvider).loadSettings();
   }
 }
 

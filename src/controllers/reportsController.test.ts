@@ -237,7 +237,7 @@ describe('generatePDF', () => {
     const controller = controllerAt(2025, 12, new Waiting());
     const seen: boolean[] = [];
     controller.subscribe(() => seen.push(controller.state.isGeneratingPdf));
-    await controller.generatePDF();
+    expect(await controller.generatePDF()).toEqual({ ok: true });
     expect(prints).toHaveLength(0);
     expect(seen).not.toContain(true);
     expect(controller.state.isGeneratingPdf).toBe(false);
@@ -254,7 +254,7 @@ describe('generatePDF', () => {
     await expect.poll(() => prints.length).toBe(1);
     expect(controller.state.isGeneratingPdf).toBe(true);
     release.resolve();
-    await printing;
+    expect(await printing).toEqual({ ok: true });
     expect(controller.state.isGeneratingPdf).toBe(false);
     expect(prints[0].jobName).toBe('Form48_Juan_Dela_Cruz_12_2025');
     const [page] = await readPdf(prints[0].bytes);
@@ -267,16 +267,16 @@ describe('generatePDF', () => {
     await db.run("INSERT INTO time_logs (date, status) VALUES ('2025-12-3x', 'WORK')");
     const controller = controllerAt(2025, 12);
     await controller.ready;
-    await expect(controller.generatePDF()).rejects.toThrow('entry date "2025-12-3x" cannot be read');
+    expect(await controller.generatePDF()).toEqual({ ok: false, message: expect.stringContaining('entry date "2025-12-3x" cannot be read') });
     expect(controller.state.isGeneratingPdf).toBe(false);
     expect(prints).toHaveLength(0);
   });
 
-  it('lowers the flag and passes the failure on when the dialog fails', async () => {
+  it('lowers the flag and refuses with the reason when the dialog fails', async () => {
     printShare.set({ printPdf: () => Promise.reject(new Error('No space left on the device')), shareFile: () => Promise.resolve() });
     const controller = controllerAt(2025, 12);
     await controller.ready;
-    await expect(controller.generatePDF()).rejects.toThrow('No space left on the device');
+    expect(await controller.generatePDF()).toEqual({ ok: false, message: 'No space left on the device' });
     expect(controller.state.isGeneratingPdf).toBe(false);
   });
 

@@ -2,6 +2,8 @@ import { appContainer, provider } from '../core/state/container';
 import { failed, loaded, loading, type LoadStatus } from '../core/state/loadStatus';
 import { registryChanged, type RegistryChangedSignal } from '../core/state/registryChanged';
 import { StateHolder } from '../core/state/stateHolder';
+import { failureText } from '../core/utils/failureText';
+import { refused, succeeded, type Outcome } from '../core/utils/outcome';
 import type { InternProfile } from '../data/models/internProfile';
 import { DEFAULT_SETTINGS, InternSettings } from '../data/models/internSettings';
 import type { TimeLog } from '../data/models/timeLog';
@@ -116,16 +118,19 @@ export class ReportsController extends StateHolder<ReportsState> {
     await this.loadData(first.getFullYear(), first.getMonth() + 1);
   }
 
-  /** Prints the loaded month; nothing without a loaded profile and settings. Failures reach the caller. */
-  async generatePDF(): Promise<void> {
+  /** Prints the loaded month; nothing without a loaded profile and settings. A refusal says why. */
+  async generatePDF(): Promise<Outcome> {
     const { logsStatus, profileStatus, settingsStatus, selectedYear, selectedMonth } = this.state;
     const logs = valueOf(logsStatus) ?? [];
     const profile = valueOf(profileStatus);
     const settings = valueOf(settingsStatus);
-    if (!profile || !settings) return;
+    if (!profile || !settings) return succeeded();
     this.setState(this.state.copyWith({ isGeneratingPdf: true }));
     try {
       await PdfService.generateAndPrintForm48(logs, profile, settings, selectedYear, selectedMonth);
+      return succeeded();
+    } catch (error) {
+      return refused(failureText(error));
     } finally {
       this.setState(this.state.copyWith({ isGeneratingPdf: false }));
     }

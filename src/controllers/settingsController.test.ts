@@ -88,9 +88,9 @@ describe('loadSettings', () => {
     await db.run("UPDATE intern_profile SET name = 'Ana'");
     await db.run("UPDATE intern_settings SET target_hours = 'many'");
     const { controller } = await loadedController();
+    expect(await controller.ready).toEqual({ ok: false, message: expect.stringMatching(/"target_hours"/) });
     expect(controller.state.isLoading).toBe(false);
     expect(controller.state.profile?.name).toBe('Ana');
-    expect(controller.state.failure?.message).toMatch(/"target_hours"/);
     expect(homeChoice(controller.state)).toBe('shell');
   });
 });
@@ -100,7 +100,7 @@ describe('saveSettings', () => {
     await db.run("UPDATE intern_profile SET name = 'Old', profile_image_path = '/documents/profile/me.png'");
     await db.run("UPDATE intern_settings SET office_lat = 14.5995, office_lng = 120.9842, program_type = 'GIP', expected_time_out = '18:00', lunch_break_mins = 45");
     const { controller, flags } = await loadedController();
-    await controller.saveSettings(edits);
+    expect(await controller.saveSettings(edits)).toEqual({ ok: true });
     expect(flags).toEqual([true, false]);
     expect(await db.select('SELECT * FROM intern_profile')).toEqual([
       { name: ' Ana  Cruz ', agency_office: 'Municipal Treasurer’s Office', supervisor_name: 'R. Santos', profile_image_path: '/documents/profile/me.png' },
@@ -113,29 +113,25 @@ describe('saveSettings', () => {
     ]);
     expect(controller.state.profile?.profileImagePath).toBe('/documents/profile/me.png');
     expect(controller.state.settings).toEqual(InternSettings.fromMap((await db.select('SELECT * FROM intern_settings'))[0]));
-    expect(controller.state.failure).toBeUndefined();
   });
 
   it('without a settings row keeps the saved profile and reports the settings as not saved', async () => {
     await db.run('DELETE FROM intern_settings');
     const { controller } = await loadedController();
-    await controller.saveSettings(edits);
+    expect(await controller.saveSettings(edits)).toEqual({ ok: false, message: 'Settings were not saved: the registry has no settings row.' });
     expect(controller.state.isLoading).toBe(false);
     expect(controller.state.settings).toBeUndefined();
     expect(controller.state.profile?.name).toBe(' Ana  Cruz ');
-    expect(controller.state.failure?.message).toBe('Settings were not saved: the registry has no settings row.');
     expect(await db.select('SELECT COUNT(*) AS n FROM intern_settings')).toEqual([{ n: 0 }]);
   });
 
-  it('a failing database lowers the flag and publishes a new failure each time', async () => {
+  it('a failing database lowers the flag and refuses each action with the reason', async () => {
     const { controller } = await loadedController();
     await DatabaseHelper.instance.close();
-    await controller.saveSettings(edits);
-    const first = controller.state.failure;
-    expect(first?.message).toMatch(/closed/);
+    expect(await controller.saveSettings(edits)).toEqual({ ok: false, message: expect.stringMatching(/closed/) });
     expect(controller.state.isLoading).toBe(false);
-    await controller.updateBaseLocation(1, 2);
-    expect(controller.state.failure?.seq).not.toBe(first?.seq);
+    expect(await controller.updateBaseLocation(1, 2)).toEqual({ ok: false, message: expect.stringMatching(/closed/) });
+    expect(controller.state.isLoading).toBe(false);
     expect(controller.state.settings).toEqual(new InternSettings());
   });
 });
@@ -143,7 +139,7 @@ describe('saveSettings', () => {
 describe('updateBaseLocation', () => {
   it('stores the coordinates in row 1 and publishes them', async () => {
     const { controller, flags } = await loadedController();
-    await controller.updateBaseLocation(14.676, 121.0437);
+    expect(await controller.updateBaseLocation(14.676, 121.0437)).toEqual({ ok: true });
     expect(flags).toEqual([true, false]);
     expect(await db.select('SELECT office_lat, office_lng FROM intern_settings')).toEqual([{ office_lat: 14.676, office_lng: 121.0437 }]);
     expect(controller.state.settings).toMatchObject({ officeLat: 14.676, officeLng: 121.0437, targetHours: 486 });
@@ -152,9 +148,11 @@ describe('updateBaseLocation', () => {
   it('with no settings writes nothing, never shows the loading screen, and reports it', async () => {
     await db.run('DELETE FROM intern_settings');
     const { controller, flags } = await loadedController();
-    await controller.updateBaseLocation(14.676, 121.0437);
-    expect(flags).toEqual([false]);
-    expect(controller.state.failure?.message).toBe('Base location not saved: the registry has no settings row.');
+    expect(await controller.updateBaseLocation(14.676, 121.0437)).toEqual({
+      ok: false,
+      message: 'Base location not saved: the registry has no settings row.',
+    });
+    expect(flags).toEqual([]);
     expect(await db.select('SELECT COUNT(*) AS n FROM intern_settings')).toEqual([{ n: 0 }]);
   });
 });
@@ -163,7 +161,7 @@ describe('pickImage', () => {
   it('cancelled: changes nothing and writes nothing', async () => {
     const { controller, flags } = await loadedController();
     const before = controller.state;
-    await controller.pickImage();
+    expect(await controller.pickImage()).toEqual({ ok: true });
     expect(controller.state).toBe(before);
     expect(flags).toEqual([]);
     expect(await memoryFiles.listDirectory('/documents/profile')).toEqual([]);
@@ -186,8 +184,7 @@ describe('pickImage', () => {
   it('refuses a file that is not an image', async () => {
     const { controller } = await loadedController();
     nextPick = { bytes: new Uint8Array([1]), mimeType: 'application/x-sh' };
-    await controller.pickImage();
-    expect(controller.state.failure?.message).toBe('The chosen file is not an image.');
+    expect(await controller.pickImage()).toEqual({ ok: false, message: 'The chosen file is not an image.' });
     expect(await memoryFiles.exists('/documents/profile')).toBe(false);
   });
 });

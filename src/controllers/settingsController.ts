@@ -9,18 +9,12 @@ import { startupHomeRead } from '../data/repositories/homeData';
 import { files as filesSlot, type FilesAdapter } from '../platform/files';
 import { imagePicker as imagePickerSlot, type ImagePickerAdapter } from '../platform/imagePicker';
 import { failureText } from '../core/utils/failureText';
-
-/** A failure the root shows once as a red bar; a new failure has a new `seq`. */
-export interface SettingsFailure {
-  readonly message: string;
-  readonly seq: number;
-}
+import { refused, succeeded, type Outcome } from '../core/utils/outcome';
 
 export interface SettingsStateFields {
   profile?: InternProfile;
   settings?: InternSettings;
   isLoading: boolean;
-  failure?: SettingsFailure;
 }
 
 /** The process-wide profile and settings rows, with the loading flag. */
@@ -28,14 +22,11 @@ export class SettingsState {
   readonly profile?: InternProfile;
   readonly settings?: InternSettings;
   readonly isLoading: boolean;
-  /** The latest failure of a load, save, base-location update or image pick; cleared by the next successful load or save. */
-  readonly failure?: SettingsFailure;
 
   constructor(fields: SettingsStateFields) {
     this.profile = fields.profile;
     this.settings = fields.settings;
     this.isLoading = fields.isLoading;
-    this.failure = fields.failure;
   }
 
   /** The one copy rule of the state classes: a field given replaces (undefined clears it), a field left out is kept. */
@@ -85,12 +76,10 @@ const IMAGE_EXTENSIONS: Readonly<Record<string, string>> = {
   'image/bmp': 'bmp',
 };
 
-let failureSeq = 0;
-
 /**
  * Owns the in-memory profile and settings rows. Every operation replaces the
  * state whole when it ends; a failure lowers the loading flag, keeps what was
- * already done, and is published as `failure` for the root to show.
+ * already done, and is returned to the caller with its text.
  */
 export class SettingsController extends StateHolder<SettingsState> {
   readonly #profiles: InternProfileRepository;
@@ -98,6 +87,8 @@ export class SettingsController extends StateHolder<SettingsState> {
   readonly #imagePicker: () => ImagePickerAdapter;
   readonly #files: () => FilesAdapter;
   readonly #now: () => Date;
+  /** The first load, started at construction; the root tells of its refusal. */
+  readonly ready: Promise<Outcome>;
 
   constructor(deps: SettingsControllerDeps = {}) {
     super(new SettingsState({ isLoading: true }));
@@ -106,15 +97,16 @@ export class SettingsController extends StateHolder<SettingsState> {
     this.#imagePicker = deps.imagePicker ?? (() => imagePickerSlot.get());
     this.#files = deps.files ?? (() => filesSlot.get());
     this.#now = deps.now ?? (() => new Date());
-    void this.loadSettings({ startup: true });
+    this.ready = this.loadSettings({ startup: true });
   }
 
-  #publishFailure(error: unknown, fields: Omit<SettingsStateFields, 'failure'>): void {
-    this.setState(new SettingsState({ ...fields, failure: { message: failureText(error), seq: ++failureSeq } }));
+  #fail(error: unknown, fields: SettingsStateFields): Outcome {
+    this.setState(new SettingsState(fields));
+    return refused(failureText(error));
   }
 
   /** Reads both rows; completes when the loaded (or failed) state is published. */
-  async loadSettings(options: { startup?: boolean } = {}): Promise<void> {
+  async loadSettings(options: { startup?: boolean } = {}): Promise<Outcome> {
     const start = this.state;
     this.setState(start.copyWith({ isLoading: true }));
     let profile = start.profile;
@@ -124,13 +116,14 @@ export class SettingsController extends StateHolder<SettingsState> {
       profile = home?.profile ?? (await this.#profiles.getProfile());
       const settings = home ? home.settings : await this.#settings.getSettings();
       this.setState(new SettingsState({ profile, settings, isLoading: false }));
+      return succeeded();
     } catch (error) {
-      this.#publishFailure(error, { profile, settings: start.settings, isLoading: false });
+      return this.#fail(error, { profile, settings: start.settings, isLoading: false });
     }
   }
 
   /** Stores the settings screen's edits: the profile row, then row 1 of the settings. */
-  async saveSettings(edits: ProfileEdits): Promise<void> {
+  async saveSettings(edits: ProfileEdits): Promise<Outcome> {
     const start = this.state;
     this.setState(start.copyWith({ isLoading: true }));
     const profile = new InternProfile({
@@ -164,26 +157,25 @@ export class SettingsController extends StateHolder<SettingsState> {
       // Showing values that were never stored would report a failure as success.
       if (changes === 0) throw new Error(`Settings were not saved: ${MISSING_ROW}.`);
       this.setState(new SettingsState({ profile, settings, isLoading: false }));
+      return succeeded();
     } catch (error) {
-      this.#publishFailure(error, { profile: savedProfile, settings: start.settings, isLoading: false });
+      return this.#fail(error, { profile: savedProfile, settings: start.settings, isLoading: false });
     }
   }
 
   /** Stores new office coordinates in row 1 of the settings. */
-  async updateBaseLocation(latitude: number, longitude: number): Promise<void> {
+  async updateBaseLocation(latitude: number, longitude: number): Promise<Outcome> {
     const start = this.state;
-    if (!start.settings) {
-      this.#publishFailure(new Error(`Base location not saved: ${MISSING_ROW}.`), { ...start });
-      return;
-    }
+    if (!start.settings) return refused(`Base location not saved: ${MISSING_ROW}.`);
     this.setState(start.copyWith({ isLoading: true }));
     try {
       const settings = start.settings.copyWith({ officeLat: latitude, officeLng: longitude });
       const { changes } = await this.#settings.saveSettings(settings);
       if (changes === 0) throw new Error(`Base location not saved: ${MISSING_ROW}.`);
-      this.setState(new SettingsState({ profile: this.state.profile, settings, isLoading: false, failure: this.state.failure }));
+      this.setState(new SettingsState({ profile: this.state.profile, settings, isLoading: false }));
+      return succeeded();
     } catch (error) {
-      this.#publishFailure(error, { profile: this.state.profile, settings: start.settings, isLoading: false });
+      return this.#fail(error, { profile: this.state.profile, settings: start.settings, isLoading: false });
     }
   }
 
@@ -192,12 +184,12 @@ export class SettingsController extends StateHolder<SettingsState> {
    * path to the chosen file, so a copy is kept under /documents/profile/ and that
    * path stored. The loading flag is never raised.
    */
-  async pickImage(): Promise<void> {
+  async pickImage(): Promise<Outcome> {
     try {
       const picked = await this.#imagePicker().pickImage();
-      if (!picked) return;
+      if (!picked) return succeeded();
       const profile = this.state.profile;
-      if (!profile) return;
+      if (!profile) return succeeded();
       if (!picked.mimeType.startsWith('image/')) throw new Error('The chosen file is not an image.');
       // Our own name: the picked file's name never becomes part of a path.
       const stamp = formatMoment(this.#now()).replace(/[:.]/g, '-');
@@ -206,9 +198,9 @@ export class SettingsController extends StateHolder<SettingsState> {
       const updated = profile.copyWith({ profileImagePath: path });
       await this.#profiles.saveProfile(updated);
       this.setState(this.state.copyWith({ profile: updated }));
+      return succeeded();
     } catch (error) {
-      const current = this.state;
-      this.#publishFailure(error, { profile: current.profile, settings: current.settings, isLoading: current.isLoading });
+      return refused(failureText(error));
     }
   }
 }

@@ -13,7 +13,15 @@ import { CameraService, type PageNavigator } from '../services/cameraService';
 import { LocationService } from '../services/locationService';
 import { reportsControllerProvider } from './reportsController';
 import { settingsProvider } from './settingsController';
-import { PunchPhase, phaseOf, TimeclockController } from './timeclockController';
+import type { Outcome } from '../core/utils/outcome';
+import { PunchPhase, phaseOf, TimeclockController, type PunchOutcome } from './timeclockController';
+
+/** What the trainee is told: true (recorded), false (nothing recorded, nothing to say) or the refusal's text. */
+async function told(action: Promise<PunchOutcome | Outcome>): Promise<boolean | string> {
+  const outcome = await action;
+  if (!outcome.ok) return outcome.message;
+  return 'recorded' in outcome ? outcome.recorded : true;
+}
 
 const OFFICE = { lat: 14.5995, lng: 120.9842 };
 
@@ -170,16 +178,15 @@ describe('_loadInitialState', () => {
   it('targets 486 hours when the settings table has no row', async () => {
     const h = await harness({ settingsRow: false });
     expect(h.controller.state.targetHours).toBe(486);
-    expect(h.controller.state.errorMessage).toBeUndefined();
+    expect(await told(h.controller.ready)).toBe(true);
   });
 
   it('turns a failure into its text and lowers the loading flag', async () => {
     const db = await openTestRegistry();
     await db.run('DROP TABLE time_logs');
     const controller = new TimeclockController(new TimeLogRepository(), new LocationService(), new CameraService(), new Container());
-    await controller.ready;
+    expect(await told(controller.ready)).toMatch(/^Failed to load initial state: .*time_logs/);
     expect(controller.state.isLoading).toBe(false);
-    expect(controller.state.errorMessage).toMatch(/^Failed to load initial state: .*time_logs/);
     expect(logLines.some((l) => l.startsWith('ORLEX_CRITICAL_FAILURE in _loadInitialState: '))).toBe(true);
     expect(logLines.some((l) => l.startsWith('STACK_TRACE: '))).toBe(true);
   });
@@ -194,16 +201,13 @@ describe('punchTimeclock: time window', () => {
   ])('morning punch at %s accepted: %s', async (_label, hour, minute, accepted) => {
     const h = await harness();
     h.setTime(hour, minute);
-    const recorded = await h.controller.punchTimeclock();
-    expect(recorded).toBe(accepted);
+    const outcome = await told(h.controller.punchTimeclock());
     if (accepted) {
+      expect(outcome).toBe(true);
       expect(await h.rows()).toHaveLength(1);
-      expect(h.controller.state.errorMessage).toBeUndefined();
     } else {
+      expect(outcome).toBe('Punch failed: Invalid Window: AM IN records are only allowed between 05:00 and 15:59.');
       expect(await h.rows()).toHaveLength(0);
-      expect(h.controller.state.errorMessage).toBe(
-        'Punch failed: Invalid Window: AM IN records are only allowed between 05:00 and 15:59.',
-      );
       // A refused window never asks for a location.
       expect(h.geo.requests).toBe(0);
     }
@@ -217,17 +221,16 @@ describe('punchTimeclock: time window', () => {
   ])('afternoon punch at %s accepted: %s', async (_label, hour, minute, accepted) => {
     const h = await harness();
     h.setTime(10, 0);
-    expect(await h.controller.punchTimeclock()).toBe(true);
+    expect(await told(h.controller.punchTimeclock())).toBe(true);
     h.setTime(hour, minute);
-    expect(await h.controller.punchTimeclock()).toBe(accepted);
+    const outcome = await told(h.controller.punchTimeclock());
     const [row] = await h.rows();
     if (accepted) {
+      expect(outcome).toBe(true);
       expect(row.pm_departure_time).toBe(`2025-03-14T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00.000`);
     } else {
+      expect(outcome).toBe('Punch failed: Invalid Window: PM OUT records are only allowed between 11:00 and 22:59.');
       expect(row.pm_departure_time).toBeNull();
-      expect(h.controller.state.errorMessage).toBe(
-        'Punch failed: Invalid Window: PM OUT records are only allowed between 11:00 and 22:59.',
-      );
     }
   });
 
@@ -248,7 +251,7 @@ describe('punchTimeclock: time window', () => {
     };
     for (const [hour, minute] of [[7, 58], [17, 31]]) {
       h.setTime(hour, minute);
-      expect(await h.controller.punchTimeclock()).toBe(true);
+      expect(await told(h.controller.punchTimeclock())).toBe(true);
       const { activeLog, accumulatedHours, targetHours } = h.controller.state;
       expect({ activeLog, accumulatedHours, targetHours }).toEqual(await fresh());
       expect(h.controller.state.isLoading).toBe(false);
@@ -259,12 +262,12 @@ describe('punchTimeclock: time window', () => {
   it('lets the departure follow the arrival within minutes, and then does nothing', async () => {
     const h = await harness();
     h.setTime(12, 0);
-    expect(await h.controller.punchTimeclock()).toBe(true);
-    expect(await h.controller.punchTimeclock()).toBe(true);
+    expect(await told(h.controller.punchTimeclock())).toBe(true);
+    expect(await told(h.controller.punchTimeclock())).toBe(true);
     expect(phaseOf(h.controller.state.activeLog)).toBe(PunchPhase.done);
     const before = await h.rows();
     const auths = h.auth.asked;
-    expect(await h.controller.punchTimeclock()).toBe(false);
+    expect(await told(h.controller.punchTimeclock())).toBe(false);
     expect(h.auth.asked).toBe(auths);
     expect(await h.rows()).toEqual(before);
   });
@@ -277,9 +280,9 @@ describe('punchTimeclock: office mode', () => {
     const loadData = vi.spyOn(reports, 'loadData');
     h.geo.fix = pointAt(10);
     h.setTime(8, 1);
-    expect(await h.controller.punchTimeclock()).toBe(true);
+    expect(await told(h.controller.punchTimeclock())).toBe(true);
     h.setTime(17, 2);
-    expect(await h.controller.punchTimeclock()).toBe(true);
+    expect(await told(h.controller.punchTimeclock())).toBe(true);
 
     const rows = await h.rows();
     expect(rows).toHaveLength(1);
@@ -331,9 +334,7 @@ describe('punchTimeclock: office mode', () => {
   ])('a fix %s m from the base → %s', async (metres, message) => {
     const h = await harness();
     h.geo.fix = pointAt(metres);
-    const recorded = await h.controller.punchTimeclock();
-    expect(h.controller.state.errorMessage).toBe(message);
-    expect(recorded).toBe(message === undefined);
+    expect(await told(h.controller.punchTimeclock())).toBe(message ?? true);
     expect(await h.rows()).toHaveLength(message === undefined ? 1 : 0);
   });
 
@@ -343,13 +344,12 @@ describe('punchTimeclock: office mode', () => {
   ])('with %s a punch is accepted anywhere, but still needs a fix', async (_label, options) => {
     const h = await harness(options);
     h.geo.fix = { latitude: 10.3157, longitude: 123.8854 };
-    expect(await h.controller.punchTimeclock()).toBe(true);
+    expect(await told(h.controller.punchTimeclock())).toBe(true);
     expect((await h.rows())[0]).toMatchObject({ lat_am_arrival: 10.3157, lng_am_arrival: 123.8854 });
 
     const again = await harness(options);
     again.geo.serviceOn = false;
-    expect(await again.controller.punchTimeclock()).toBe(false);
-    expect(again.controller.state.errorMessage).toBe(
+    expect(await told(again.controller.punchTimeclock())).toBe(
       'Punch failed: Location services are required to verify your office presence. Please turn on your device GPS.',
     );
     expect(await again.rows()).toHaveLength(0);
@@ -362,11 +362,11 @@ describe('punchTimeclock: fieldwork mode', () => {
     h.controller.toggleFieldworkMode(true, { location: ' City Plaza ', purpose: 'Site audit' });
     h.geo.fix = pointAt(5000); // far from the office: no geofence in fieldwork mode
     h.setTime(8, 30);
-    expect(await h.controller.punchTimeclock()).toBe(true);
+    expect(await told(h.controller.punchTimeclock())).toBe(true);
     expect(h.controller.state.isFieldworkMode).toBe(true);
 
     h.setTime(16, 45);
-    expect(await h.controller.punchTimeclock()).toBe(true);
+    expect(await told(h.controller.punchTimeclock())).toBe(true);
     expect(h.controller.state).toMatchObject({ isFieldworkMode: false, fieldworkLocation: undefined, fieldworkPurpose: undefined });
 
     const [row] = await h.rows();
@@ -386,7 +386,7 @@ describe('punchTimeclock: fieldwork mode', () => {
     const h = await harness();
     h.controller.toggleFieldworkMode(true, { location: 'Barangay Hall', purpose: 'Survey' });
     h.geo.serviceOn = false;
-    expect(await h.controller.punchTimeclock()).toBe(true);
+    expect(await told(h.controller.punchTimeclock())).toBe(true);
     expect((await h.rows())[0]).toMatchObject({ lat_am_arrival: 0.0, lng_am_arrival: 0.0, is_fieldwork: 1 });
     expect(logLines).toContain('ORLEX_LOG: [Fieldwork] GPS unavailable, proceeding without coordinates.');
   });
@@ -395,8 +395,8 @@ describe('punchTimeclock: fieldwork mode', () => {
     const h = await harness();
     h.controller.toggleFieldworkMode(true, { location: 'Plaza', purpose: 'Audit' });
     h.cameraPage.result = 'cancel';
-    expect(await h.controller.punchTimeclock()).toBe(false);
-    expect(h.controller.state).toMatchObject({ isLoading: false, errorMessage: undefined, isFieldworkMode: true });
+    expect(await told(h.controller.punchTimeclock())).toBe(false);
+    expect(h.controller.state).toMatchObject({ isLoading: false, isFieldworkMode: true });
     expect(await h.rows()).toHaveLength(0);
   });
 
@@ -404,8 +404,7 @@ describe('punchTimeclock: fieldwork mode', () => {
     const h = await harness();
     h.controller.toggleFieldworkMode(true, { location: 'Plaza', purpose: 'Audit' });
     h.cameraPage.result = 'ERROR: No camera found on this device.';
-    expect(await h.controller.punchTimeclock()).toBe(false);
-    expect(h.controller.state.errorMessage).toBe('Punch failed: No camera found on this device.');
+    expect(await told(h.controller.punchTimeclock())).toBe('Punch failed: No camera found on this device.');
     expect(await h.rows()).toHaveLength(0);
   });
 
@@ -418,7 +417,7 @@ describe('punchTimeclock: fieldwork mode', () => {
     await h.db.run('DELETE FROM time_logs');
     await h.controller._loadInitialState();
     h.setTime(8);
-    expect(await h.controller.punchTimeclock()).toBe(true);
+    expect(await told(h.controller.punchTimeclock())).toBe(true);
     expect((await h.rows())[0]).toMatchObject({ is_fieldwork: 0, fieldwork_location: null, fieldwork_purpose: null, am_arrival_photo_path: null });
   });
 });
@@ -435,8 +434,8 @@ describe('punchTimeclock: authentication', () => {
   ])('%s ends the punch before anything else', async (_label, answer, message) => {
     const h = await harness();
     h.auth.answer = answer;
-    expect(await h.controller.punchTimeclock()).toBe(false);
-    expect(h.controller.state.errorMessage).toBe(message);
+    expect(await told(h.controller.punchTimeclock())).toBe(message);
+    expect(h.controller.state.isLoading).toBe(false);
     expect(h.geo.requests).toBe(0);
     expect(await h.rows()).toHaveLength(0);
     expect(logLines.some((l) => l.startsWith('ORLEX_CRITICAL_FAILURE: '))).toBe(true);
@@ -446,7 +445,7 @@ describe('punchTimeclock: authentication', () => {
 describe('status entries', () => {
   it('stores the entry as typed, and refuses a second one for the same date', async () => {
     const h = await harness();
-    await h.controller.logAttendanceStatus(new Date(2025, 2, 10, 23, 59), 'EXCUSED', ' Sick leave ');
+    expect(await told(h.controller.logAttendanceStatus(new Date(2025, 2, 10, 23, 59), 'EXCUSED', ' Sick leave '))).toBe(true);
     expect(await h.rows()).toEqual([
       expect.objectContaining({
         date: '2025-03-10',
@@ -459,8 +458,7 @@ describe('status entries', () => {
         record_status: 'PRESENT',
       }),
     ]);
-    await h.controller.logAttendanceStatus(new Date(2025, 2, 10, 8, 0), 'ABSENT', '');
-    expect(h.controller.state.errorMessage).toBe(
+    expect(await told(h.controller.logAttendanceStatus(new Date(2025, 2, 10, 8, 0), 'ABSENT', ''))).toBe(
       'Manual logging failed: A log entry already exists for 2025-03-10. Please delete it first if you wish to overwrite.',
     );
     expect(h.controller.state.isLoading).toBe(false);
@@ -471,8 +469,7 @@ describe('status entries', () => {
     const h = await harness();
     await h.controller.logAttendanceStatus(new Date(2025, 2, 14, 7, 0), 'HOLIDAY_FULL', '');
     expect(phaseOf(h.controller.state.activeLog)).toBe(PunchPhase.amIn);
-    expect(await h.controller.punchTimeclock()).toBe(false);
-    expect(h.controller.state.errorMessage).toBe(
+    expect(await told(h.controller.punchTimeclock())).toBe(
       'Punch failed: Today is already logged as HOLIDAY_FULL; a punch cannot be added to a status entry.',
     );
     expect(h.auth.asked).toBe(0);
@@ -482,8 +479,7 @@ describe('status entries', () => {
   it('refuses a morning punch when a record for the day appeared after the state was loaded', async () => {
     const h = await harness();
     await h.db.run("INSERT INTO time_logs (date, status) VALUES ('2025-03-14', 'ABSENT')");
-    expect(await h.controller.punchTimeclock()).toBe(false);
-    expect(h.controller.state.errorMessage).toBe(
+    expect(await told(h.controller.punchTimeclock())).toBe(
       'Punch failed: Today is already logged as ABSENT; a punch cannot be added to a status entry.',
     );
     expect(await h.rows()).toHaveLength(1);
@@ -524,8 +520,9 @@ describe('one day, one row', () => {
       clock: () => new Date(2025, 2, 14, 8, 0),
     });
     await other.ready;
-    const results = await Promise.all([h.controller.punchTimeclock(), other.punchTimeclock()]);
-    expect(results.filter(Boolean)).toHaveLength(1);
+    const results = await Promise.all([told(h.controller.punchTimeclock()), told(other.punchTimeclock())]);
+    expect(results.filter((r) => r === true)).toHaveLength(1);
+    expect(results).toContain('Punch failed: A log entry already exists for 2025-03-14. Please delete it first if you wish to overwrite.');
     expect(await h.db.select("SELECT status FROM time_logs WHERE date = '2025-03-14'")).toEqual([{ status: 'WORK' }]);
   });
 
@@ -549,7 +546,7 @@ describe('a new day while the app stays open', () => {
     const h = await harness();
     await h.controller.punchTimeclock();
     h.setTime(8, 0, 1);
-    expect(await h.controller.punchTimeclock()).toBe(true);
+    expect(await told(h.controller.punchTimeclock())).toBe(true);
     const rows = await h.rows();
     expect(rows.map((r) => [r.date, r.am_arrival_time, r.pm_departure_time])).toEqual([
       ['2025-03-14', '2025-03-14T08:00:00.000', null],
@@ -574,24 +571,20 @@ describe('a new day while the app stays open', () => {
     const h = await harness();
     await h.db.run('ALTER TABLE time_logs RENAME TO time_logs_away');
     h.setTime(6, 0, 1);
-    for (let tick = 0; tick < 3; tick++) await h.controller.refreshForNewDay();
+    const outcomes: (boolean | string)[] = [];
+    for (let tick = 0; tick < 3; tick++) outcomes.push(await told(h.controller.refreshForNewDay()));
     expect(logLines.filter((l) => l.startsWith('ORLEX_CRITICAL_FAILURE in _loadInitialState: '))).toHaveLength(1);
-    expect(h.controller.state.errorMessage).toMatch(/^Failed to load initial state: /);
+    expect(outcomes[0]).toMatch(/^Failed to load initial state: /);
+    expect(outcomes.slice(1)).toEqual([true, true]);
   });
 });
 
-describe('toggleFieldworkMode and clearError', () => {
-  it('keeps the texts only while on, and clears a pending error', async () => {
+describe('toggleFieldworkMode', () => {
+  it('keeps the texts only while on', async () => {
     const h = await harness();
     h.controller.toggleFieldworkMode(true, { location: 'Plaza', purpose: 'Audit' });
     expect(h.controller.state).toMatchObject({ isFieldworkMode: true, fieldworkLocation: 'Plaza', fieldworkPurpose: 'Audit' });
     h.controller.toggleFieldworkMode(false);
     expect(h.controller.state).toMatchObject({ isFieldworkMode: false, fieldworkLocation: undefined, fieldworkPurpose: undefined });
-
-    h.setTime(4);
-    await h.controller.punchTimeclock();
-    expect(h.controller.state.errorMessage).toBeDefined();
-    h.controller.clearError();
-    expect(h.controller.state.errorMessage).toBeUndefined();
   });
 });

@@ -1,65 +1,47 @@
 import { appContainer, provider, type Container } from '../core/state/container';
 import { StateHolder } from '../core/state/stateHolder';
-import { dayOfMoment, formatDay, formatMoment } from '../core/utils/dateText';
+import { formatDay } from '../core/utils/dateText';
 import { debugLog } from '../core/utils/debugLog';
 import { failureText } from '../core/utils/failureText';
-import { DayKind, RECORD_STATUS_PRESENT, TimeLog } from '../data/models/timeLog';
+import { refused, succeeded, type Outcome } from '../core/utils/outcome';
+import { RECORD_STATUS_PRESENT, TimeLog } from '../data/models/timeLog';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { startupHomeRead } from '../data/repositories/homeData';
+import type { InternSettings } from '../data/models/internSettings';
 import { authenticateDeviceUser } from '../platform/deviceAuth';
-import { distanceBetween, type GeoPosition } from '../platform/geolocation';
-import { CameraException, cameraServiceProvider, type CameraService } from '../services/cameraService';
+import { cameraServiceProvider, type CameraService } from '../services/cameraService';
 import { locationServiceProvider, type LocationService } from '../services/locationService';
+import {
+  arrivalConflictMessage,
+  arrivalRecord,
+  dayRefusal,
+  departureRecord,
+  existingEntryMessage,
+  fenceDecision,
+  phaseOf,
+  punchFailureMessage,
+  PunchPhase,
+  punchPhaseText,
+  TIMECLOCK_MESSAGES,
+  windowRefusal,
+  type Coordinates,
+  type PunchFacts,
+} from './punchSteps';
 import { settingsProvider } from './settingsController';
 
-export enum PunchPhase {
-  amIn = 0,
-  pmOut = 1,
-  done = 2,
-}
-
-export function punchPhaseText(phase: PunchPhase): string {
-  return `PunchPhase.${PunchPhase[phase]}`;
-}
-
-/** Derived from today's record, never stored. */
-export function phaseOf(log: TimeLog | undefined): PunchPhase {
-  if (!log || !log.amArrivalTime) return PunchPhase.amIn;
-  if (!log.pmDepartureTime) return PunchPhase.pmOut;
-  return PunchPhase.done;
-}
+export { PunchPhase, phaseOf, punchPhaseText } from './punchSteps';
 
 export const DEFAULT_TARGET_HOURS = 486;
-export const GEOFENCE_RADIUS_M = 50.0;
 
-export const TIMECLOCK_MESSAGES = {
-  amWindow: 'Invalid Window: AM IN records are only allowed between 05:00 and 15:59.',
-  pmWindow: 'Invalid Window: PM OUT records are only allowed between 11:00 and 22:59.',
-  activeLogLost: 'System Error: Active log lost during punch. Please restart the app.',
-} as const;
+/** A punch tells whether it stored an entry; a refusal carries the text to show. */
+export type PunchOutcome = Outcome<{ recorded: boolean }>;
 
-export function outOfBoundsMessage(roundedMetres: number): string {
-  return `Out of Bounds: You are ${roundedMetres} meters away from the deployment zone. You must be within 50 meters to clock in.`;
-}
-
-export function statusEntryDayMessage(status: string): string {
-  return `Today is already logged as ${status}; a punch cannot be added to a status entry.`;
-}
-
-export function existingEntryMessage(day: string): string {
-  return `A log entry already exists for ${day}. Please delete it first if you wish to overwrite.`;
-}
-
-/** Math.round goes toward +∞ on halves; distances are never negative, but say what we mean. */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
+const NOTHING_RECORDED: PunchOutcome = succeeded({ recorded: false });
 
 export interface TimeclockFields {
   activeLog?: TimeLog;
   accumulatedHours?: number;
   targetHours?: number;
-  errorMessage?: string;
   isLoading?: boolean;
   isFieldworkMode?: boolean;
   fieldworkLocation?: string;
@@ -70,7 +52,6 @@ export class TimeclockState {
   readonly activeLog?: TimeLog;
   readonly accumulatedHours: number;
   readonly targetHours: number;
-  readonly errorMessage?: string;
   readonly isLoading: boolean;
   readonly isFieldworkMode: boolean;
   readonly fieldworkLocation?: string;
@@ -80,7 +61,6 @@ export class TimeclockState {
     this.activeLog = fields.activeLog;
     this.accumulatedHours = fields.accumulatedHours ?? 0.0;
     this.targetHours = fields.targetHours ?? DEFAULT_TARGET_HOURS;
-    this.errorMessage = fields.errorMessage;
     this.isLoading = fields.isLoading ?? false;
     this.isFieldworkMode = fields.isFieldworkMode ?? false;
     this.fieldworkLocation = fields.fieldworkLocation;
@@ -104,6 +84,11 @@ function traceOf(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : '';
 }
 
+/** A gate's refusal ends the punch like any other failure of it. */
+function passGate(refusal: string | undefined): void {
+  if (refusal !== undefined) throw new Error(refusal);
+}
+
 export class TimeclockController extends StateHolder<TimeclockState> {
   readonly #repository: TimeLogRepository;
   readonly #location: LocationService;
@@ -115,8 +100,8 @@ export class TimeclockController extends StateHolder<TimeclockState> {
   #loadedDay: string | undefined;
   /** The new day a reload was last tried for: a failing one is not retried (and shown) every tick. */
   #refreshTriedFor: string | undefined;
-  /** The first load, started at construction. */
-  readonly ready: Promise<void>;
+  /** The first load, started at construction; the first Home drawn tells of its refusal. */
+  readonly ready: Promise<Outcome>;
 
   constructor(
     repository: TimeLogRepository = appContainer.read(timeLogRepositoryProvider),
@@ -135,8 +120,9 @@ export class TimeclockController extends StateHolder<TimeclockState> {
     this.ready = this._loadInitialState({ startup: true });
   }
 
-  async _loadInitialState(options: { startup?: boolean } = {}): Promise<void> {
-    this.setState(this.state.copyWith({ isLoading: true, errorMessage: undefined }));
+  /** Reads the day's record, the total and the target in one trip. */
+  async _loadInitialState(options: { startup?: boolean } = {}): Promise<Outcome> {
+    this.setState(this.state.copyWith({ isLoading: true }));
     try {
       const day = formatDay(this.#clock());
       // One trip to the registry; at start-up the read the app began before any screen asked.
@@ -156,158 +142,127 @@ export class TimeclockController extends StateHolder<TimeclockState> {
           fieldworkPurpose: this.state.fieldworkPurpose,
         }),
       );
+      return succeeded();
     } catch (e) {
       debugLog(`ORLEX_CRITICAL_FAILURE in _loadInitialState: ${failureText(e)}`);
       debugLog(`STACK_TRACE: ${traceOf(e)}`);
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage: `Failed to load initial state: ${failureText(e)}` }));
+      this.setState(this.state.copyWith({ isLoading: false }));
+      return refused(`Failed to load initial state: ${failureText(e)}`);
     }
   }
 
   /** Reloads when the local day has moved on since the last load (the app may stay open overnight). */
-  async refreshForNewDay(): Promise<void> {
-    if (this.state.isLoading || this.#loadedDay === undefined) return;
+  async refreshForNewDay(): Promise<Outcome> {
+    if (this.state.isLoading || this.#loadedDay === undefined) return succeeded();
     const today = formatDay(this.#clock());
-    if (today === this.#loadedDay || today === this.#refreshTriedFor) return;
+    if (today === this.#loadedDay || today === this.#refreshTriedFor) return succeeded();
     this.#refreshTriedFor = today;
-    await this._loadInitialState();
+    return this._loadInitialState();
   }
 
   /**
-   * Runs the gates and stores the punch. Never fails; resolves true when an
-   * entry was recorded (an arrival inserted or a departure stored).
+   * Runs the gates in order (status-entry day, device authentication, time window, then the
+   * fix with the geofence in the office or the site photo in the field) and stores the punch.
+   * Never fails: a refusal carries its text, and a closed camera records nothing quietly.
    */
-  async punchTimeclock(): Promise<boolean> {
+  async punchTimeclock(): Promise<PunchOutcome> {
     // Yesterday's record must not be completed (or block) today's punch.
     if (this.#loadedDay !== undefined && formatDay(this.#clock()) !== this.#loadedDay) {
-      await this._loadInitialState();
-      // The reload failed and says so; a stale record is no base for a punch.
-      if (formatDay(this.#clock()) !== this.#loadedDay) return false;
+      const reloaded = await this._loadInitialState();
+      // A stale record is no base for a punch.
+      if (!reloaded.ok) return reloaded;
+      if (formatDay(this.#clock()) !== this.#loadedDay) return NOTHING_RECORDED;
     }
     const phase = phaseOf(this.state.activeLog);
-    if (phase === PunchPhase.done) return false;
+    if (phase === PunchPhase.done) return NOTHING_RECORDED;
 
-    this.setState(this.state.copyWith({ isLoading: true, errorMessage: undefined }));
-    const fieldwork = this.state.isFieldworkMode;
+    this.setState(this.state.copyWith({ isLoading: true }));
+    const { isFieldworkMode: fieldwork, fieldworkLocation, fieldworkPurpose } = this.state;
     debugLog(`ORLEX_LOG: Initializing punch sequence. Phase: ${punchPhaseText(phase)}, Fieldwork: ${fieldwork}`);
 
-    let recorded = false;
-    let stored: { log: TimeLog; accumulatedHours: number };
     try {
-      const dayLog = this.state.activeLog;
-      if (phase === PunchPhase.amIn && dayLog && dayLog.status !== DayKind.work) {
-        throw new Error(statusEntryDayMessage(dayLog.status));
-      }
-
+      passGate(dayRefusal(phase, this.state.activeLog));
       const settings = this.#container.read(settingsProvider).state.settings;
 
       debugLog('ORLEX_LOG: Requesting device authentication...');
       await this.#authenticate();
 
+      // Taken once: the stored moment, the day of a new record and the window all come from it.
       const punchTime = this.#clock();
-      const hour = punchTime.getHours();
-      if (phase === PunchPhase.amIn && (hour < 5 || hour > 15)) throw new Error(TIMECLOCK_MESSAGES.amWindow);
-      if (phase === PunchPhase.pmOut && (hour < 11 || hour > 22)) throw new Error(TIMECLOCK_MESSAGES.pmWindow);
+      passGate(windowRefusal(phase, punchTime.getHours()));
 
-      let position: GeoPosition | undefined;
-      let photoPath: string | undefined;
-      if (fieldwork) {
-        debugLog('ORLEX_LOG: [Fieldwork] Fetching GPS position for record...');
-        try {
-          position = await this.#location.getCurrentPosition();
-        } catch {
-          debugLog('ORLEX_LOG: [Fieldwork] GPS unavailable, proceeding without coordinates.');
-          position = undefined;
-        }
-        debugLog('ORLEX_LOG: [Fieldwork] Launching site photo camera...');
-        photoPath = await this.#camera.takeSelfie();
-        debugLog(`ORLEX_LOG: [Fieldwork] Site photo captured. Path: ${photoPath}`);
-      } else {
-        debugLog('ORLEX_LOG: [Office] Fetching GPS position...');
-        position = await this.#location.getCurrentPosition();
-        debugLog(`ORLEX_LOG: [Office] GPS acquired: ${position.latitude}, ${position.longitude}`);
-        const officeLat = settings?.officeLat;
-        const officeLng = settings?.officeLng;
-        if (officeLat != null && officeLng != null) {
-          const distance = distanceBetween(position.latitude, position.longitude, officeLat, officeLng);
-          const rounded = roundHalfAwayFromZero(distance);
-          debugLog(`ORLEX_LOG: [Office] Distance from base: ${rounded}m`);
-          if (distance > GEOFENCE_RADIUS_M) throw new Error(outOfBoundsMessage(rounded));
-        }
-        debugLog('ORLEX_LOG: [Office] Geofence passed. Saving log without photo.');
-      }
-
-      const moment = formatMoment(punchTime);
-      if (phase === PunchPhase.amIn) {
-        debugLog('ORLEX_LOG: Constructing new AM In log entry...');
-        const day = dayOfMoment(moment);
-        // One record per day: a record may have appeared since the state was loaded.
-        const arrival = new TimeLog({
-          date: day,
-          amArrivalTime: moment,
-          latAmArrival: position?.latitude ?? 0.0,
-          lngAmArrival: position?.longitude ?? 0.0,
-          amArrivalPhotoPath: fieldwork ? photoPath : undefined,
-          isManualAmArrival: false,
-          isManualPmDeparture: false,
-          syncStatus: 0,
-          isFieldwork: fieldwork,
-          fieldworkLocation: this.state.fieldworkLocation,
-          fieldworkPurpose: this.state.fieldworkPurpose,
-          status: DayKind.work,
-          recordStatus: RECORD_STATUS_PRESENT,
-        });
-        const outcome = await this.#repository.insertLogIfDayFree(arrival);
-        if (!outcome.inserted) {
-          const existing = outcome.existing;
-          throw new Error(existing.status !== DayKind.work ? statusEntryDayMessage(existing.status) : existingEntryMessage(day));
-        }
-        recorded = true;
-        debugLog('ORLEX_LOG: AM In entry committed to SQLite.');
-        // The stored row is the state: nothing is read back. A day without a departure credits
-        // nothing, so the accumulated hours stay exactly as they were.
-        stored = { log: new TimeLog({ ...arrival, id: outcome.id }), accumulatedHours: this.state.accumulatedHours };
-      } else {
-        const active = this.state.activeLog;
-        if (!active) throw new Error(TIMECLOCK_MESSAGES.activeLogLost);
-        debugLog(`ORLEX_LOG: Syncing punch with existing session ID: ${active.id}`);
-        const departure = active.copyWith({
-          pmDepartureTime: moment,
-          latPmDeparture: position?.latitude ?? 0.0,
-          lngPmDeparture: position?.longitude ?? 0.0,
-          pmDeparturePhotoPath: fieldwork ? photoPath : undefined,
-        });
-        // The new total comes back in the same trip as the write.
-        const accumulatedHours = await this.#repository.updateLogWithTotal(departure);
-        recorded = true;
-        debugLog('ORLEX_LOG: PM Out transition committed.');
-        stored = { log: departure, accumulatedHours };
-      }
+      const evidence = fieldwork ? await this.#fieldworkEvidence() : await this.#officeEvidence(settings);
+      const facts: PunchFacts = { punchTime, ...evidence, fieldwork, fieldworkLocation, fieldworkPurpose };
+      const stored = phase === PunchPhase.amIn ? await this.#storeArrival(facts) : await this.#storeDeparture(facts);
 
       if (phase === PunchPhase.pmOut && this.state.isFieldworkMode) {
-        this.setState(
-          this.state.copyWith({ errorMessage: undefined, isFieldworkMode: false, fieldworkLocation: undefined, fieldworkPurpose: undefined }),
-        );
+        this.setState(this.state.copyWith({ isFieldworkMode: false, fieldworkLocation: undefined, fieldworkPurpose: undefined }));
       }
 
       debugLog('ORLEX_LOG: Punch successful. Refreshing UI state...');
-      this.setState(this.state.copyWith({ activeLog: stored.log, accumulatedHours: stored.accumulatedHours, isLoading: false, errorMessage: undefined }));
+      this.setState(this.state.copyWith({ activeLog: stored.log, accumulatedHours: stored.accumulatedHours, isLoading: false }));
+      return succeeded({ recorded: true });
     } catch (e) {
       debugLog(`ORLEX_CRITICAL_FAILURE: ${failureText(e)}`);
       debugLog(`STACK_TRACE: ${traceOf(e)}`);
-      if (e instanceof CameraException && e.message.includes('cancelled')) {
-        this.setState(this.state.copyWith({ isLoading: false, errorMessage: undefined }));
-        return recorded;
-      }
-      const text = failureText(e);
-      this.setState(
-        this.state.copyWith({ isLoading: false, errorMessage: text.includes('Out of Bounds') ? text : `Punch failed: ${text}` }),
-      );
+      this.setState(this.state.copyWith({ isLoading: false }));
+      const message = punchFailureMessage(e);
+      return message === undefined ? NOTHING_RECORDED : refused(message);
     }
-    return recorded;
   }
 
-  async logAttendanceStatus(date: Date, status: string, remarks: string): Promise<void> {
-    this.setState(this.state.copyWith({ isLoading: true, errorMessage: undefined }));
+  /** Fieldwork: a fix when one comes (the punch goes on without), then the site photo. */
+  async #fieldworkEvidence(): Promise<{ fix?: Coordinates; photoPath: string }> {
+    debugLog('ORLEX_LOG: [Fieldwork] Fetching GPS position for record...');
+    let fix: Coordinates | undefined;
+    try {
+      fix = await this.#location.getCurrentPosition();
+    } catch {
+      debugLog('ORLEX_LOG: [Fieldwork] GPS unavailable, proceeding without coordinates.');
+    }
+    debugLog('ORLEX_LOG: [Fieldwork] Launching site photo camera...');
+    const photoPath = await this.#camera.takeSelfie();
+    debugLog(`ORLEX_LOG: [Fieldwork] Site photo captured. Path: ${photoPath}`);
+    return { fix, photoPath };
+  }
+
+  /** The office: a fix is required, and it must lie inside the fence around the captured base. */
+  async #officeEvidence(settings: InternSettings | undefined): Promise<{ fix: Coordinates }> {
+    debugLog('ORLEX_LOG: [Office] Fetching GPS position...');
+    const fix = await this.#location.getCurrentPosition();
+    debugLog(`ORLEX_LOG: [Office] GPS acquired: ${fix.latitude}, ${fix.longitude}`);
+    const fence = fenceDecision(fix, settings);
+    if (fence.kind !== 'unfenced') debugLog(`ORLEX_LOG: [Office] Distance from base: ${fence.metres}m`);
+    if (fence.kind === 'outside') throw new Error(fence.message);
+    debugLog('ORLEX_LOG: [Office] Geofence passed. Saving log without photo.');
+    return { fix };
+  }
+
+  /** Inserts the arrival unless the day has a row by now; the stored row is the new state. */
+  async #storeArrival(facts: PunchFacts): Promise<{ log: TimeLog; accumulatedHours: number }> {
+    debugLog('ORLEX_LOG: Constructing new AM In log entry...');
+    const arrival = arrivalRecord(facts);
+    // One record per day: a record may have appeared since the state was loaded.
+    const outcome = await this.#repository.insertLogIfDayFree(arrival);
+    if (!outcome.inserted) throw new Error(arrivalConflictMessage(outcome.existing, arrival.date));
+    debugLog('ORLEX_LOG: AM In entry committed to SQLite.');
+    // Nothing is read back. A day without a departure credits nothing, so the total stays.
+    return { log: new TimeLog({ ...arrival, id: outcome.id }), accumulatedHours: this.state.accumulatedHours };
+  }
+
+  /** Completes the record the state holds; the new total comes back in the same trip as the write. */
+  async #storeDeparture(facts: PunchFacts): Promise<{ log: TimeLog; accumulatedHours: number }> {
+    const active = this.state.activeLog;
+    if (!active) throw new Error(TIMECLOCK_MESSAGES.activeLogLost);
+    debugLog(`ORLEX_LOG: Syncing punch with existing session ID: ${active.id}`);
+    const departure = departureRecord(active, facts);
+    const accumulatedHours = await this.#repository.updateLogWithTotal(departure);
+    debugLog('ORLEX_LOG: PM Out transition committed.');
+    return { log: departure, accumulatedHours };
+  }
+
+  async logAttendanceStatus(date: Date, status: string, remarks: string): Promise<Outcome> {
+    this.setState(this.state.copyWith({ isLoading: true }));
     try {
       const day = formatDay(date);
       const stored = await this.#repository.insertLogIfDayFree(
@@ -325,25 +280,21 @@ export class TimeclockController extends StateHolder<TimeclockState> {
         }),
       );
       if (!stored.inserted) throw new Error(existingEntryMessage(day));
-      await this._loadInitialState();
     } catch (e) {
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage: `Manual logging failed: ${failureText(e)}` }));
+      this.setState(this.state.copyWith({ isLoading: false }));
+      return refused(`Manual logging failed: ${failureText(e)}`);
     }
+    return this._loadInitialState();
   }
 
   toggleFieldworkMode(enabled: boolean, { location, purpose }: { location?: string; purpose?: string } = {}): void {
     this.setState(
       this.state.copyWith({
-        errorMessage: undefined,
         isFieldworkMode: enabled,
         fieldworkLocation: enabled ? location : undefined,
         fieldworkPurpose: enabled ? purpose : undefined,
       }),
     );
-  }
-
-  clearError(): void {
-    this.setState(this.state.copyWith({ errorMessage: undefined }));
   }
 }
 

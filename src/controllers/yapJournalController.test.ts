@@ -126,7 +126,7 @@ describe('loading a day', () => {
     reports.failReads = 1;
     const { c } = await controller(reports);
     expect(c.state.reportStatus).toMatchObject({ kind: 'failed' });
-    await expect(c.saveRawNotes('')).rejects.toThrow('have not been loaded yet');
+    expect(await c.saveRawNotes('')).toEqual({ ok: false, message: expect.stringMatching(/^Notes not saved: .*have not been loaded yet/) });
     expect((await rows()).map((r) => r.raw_notes)).toEqual(['keep me']);
     c.reload();
     await new Promise((r) => setTimeout(r, 20));
@@ -165,17 +165,18 @@ describe('saveRawNotes', () => {
 
   it('refuses notes longer than 5,000 characters and stores nothing', async () => {
     const { c } = await controller();
-    await expect(c.saveRawNotes('x'.repeat(5001))).rejects.toThrow(
-      'This note is too long: at most 5,000 characters. Nothing was changed.',
-    );
+    expect(await c.saveRawNotes('x'.repeat(5001))).toEqual({
+      ok: false,
+      message: 'Notes not saved: This note is too long: at most 5,000 characters. Nothing was changed.',
+    });
     expect(await rows()).toEqual([]);
   });
 
-  it('lets a database failure reach the caller and keeps the state', async () => {
+  it('refuses with the database failure and keeps the state', async () => {
     const { c, reports } = await controller();
     reports.failSaves = 1;
     const before = c.state;
-    await expect(c.saveRawNotes('lost?')).rejects.toThrow('database or disk is full');
+    expect(await c.saveRawNotes('lost?')).toEqual({ ok: false, message: 'Notes not saved: database or disk is full' });
     expect(c.state).toBe(before);
   });
 });
@@ -189,7 +190,7 @@ describe('generateFormalReport', () => {
 
     const polishing = c.generateFormalReport('I just filed the travel orders.');
     expect(c.state.reportStatus.kind).toBe('loading');
-    await polishing;
+    expect(await polishing).toEqual({ ok: true });
     const line = '• Managed filed the travel orders to support the administrative objectives of the department.';
     expect(await rows()).toEqual([{ id, date: '2025-03-20', raw_notes: line, formal_report: null }]);
     expect(heldEntry(c.state.reportStatus)).toMatchObject({ id, rawNotes: line });
@@ -200,7 +201,7 @@ describe('generateFormalReport', () => {
     await c.saveRawNotes('answered calls');
     const before = c.state.reportStatus;
     reports.failSaves = 1;
-    await expect(c.generateFormalReport('answered calls')).rejects.toThrow('database or disk is full');
+    expect(await c.generateFormalReport('answered calls')).toEqual({ ok: false, message: 'AI Polish failed: database or disk is full' });
     expect(c.state.reportStatus).toBe(before);
     expect((await rows()).map((r) => r.raw_notes)).toEqual(['answered calls']);
   });
@@ -219,19 +220,20 @@ describe('retrieveRangeSummary', () => {
     const held = c.state.reportStatus;
     const summary = c.retrieveRangeSummary(day(1), day(10));
     expect(c.state.reportStatus.kind).toBe('loading');
-    expect(await summary).toBeUndefined();
+    expect(await summary).toEqual({ ok: true, summary: undefined });
     expect(c.state.reportStatus).toBe(held);
   });
 
   it('summarises the notes of the range, fixed texts included', async () => {
     const { c } = await controller();
-    expect(await c.retrieveRangeSummary(day(1), day(31))).toBe(TOO_FEW_WORDS_SUMMARY);
+    expect(await c.retrieveRangeSummary(day(1), day(31))).toEqual({ ok: true, summary: TOO_FEW_WORDS_SUMMARY });
     await new DailyReportRepository().saveReport(
       new DailyReport({ date: '2025-03-21', rawNotes: 'one two three four five six seven eight nine ten eleven twelve' }),
     );
-    expect(await c.retrieveRangeSummary(day(1), day(31))).toBe(
-      '• Facilitated daily administrative support and documentation management.',
-    );
+    expect(await c.retrieveRangeSummary(day(1), day(31))).toEqual({
+      ok: true,
+      summary: '• Facilitated daily administrative support and documentation management.',
+    });
     expect(notesOf(c.state)).toBe('sorted the mail');
   });
 
@@ -239,7 +241,10 @@ describe('retrieveRangeSummary', () => {
     const { c, reports } = await controller();
     const held = c.state.reportStatus;
     reports.failRange = true;
-    await expect(c.retrieveRangeSummary(day(1), day(31))).rejects.toThrow('database disk image is malformed');
+    expect(await c.retrieveRangeSummary(day(1), day(31))).toEqual({
+      ok: false,
+      message: 'The notes of the period could not be read: database disk image is malformed',
+    });
     expect(c.state.reportStatus).toBe(held);
   });
 });
@@ -299,6 +304,16 @@ describe('notes typed just before the page was unloaded', () => {
     await c.saveBeforeLeaving('typed with a full store', c.state.selectedDate);
     expect(own.values.has(KEPT_NOTES_KEY)).toBe(false);
     expect((await rows()).map((r) => r.raw_notes)).toEqual(['typed with a full store']);
+  });
+
+  it('stay kept for the next start when their save is refused', async () => {
+    const { c, reports } = await controller();
+    reports.failSaves = 1;
+    expect(await c.saveBeforeLeaving('not stored yet', c.state.selectedDate)).toEqual({
+      ok: false,
+      message: 'Notes not saved: database or disk is full',
+    });
+    expect(store.values.get(KEPT_NOTES_KEY)).toBe(JSON.stringify({ day: '2025-03-20', text: 'not stored yet' }));
   });
 
   it('are stored by the next start under their own day, before the first load', async () => {

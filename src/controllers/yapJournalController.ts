@@ -5,6 +5,7 @@ import { StateHolder } from '../core/state/stateHolder';
 import { debugLog } from '../core/utils/debugLog';
 import { formatDay, parseDay } from '../core/utils/dateText';
 import { failureText } from '../core/utils/failureText';
+import { refused, succeeded, type Outcome } from '../core/utils/outcome';
 import { fitsLimit, TEXT_LIMITS, tooLongMessage } from '../core/utils/textLimits';
 import { DailyReport } from '../data/models/dailyReport';
 import { dailyReportRepositoryProvider, type DailyReportRepository } from '../data/repositories/dailyReportRepository';
@@ -41,6 +42,7 @@ export function heldEntry(status: JournalEntryStatus): DailyReport | undefined {
 }
 
 export const NOTES_FIELD_NAME = 'This note';
+const NOTES_NOT_SAVED = 'Notes not saved: ';
 
 export interface YapJournalOptions {
   /** The local clock the first selected day is taken from. */
@@ -141,14 +143,22 @@ export class YapJournalController extends StateHolder<YapJournalState> {
    * `saveRawNotes` for a page that is being hidden or unloaded: the text is first kept where it
    * survives the unload, and let go once it is stored.
    */
-  async saveBeforeLeaving(text: string, day: Date): Promise<void> {
+  async saveBeforeLeaving(text: string, day: Date): Promise<Outcome> {
     const kept = JSON.stringify({ day: formatDay(day), text } satisfies KeptNotes);
     const store = this.#preferences();
     // Written before the first wait: an unload may follow in the same task. A store that refuses
     // it (full) costs only the copy; the save itself goes ahead.
     store.setString(KEPT_NOTES_KEY, kept).catch(logFailure);
-    await this.saveRawNotes(text, day);
-    if ((await store.getString(KEPT_NOTES_KEY)) === kept) await store.remove(KEPT_NOTES_KEY);
+    const saved = await this.saveRawNotes(text, day);
+    // Unsaved notes stay kept for the next start.
+    if (!saved.ok) return saved;
+    try {
+      if ((await store.getString(KEPT_NOTES_KEY)) === kept) await store.remove(KEPT_NOTES_KEY);
+    } catch (error) {
+      // Stored already; the next start finds the same text in the registry and lets it go.
+      logFailure(error);
+    }
+    return saved;
   }
 
   #publishes(ticket: number, key: string): boolean {
@@ -188,9 +198,18 @@ export class YapJournalController extends StateHolder<YapJournalState> {
    * Stores `text` as the notes of `day` (the selected day unless given): the day it was typed
    * for, whatever is selected by the time the save runs. A blank text never creates a row but
    * does blank an existing one. The selected day is saved only once its entry has loaded, so a
-   * failed or pending load is never taken for an empty day. Failures reach the caller.
+   * failed or pending load is never taken for an empty day. A refusal says why.
    */
-  async saveRawNotes(text: string, day: Date = this.state.selectedDate): Promise<void> {
+  async saveRawNotes(text: string, day: Date = this.state.selectedDate): Promise<Outcome> {
+    try {
+      await this.#saveNotes(text, day);
+      return succeeded();
+    } catch (error) {
+      return refused(`${NOTES_NOT_SAVED}${failureText(error)}`);
+    }
+  }
+
+  async #saveNotes(text: string, day: Date): Promise<void> {
     if (!fitsLimit(text, 'notes')) throw new Error(tooLongMessage(NOTES_FIELD_NAME, TEXT_LIMITS.notes));
     const key = formatDay(day);
     const { reportStatus } = this.state;
@@ -215,9 +234,9 @@ export class YapJournalController extends StateHolder<YapJournalState> {
   /**
    * Polishes `text` and stores the line as the notes of the selected day, clearing its formal
    * report. When the polish or its save fails, the day's entry is shown as it was and the
-   * failure reaches the caller, so nothing is reported as polished that was not stored.
+   * refusal says why, so nothing is reported as polished that was not stored.
    */
-  async generateFormalReport(text: string): Promise<void> {
+  async generateFormalReport(text: string): Promise<Outcome> {
     const before = this.state;
     const key = before.dayKey;
     const held = heldEntry(before.reportStatus);
@@ -230,9 +249,10 @@ export class YapJournalController extends StateHolder<YapJournalState> {
       await this.#save(new DailyReport({ id: stored?.id ?? held?.id, date: key, rawNotes: polished }));
     } catch (error) {
       this.#restore(ticket, before);
-      throw error;
+      return refused(`AI Polish failed: ${failureText(error)}`);
     }
     await this._loadReportForDate(this.state.selectedDate, ticket);
+    return succeeded();
   }
 
   /** The stored entries from `start` to `end` (both days included), by ascending day, for printing. */
@@ -241,11 +261,11 @@ export class YapJournalController extends StateHolder<YapJournalState> {
   }
 
   /**
-   * The summary of the notes from `start` to `end` (both days included), or undefined when
+   * The summary of the notes from `start` to `end` (both days included), or no summary when
    * none of them has notes. The selected day's status is restored afterwards, also when the
-   * range cannot be read; that failure reaches the caller instead of passing for "no notes".
+   * range cannot be read; that refusal is told instead of passing for "no notes".
    */
-  async retrieveRangeSummary(start: Date, end: Date): Promise<string | undefined> {
+  async retrieveRangeSummary(start: Date, end: Date): Promise<Outcome<{ summary?: string }>> {
     const before = this.state;
     const ticket = ++this.#latest;
     this.setState(before.copyWith({ reportStatus: loading() }));
@@ -254,10 +274,10 @@ export class YapJournalController extends StateHolder<YapJournalState> {
       const notes = entries.map((e) => e.rawNotes).filter((n) => n !== '');
       const summary = notes.length === 0 ? undefined : await this.#synthesizer.synthesizeMonthlySummary(notes);
       this.#restore(ticket, before);
-      return summary;
+      return succeeded({ summary });
     } catch (error) {
       this.#restore(ticket, before);
-      throw error;
+      return refused(`The notes of the period could not be read: ${failureText(error)}`);
     }
   }
 }

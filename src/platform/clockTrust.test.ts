@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { autoTimeChannelHandler, ClockTrustJudge, type ClockProbe } from './clockTrust';
-import { MethodChannel, MethodChannelRegistry } from './methodChannel';
+import { ClockTrustJudge, type ClockProbe } from './clockTrust';
 
 const MINUTE = 60_000;
 const START = new Date(2025, 2, 14, 8, 0, 0).getTime();
@@ -13,7 +12,6 @@ class FakePhone implements ClockProbe {
   /** Server time minus true time; undefined: the server cannot be reached. */
   serverOffset: number | undefined = 0;
   trueTime = START;
-  newest: string | undefined;
   verdict: boolean | undefined;
   serverCalls = 0;
   shown = true;
@@ -52,7 +50,6 @@ class FakePhone implements ClockProbe {
     this.serverCalls++;
     return this.serverOffset === undefined ? undefined : this.trueTime + this.serverOffset;
   };
-  newestPunch = async () => this.newest;
   loadVerdict = async () => this.verdict;
   saveVerdict = async (v: boolean) => {
     this.verdict = v;
@@ -141,15 +138,14 @@ describe('ClockTrustJudge', () => {
     expect(await judge.isClockTrusted()).toBe(false);
   });
 
-  it.each([
-    ['no punch stored', undefined, true],
-    ['the newest punch an hour ago', '2025-03-14T07:00:00.000', true],
-    ['the newest punch in the future', '2025-03-14T09:30:00.000', false],
-    ['an unreadable moment', 'not a moment', true],
-  ])('%s → %s', async (_label, newest, trusted) => {
-    const phone = new FakePhone();
-    phone.newest = newest;
-    await expect(new ClockTrustJudge(phone).isClockTrusted()).resolves.toBe(trusted);
+  it.each<[string, () => Promise<string | undefined>, boolean]>([
+    ['no punch stored', async () => undefined, true],
+    ['the newest punch an hour ago', async () => '2025-03-14T07:00:00.000', true],
+    ['the newest punch in the future', async () => '2025-03-14T09:30:00.000', false],
+    ['an unreadable moment', async () => 'not a moment', true],
+    ['a registry that cannot be read', () => Promise.reject(new Error('database is locked')), true],
+  ])('%s → %s', async (_label, newestPunch, trusted) => {
+    await expect(new ClockTrustJudge(new FakePhone()).isClockTrusted(newestPunch)).resolves.toBe(trusted);
   });
 
   /** Polls every 5 s for a minute, collecting the answers. */
@@ -280,15 +276,5 @@ describe('ClockTrustJudge', () => {
     expect(await judge.isClockTrusted()).toBe(true);
     expect(phone.verdict).toBe(true);
     expect(await pollFor(judge, phone, 3)).toEqual([true, true, true]);
-  });
-
-  it('answers the "isAutoTimeEnabled" method of the channel, and no other', async () => {
-    const phone = new FakePhone();
-    phone.wall += 10 * MINUTE;
-    const registry = new MethodChannelRegistry();
-    registry.setHandler('com.orlex.security/settings', autoTimeChannelHandler(new ClockTrustJudge(phone)));
-    const channel = new MethodChannel('com.orlex.security/settings', registry);
-    await expect(channel.invokeMethod('isAutoTimeEnabled')).resolves.toBe(false);
-    await expect(channel.invokeMethod('somethingElse')).rejects.toThrow(/No implementation found/);
   });
 });

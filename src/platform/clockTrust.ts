@@ -1,12 +1,27 @@
 import { parseMoment } from '../core/utils/dateText';
+import { adapterSlot } from './adapterSlot';
 import { writeDurable, readDurable } from './durableValues';
-import { AUTO_TIME_METHOD, SECURITY_CHANNEL, notImplemented, platformChannels, type MethodCall } from './methodChannel';
 
-/**
- * The web's answer to "isAutoTimeEnabled". A browser cannot read the phone's
- * date-and-time setting, so it reports whether the clock can be trusted: false
- * while it holds evidence that the clock was set by hand.
- */
+/** The newest punch moment stored (local ISO text), if any; the caller reads it from the registry. */
+export type NewestPunch = () => Promise<string | undefined>;
+
+export interface ClockTrustAdapter {
+  /**
+   * Whether the phone's date and time are set automatically. A browser cannot read
+   * that setting, so the web answers whether the clock can be trusted: false while it
+   * holds evidence that the clock was set by hand, the newest stored punch among it.
+   * Rejects with ClockSettingUnreadable when the platform cannot read its setting.
+   */
+  isAutoTimeEnabled(newestPunch: NewestPunch): Promise<boolean>;
+}
+
+/** The platform's own refusal to read its setting; unlike any other failure it does not lock punching. */
+export class ClockSettingUnreadable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ClockSettingUnreadable';
+  }
+}
 
 /** Disagreement that counts as a hand-set clock. */
 export const MAX_CLOCK_SKEW_MS = 2 * 60 * 1000;
@@ -30,8 +45,6 @@ export interface ClockProbe {
   onInterruption(listener: () => void): void;
   /** The server's time from the Date header of a no-store request to our origin; undefined when unavailable. */
   serverTime(): Promise<number | undefined>;
-  /** The newest punch moment stored (local ISO text), if any. */
-  newestPunch(): Promise<string | undefined>;
   /** The verdict of the last server comparison, kept for offline starts. */
   loadVerdict(): Promise<boolean | undefined>;
   saveVerdict(trusted: boolean): Promise<void>;
@@ -69,7 +82,7 @@ export class ClockTrustJudge {
     });
   }
 
-  async isClockTrusted(): Promise<boolean> {
+  async isClockTrusted(newestPunch: NewestPunch = async () => undefined): Promise<boolean> {
     const probe = this.#probe;
     const now = probe.monotonicNow();
     const silent = this.#lastCheck !== undefined && now - this.#lastCheck > CHECK_GAP_LIMIT_MS;
@@ -88,7 +101,7 @@ export class ClockTrustJudge {
     // Without a server reading in this stretch, the last one (possibly from an earlier run) still counts.
     const clockOk = anchor.fromServer ? agrees : agrees && (await this.#keptVerdict()) !== false;
     if (!clockOk) return false;
-    return !(await this.#beforeNewestPunch());
+    return !(await this.#beforeNewestPunch(newestPunch));
   }
 
   #unbroken(anchor: Anchor): boolean {
@@ -141,10 +154,10 @@ export class ClockTrustJudge {
     }
   }
 
-  async #beforeNewestPunch(): Promise<boolean> {
+  async #beforeNewestPunch(newestPunch: NewestPunch): Promise<boolean> {
     let newest: string | undefined;
     try {
-      newest = await this.#probe.newestPunch();
+      newest = await newestPunch();
     } catch {
       // An unreadable registry is no evidence about the clock.
       return false;
@@ -168,8 +181,8 @@ async function fetchServerTime(): Promise<number | undefined> {
   return Number.isNaN(time) ? undefined : time;
 }
 
-/** The browser's probe; the newest stored punch comes from the caller, which may read the registry. */
-export const webClockProbe = (newestPunch: () => Promise<string | undefined>): ClockProbe => ({
+/** The browser's clocks, page lifecycle and server time. */
+export const webClockProbe = (): ClockProbe => ({
   wallNow: () => Date.now(),
   monotonicNow: () => performance.now(),
   online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
@@ -181,7 +194,6 @@ export const webClockProbe = (newestPunch: () => Promise<string | undefined>): C
     for (const type of ['pagehide', 'pageshow']) window.addEventListener(type, listener);
   },
   serverTime: fetchServerTime,
-  newestPunch,
   // Kept in the registry too: a verdict lost with the preferences left the clock trusted until the next check.
   loadVerdict: async () => {
     const stored = await readDurable(VERDICT_KEY);
@@ -190,17 +202,8 @@ export const webClockProbe = (newestPunch: () => Promise<string | undefined>): C
   saveVerdict: (trusted) => writeDurable(VERDICT_KEY, String(trusted)),
 });
 
-/** The channel handler around a judge. */
-export function autoTimeChannelHandler(judge: ClockTrustJudge) {
-  return (call: MethodCall): Promise<unknown> | typeof notImplemented =>
-    call.method === AUTO_TIME_METHOD ? judge.isClockTrusted() : notImplemented;
-}
-
-let registered = false;
-
-/** Registers the web's platform-channel handlers; safe to call more than once. */
-export function registerPlatformHandlers(newestPunch: () => Promise<string | undefined>): void {
-  if (registered) return;
-  registered = true;
-  platformChannels.setHandler(SECURITY_CHANNEL, autoTimeChannelHandler(new ClockTrustJudge(webClockProbe(newestPunch))));
-}
+/** One judge for the whole run: it keeps its baseline between checks. */
+export const clockTrust = adapterSlot<ClockTrustAdapter>(() => {
+  const judge = new ClockTrustJudge(webClockProbe());
+  return { isAutoTimeEnabled: (newestPunch) => judge.isClockTrusted(newestPunch) };
+});

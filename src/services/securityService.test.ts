@@ -1,36 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { MethodChannel, MethodChannelRegistry, notImplemented, PlatformException, type MethodCallHandler } from '../platform/methodChannel';
-import { SECURITY_CHANNEL } from '../platform/methodChannel';
+import { ClockSettingUnreadable, type ClockTrustAdapter } from '../platform/clockTrust';
 import { SecurityService } from './securityService';
 
-function serviceAnswering(handler: MethodCallHandler | null, wait?: (ms: number) => Promise<void>) {
-  const registry = new MethodChannelRegistry();
-  if (handler) registry.setHandler(SECURITY_CHANNEL, handler);
-  return new SecurityService(new MethodChannel(SECURITY_CHANNEL, registry), wait);
-}
+type Answer = ClockTrustAdapter['isAutoTimeEnabled'];
+
+const serviceAnswering = (answer: Answer, wait?: (ms: number) => Promise<void>, newestPunch?: () => Promise<string | undefined>) =>
+  new SecurityService(newestPunch, { isAutoTimeEnabled: answer }, wait);
 
 describe('SecurityService.isAutoTimeEnabled', () => {
-  it.each<[string, MethodCallHandler | null, boolean]>([
-    ['true', () => true, true],
-    ['false', () => false, false],
-    ['an empty reply', () => null, false],
-    ['an undefined reply', () => undefined, false],
-    ['a non-boolean reply', () => 'yes', false],
-    ['an error reply of the platform side', () => Promise.reject(new PlatformException('UNAVAILABLE', 'settings unreadable')), true],
-    ['no handler for the channel', null, false],
-    ['a handler that does not know the method', () => notImplemented, false],
-    ['a handler that crashes', () => { throw new TypeError('boom'); }, false],
-  ])('%s → %s', async (_label, handler, expected) => {
-    await expect(serviceAnswering(handler).isAutoTimeEnabled()).resolves.toBe(expected);
+  it.each<[string, () => unknown, boolean]>([
+    ['true', () => Promise.resolve(true), true],
+    ['false', () => Promise.resolve(false), false],
+    ['an empty reply', () => Promise.resolve(null), false],
+    ['an undefined reply', () => Promise.resolve(undefined), false],
+    ['a non-boolean reply', () => Promise.resolve('yes'), false],
+    ['the platform unable to read its setting', () => Promise.reject(new ClockSettingUnreadable('settings unreadable')), true],
+    ['any other rejection', () => Promise.reject(new Error('no clock facility')), false],
+    ['an adapter that throws at once', () => { throw new TypeError('boom'); }, false],
+  ])('%s → %s', async (_label, answer, expected) => {
+    await expect(serviceAnswering(answer as Answer).isAutoTimeEnabled()).resolves.toBe(expected);
   });
 
-  it('asks the channel for "isAutoTimeEnabled" without arguments', async () => {
-    const calls: unknown[] = [];
-    await serviceAnswering((call) => {
-      calls.push(call);
-      return true;
-    }).isAutoTimeEnabled();
-    expect(calls).toEqual([{ method: 'isAutoTimeEnabled', arguments: undefined }]);
+  it('hands the adapter the newest stored punch as evidence', async () => {
+    const seen: (string | undefined)[] = [];
+    const service = serviceAnswering(
+      async (newestPunch) => {
+        seen.push(await newestPunch());
+        return true;
+      },
+      undefined,
+      async () => '2025-03-14T08:00:00.000',
+    );
+    await service.isAutoTimeEnabled();
+    expect(seen).toEqual(['2025-03-14T08:00:00.000']);
   });
 });
 
@@ -39,9 +41,9 @@ describe('SecurityService.watchAutoTime', () => {
     const replies = [true, false, true];
     const events: string[] = [];
     const service = serviceAnswering(
-      () => {
+      async () => {
         events.push('check');
-        return replies.shift();
+        return replies.shift()!;
       },
       async (ms) => {
         events.push(`wait ${ms}`);

@@ -2,8 +2,7 @@ import { registryStatus } from '../core/database/registryStatus';
 import { provider } from '../core/state/container';
 import { ValueHolder } from '../core/state/stateHolder';
 import { timeLogRepositoryProvider } from '../data/repositories/timeLogRepository';
-import { registerPlatformHandlers } from '../platform/clockTrust';
-import { AUTO_TIME_METHOD, MethodChannel, PlatformException, SECURITY_CHANNEL } from '../platform/methodChannel';
+import { ClockSettingUnreadable, clockTrust, type ClockTrustAdapter, type NewestPunch } from '../platform/clockTrust';
 
 export const AUTO_TIME_POLL_MS = 5000;
 
@@ -11,24 +10,30 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Asks the platform whether the phone's date and time are set automatically. */
 export class SecurityService {
-  readonly #channel: MethodChannel;
+  readonly #newestPunch: NewestPunch;
+  readonly #adapter: ClockTrustAdapter;
   readonly #wait: (ms: number) => Promise<void>;
 
-  constructor(channel: MethodChannel = new MethodChannel(SECURITY_CHANNEL), wait: (ms: number) => Promise<void> = sleep) {
-    this.#channel = channel;
+  constructor(
+    newestPunch: NewestPunch = async () => undefined,
+    adapter: ClockTrustAdapter = clockTrust.get(),
+    wait: (ms: number) => Promise<void> = sleep,
+  ) {
+    this.#newestPunch = newestPunch;
+    this.#adapter = adapter;
     this.#wait = wait;
   }
 
   /**
-   * Never fails. An error reply of the platform side leaves the trainee able to
-   * punch; a platform that cannot answer at all (no handler) never can.
+   * Never fails. The platform saying it cannot read its setting leaves the trainee
+   * able to punch; any other failure, or an answer that is not true, locks punching.
    */
   async isAutoTimeEnabled(): Promise<boolean> {
     try {
-      const reply = await this.#channel.invokeMethod<unknown>(AUTO_TIME_METHOD);
+      const reply: unknown = await this.#adapter.isAutoTimeEnabled(this.#newestPunch);
       return reply === true;
     } catch (e) {
-      return e instanceof PlatformException;
+      return e instanceof ClockSettingUnreadable;
     }
   }
 
@@ -42,13 +47,10 @@ export class SecurityService {
 }
 
 export const securityServiceProvider = provider('securityServiceProvider', (container) => {
-  // The web answers the channel itself; registering here means it is there
-  // before the first question, whoever starts the app.
   const logs = container.read(timeLogRepositoryProvider);
   // Only a registry the app has opened: asking would otherwise start (or retry) the
   // open every poll, which a second tab must never do.
-  registerPlatformHandlers(async () => (registryStatus.state.kind === 'open' ? logs.newestPunchMoment() : undefined));
-  return new SecurityService();
+  return new SecurityService(async () => (registryStatus.state.kind === 'open' ? logs.newestPunchMoment() : undefined));
 });
 
 /** The latest automatic-time verdict; undefined until the first check answers. */

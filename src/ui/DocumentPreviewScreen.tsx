@@ -8,7 +8,9 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { CivicHorizonTheme } from '../core/theme/civicHorizonTheme';
 import { failureText } from '../core/utils/failureText';
-import { AppFeedback, useMessageContext, type MessageContext } from './messageBars';
+import { refused, type Outcome } from '../core/utils/outcome';
+import { useMessageContext, type MessageContext } from './messageBars';
+import { showRefusal } from './refusalBar';
 import { PdfActionButton } from './components/PdfActionButton';
 import { navigatorKey } from './backStack';
 import { useOneRunAtATime } from './useOneRunAtATime';
@@ -21,7 +23,7 @@ export interface DocumentPreviewProps {
   /** Shown when there is no text to edit (the month's `DtrPreviewTable`). */
   previewTable?: ReactNode;
   /** Renders the document; given the edited text when `initialText` was given, else undefined. */
-  onApprove: (context: MessageContext, text: string | undefined) => Promise<void>;
+  onApprove: (context: MessageContext, text: string | undefined) => Promise<Outcome>;
 }
 
 const TABLE_SUBTITLE =
@@ -29,9 +31,7 @@ const TABLE_SUBTITLE =
 const TEXT_SUBTITLE =
   'Make any final adjustments to your accomplishments for the selected period before locking them into the PDF.';
 
-function approveFailureText(error: unknown): string {
-  return failureText(error) || 'The PDF could not be generated.';
-}
+const APPROVE_FAILED = 'The PDF could not be generated.';
 
 /** Opens the preview as a full-screen page; resolves when it has closed. */
 export async function openDocumentPreview(props: DocumentPreviewProps): Promise<void> {
@@ -54,13 +54,15 @@ export function DocumentPreviewScreen({
 
   const approve = () =>
     run(async () => {
+      let outcome: Outcome;
       try {
-        await onApprove(messages, editable ? text : undefined);
-        if (isShown()) onClose();
+        outcome = await onApprove(messages, editable ? text : undefined);
       } catch (e) {
-        // Never close as if it had worked: the trainee sees why and may try again.
-        AppFeedback.showError(messages, approveFailureText(e));
+        outcome = refused(failureText(e));
       }
+      // Never close as if it had worked: the trainee sees why and may try again.
+      if (!showRefusal(messages, outcome.ok || outcome.message ? outcome : refused(APPROVE_FAILED))) return;
+      if (isShown()) onClose();
     });
 
   return (

@@ -8,14 +8,15 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { enUS } from 'date-fns/locale';
-import { useListen, useRead, useWatch } from '../core/state/hooks';
+import { useRead, useWatch } from '../core/state/hooks';
 import { DEFAULT_SEED_COLOR, buildFromScheme, knownScheme, lerpScheme, loadScheme, type ArgbScheme } from '../core/theme/civicHorizonTheme';
 import { DatabaseHelper } from '../core/database/databaseHelper';
 import { registryStatusProvider } from '../core/database/registryStatus';
 import { homeChoice, settingsProvider } from '../controllers/settingsController';
 import { themeControllerProvider } from '../controllers/themeController';
 import { appControl } from '../platform/appControl';
-import { AppFeedback, MessageBarHost, useMessageContext } from './messageBars';
+import { MessageBarHost, useMessageContext } from './messageBars';
+import { showRefusalOnce } from './refusalBar';
 import { STATUS_BAR_COLOR } from '../app/startup';
 import { appClosedProvider } from './components/appClosed';
 import { MainShell } from './MainShell';
@@ -171,16 +172,11 @@ function AppBody({ refusal }: { refusal: RecoveryScreenProps | null }) {
   const closedHolder = useRead(appClosedProvider);
   const messages = useMessageContext();
 
-  // Failures of the settings load/save/base-location update surface once each as a red bar;
-  // a registry that cannot open at all has its own screen instead. The holder is read, not the
-  // rendered value: the failure can arrive before this component has drawn the new status.
-  useListen(
-    settingsProvider,
-    (s) => s.failure,
-    (_previous, failure) => {
-      if (failure && registryHolder.state.kind !== 'failed') AppFeedback.showError(messages, failure.message);
-    },
-  );
+  // A failed start-up load of the settings shows as a red bar; a registry that cannot open at
+  // all has its own screen instead. The holder is read, not the rendered value: the failure can
+  // arrive before this component has drawn the new status.
+  const settings = useRead(settingsProvider);
+  useEffect(() => showRefusalOnce(messages, settings.ready, () => registryHolder.state.kind === 'failed'), [messages, settings, registryHolder]);
 
   if (refusal) {
     return (

@@ -7,15 +7,17 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { CivicHorizonTheme, ThemeX } from '../../core/theme/civicHorizonTheme';
 import { failureText } from '../../core/utils/failureText';
 import { haptics } from '../../platform/haptics';
+import type { PunchOutcome } from '../../controllers/timeclockController';
 import { AppFeedback, useMessageContext } from '../messageBars';
+import { showRefusal } from '../refusalBar';
 import { useOneRunAtATime } from '../useOneRunAtATime';
 
 export const PUNCH_SUCCESS_MESSAGE = 'Attendance Logged Successfully';
 const LOOK_TRANSITION = 'all 300ms ease';
 
 export interface ClockInWidgetProps {
-  /** Runs the punch; resolves true when an entry was recorded. Absent: the control is disabled. */
-  action?: () => Promise<boolean | void>;
+  /** Runs the punch. Absent: the control is disabled. */
+  action?: () => Promise<PunchOutcome>;
   title: string;
   subtitle: string;
   icon: ReactNode;
@@ -42,7 +44,8 @@ export function ClockInWidget({ action, title, subtitle, icon, accentColor, icon
       try {
         // The dashboard swaps this control for a spinner while the punch runs,
         // so the outcome is reported from here even after it has left the screen.
-        if ((await action()) === true) AppFeedback.showSuccess(messages, PUNCH_SUCCESS_MESSAGE);
+        const outcome = await action();
+        if (showRefusal(messages, outcome) && outcome.recorded) AppFeedback.showSuccess(messages, PUNCH_SUCCESS_MESSAGE);
       } catch (e) {
         AppFeedback.showError(messages, `Failed to verify location. ${failureText(e)}`);
       }

@@ -4,9 +4,10 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
-import { useListen, useRead, useWatch } from '../../core/state/hooks';
+import { useRead, useWatch } from '../../core/state/hooks';
 import { phaseOf, PunchPhase, timeclockControllerProvider } from '../../controllers/timeclockController';
-import { AppFeedback, useMessageContext } from '../messageBars';
+import { useMessageContext } from '../messageBars';
+import { showRefusal, showRefusalOnce } from '../refusalBar';
 import { autoTimeProvider } from '../../services/securityService';
 import { cameraPagePart } from '../components/CameraPage';
 import { TabTopBar } from '../components/TabTopBar';
@@ -47,24 +48,7 @@ export function DashboardTimeclock() {
     [],
   );
 
-  // Each error text is shown once, then cleared.
-  useListen(
-    timeclockControllerProvider,
-    (s) => s.errorMessage,
-    (_previous, next) => {
-      if (!next) return;
-      AppFeedback.showError(messages, next);
-      controller.clearError();
-    },
-  );
-  // A text published before this screen was drawn is shown too.
-  useEffect(() => {
-    const pending = controller.state.errorMessage;
-    if (pending) {
-      AppFeedback.showError(messages, pending);
-      controller.clearError();
-    }
-  }, [controller, messages]);
+  useEffect(() => showRefusalOnce(messages, controller.ready), [controller, messages]);
 
   const phase = phaseOf(state.activeLog);
   // The spinner stands in for the content until the first load only: a punch or a status save
@@ -74,7 +58,9 @@ export function DashboardTimeclock() {
   const showSpinner = state.isLoading && !loadedOnce.current;
 
   // The Reports tab hears of the new entry through the registry's change signal.
-  const saveStatusEntry = (date: Date, status: string, remarks: string) => controller.logAttendanceStatus(date, status, remarks);
+  const saveStatusEntry = async (date: Date, status: string, remarks: string) => {
+    showRefusal(messages, await controller.logAttendanceStatus(date, status, remarks));
+  };
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}>

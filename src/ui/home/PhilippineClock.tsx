@@ -5,6 +5,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { CivicHorizonTheme, ThemeX } from '../../core/theme/civicHorizonTheme';
 import type { TimeclockController } from '../../controllers/timeclockController';
 import type { TimeLog } from '../../data/models/timeLog';
+import { useMessageContext } from '../messageBars';
+import { showRefusal } from '../refusalBar';
 import { philippineClockFace, shiftLabel, startTag } from './dashboardFormat';
 
 const TICK_MS = 1000;
@@ -16,15 +18,16 @@ const CLOCK_FIGURES_SIZE = 'min(4.25rem, calc((100cqi - 12px) / 3.95))';
 /** The Philippine-time clock with the day's shift label and start tag; it also rolls the record over at midnight. */
 export function PhilippineClock({ log, controller }: { log: TimeLog | undefined; controller: TimeclockController }) {
   const theme = useTheme();
+  const messages = useMessageContext();
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
     const timer = setInterval(() => {
       setNow(new Date());
       // The app may stay open past midnight: a new day brings a fresh record.
-      void controller.refreshForNewDay();
+      void controller.refreshForNewDay().then((outcome) => showRefusal(messages, outcome));
     }, TICK_MS);
     return () => clearInterval(timer);
-  }, [controller]);
+  }, [controller, messages]);
   const face = philippineClockFace(now);
   const tag = startTag(log);
   return (

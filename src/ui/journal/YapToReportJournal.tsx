@@ -20,7 +20,9 @@ import {
 import { useContainer, useListen, useRead, useWatch } from '../../core/state/hooks';
 import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
 import { failureText } from '../../core/utils/failureText';
+import { refused, succeeded } from '../../core/utils/outcome';
 import { AppFeedback, ERROR_BAR_COLOR, showMessageBar, useMessageContext, type MessageContext } from '../messageBars';
+import { showRefusal } from '../refusalBar';
 import { PdfService } from '../../services/pdf/pdfService';
 import { DatePickerDialog } from './DatePickerDialog';
 import { TabTopBar } from '../components/TabTopBar';
@@ -112,11 +114,8 @@ export function YapToReportJournal() {
       if (own && own.day === day && current.startsWith('•')) source = own.text;
       else remembered.current = { day, text: current };
       if (!(await autosave.flush())) return;
-      try {
-        await controller.generateFormalReport(source);
-        if (isShown()) AppFeedback.showSuccess(messages, POLISHED_MESSAGE);
-      } catch (error) {
-        AppFeedback.showError(messages, `AI Polish failed: ${failureText(error)}`);
+      if (showRefusal(messages, await controller.generateFormalReport(source)) && isShown()) {
+        AppFeedback.showSuccess(messages, POLISHED_MESSAGE);
       }
     });
 
@@ -131,14 +130,9 @@ export function YapToReportJournal() {
       if (!(await autosave.flush())) return;
       const chosen = await chooseRange();
       if (!chosen || !isShown()) return;
-      let summary: string | undefined;
-      try {
-        summary = await controller.retrieveRangeSummary(chosen.start, chosen.end);
-      } catch (error) {
-        if (isShown()) AppFeedback.showError(messages, `The notes of the period could not be read: ${failureText(error)}`);
-        return;
-      }
-      if (!isShown()) return;
+      const read = await controller.retrieveRangeSummary(chosen.start, chosen.end);
+      if (!isShown() || !showRefusal(messages, read)) return;
+      const { summary } = read;
       if (!summary) {
         AppFeedback.showError(messages, NO_ENTRIES_MESSAGE);
         return;
@@ -150,8 +144,9 @@ export function YapToReportJournal() {
           const entries = await controller.entriesForRange(chosen.start, chosen.end);
           const { profile, settings } = container.read(settingsProvider).state;
           // Closing the preview without a PDF would pass for success.
-          if (!profile || !settings) throw new Error('The profile is not loaded yet, so the report cannot be printed. Try again.');
+          if (!profile || !settings) return refused('The profile is not loaded yet, so the report cannot be printed. Try again.');
           await PdfService.generateAndPrintAccomplishmentReport(entries, profile, settings, chosen.start, chosen.end, text);
+          return succeeded();
         },
       });
     });

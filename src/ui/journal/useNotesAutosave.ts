@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { YapJournalController } from '../../controllers/yapJournalController';
 import { registerBeforeRegistryClose } from '../../core/database/beforeRegistryClose';
-import { failureText } from '../../core/utils/failureText';
 import { pageLifecycle } from '../../platform/pageLifecycle';
-import { AppFeedback, type MessageContext } from '../messageBars';
+import type { MessageContext } from '../messageBars';
+import { showRefusal } from '../refusalBar';
 
 export const AUTOSAVE_DELAY_MS = 1000;
 
@@ -51,18 +51,16 @@ export function useNotesAutosave(controller: YapJournalController, messages: Mes
     unsaved.current = undefined;
     const edit = latestEdit.current;
     const saving = leaving ? controller.saveBeforeLeaving(job.text, job.day) : controller.saveRawNotes(job.text, job.day);
-    const done = saving.then(
-      () => {
+    const done = saving.then((outcome) => {
+      if (outcome.ok) {
         if (shown.current && edit === latestEdit.current && !pending.current) setChip('saved');
         return true;
-      },
-      (error: unknown) => {
-        if (edit === latestEdit.current && !pending.current) unsaved.current = job;
-        if (shown.current && edit === latestEdit.current) setChip('failed');
-        AppFeedback.showError(messages, `Notes not saved: ${failureText(error)}`);
-        return false;
-      },
-    );
+      }
+      if (edit === latestEdit.current && !pending.current) unsaved.current = job;
+      if (shown.current && edit === latestEdit.current) setChip('failed');
+      showRefusal(messages, outcome);
+      return false;
+    });
     lastSave.current = done;
     return done;
   }, [controller, messages]);

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRead, useWatch } from '../../core/state/hooks';
-import { failureText } from '../../core/utils/failureText';
 import { onboardingProvider } from '../../controllers/onboardingController';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { AppFeedback, showMessageBar, useMessageBarInset, useMessageContext } from '../messageBars';
+import { showMessageBar, useMessageBarInset, useMessageContext } from '../messageBars';
+import { showRefusal } from '../refusalBar';
 import { useBackEntry } from '../backStack';
 import { useOneRunAtATime } from '../useOneRunAtATime';
 import { MissionPage, type MissionPageHandle } from './MissionPage';
@@ -95,9 +95,9 @@ export function OnboardingScreen() {
     if (state.currentIndex === TERMS_PAGE) {
       // Not awaited: the root follows the settings reload; only a failure needs telling.
       // A second tap while the first is being stored is ignored.
-      void completing.run(() =>
-        controller.completeOnboarding().catch((error: unknown) => AppFeedback.showError(messages, failureText(error))),
-      );
+      void completing.run(async () => {
+        showRefusal(messages, await controller.completeOnboarding());
+      });
     } else {
       _nextPage();
     }

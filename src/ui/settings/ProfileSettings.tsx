@@ -14,6 +14,7 @@ import { themeControllerProvider } from '../../controllers/themeController';
 import { appControl } from '../../platform/appControl';
 import { filePicker } from '../../platform/filePicker';
 import { AppFeedback, ERROR_BAR_COLOR, SUCCESS_BAR_COLOR, showMessageBar, useMessageContext, type MessageContext } from '../messageBars';
+import { showRefusal } from '../refusalBar';
 import { BackupError, IMPORT_ACCEPT, backupServiceProvider, type BackupService } from '../../services/backupService';
 import { locationServiceProvider } from '../../services/locationService';
 import { TabTopBar } from '../components/TabTopBar';
@@ -130,10 +131,8 @@ export function ProfileSettings() {
         AppFeedback.showError(messages, form.refusal);
         return;
       }
-      const before = settings.state.failure;
-      await settings.saveSettings(form.edits);
-      // A failed save is shown by the root with its reason; the edits and the flag stay.
-      if (settings.state.failure !== before) return;
+      // A failed save shows its reason; the edits and the flag stay.
+      if (!showRefusal(messages, await settings.saveSettings(form.edits))) return;
       draftHolder.set(undefined);
       showMessageBar(messages, { text: SAVED_MESSAGE, background: theme.scheme.primary, icon: <CheckCircleRounded />, autoHideMs: BAR_MS });
     });
@@ -147,9 +146,7 @@ export function ProfileSettings() {
       try {
         const position = await location.getCurrentPosition();
         if (!baseRun.isShown()) return;
-        const before = settings.state.failure;
-        await settings.updateBaseLocation(position.latitude, position.longitude);
-        if (settings.state.failure !== before) return;
+        if (!showRefusal(messages, await settings.updateBaseLocation(position.latitude, position.longitude))) return;
         AppFeedback.showSuccess(messages, 'Base Location successfully locked.');
       } catch (error) {
         if (baseRun.isShown()) AppFeedback.showError(messages, `GPS Error: ${failureText(error)}`);
@@ -203,7 +200,7 @@ export function ProfileSettings() {
     <Box data-testid="settings-screen" sx={{ minHeight: '100%' }}>
       <TabTopBar
         title="ORLEX"
-        onAvatarTap={() => void settings.pickImage()}
+        onAvatarTap={() => void settings.pickImage().then((outcome) => showRefusal(messages, outcome))}
         actions={
           <Box sx={{ textAlign: 'right', mr: 0.5, minWidth: 0 }}>
             <Typography sx={{ fontSize: '0.8rem', fontWeight: 800, color: theme.scheme.primary, lineHeight: 1.2 }}>Settings</Typography>
