@@ -1,4 +1,5 @@
 import { adapterSlot } from '../../platform/adapterSlot';
+import { prepareCreditedTotal } from './creditedTotal';
 import { Database, type SqlExecutor } from './database';
 import type { SqlConnection, SqlDriver } from './driver';
 import { registryStatus } from './registryStatus';
@@ -199,6 +200,7 @@ export class DatabaseHelper {
           // A newer file keeps its tables (there is no downgrade) and is marked with this version, but must be readable as ours.
           await checkCurrentLayout(tx);
           await tx.run(APP_META_DDL);
+          await prepareCreditedTotal(tx);
           if (stored !== SCHEMA_VERSION) await tx.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         },
         { mode: 'EXCLUSIVE' },

@@ -134,6 +134,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       const copy = new sqlite3.oo1.DB(':memory:', 'c');
       try {
         deserializeInto(sqlite3, copy, request.bytes);
+        // The open procedure runs on copies too, and its triggers call our functions.
+        registerSqlFunctions(sqlite3, copy);
       } catch (error) {
         copy.close();
         throw error;

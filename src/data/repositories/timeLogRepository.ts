@@ -1,10 +1,8 @@
 import { DatabaseHelper } from '../../core/database/databaseHelper';
 import { provider } from '../../core/state/container';
 import { registryChanged } from '../../core/state/registryChanged';
-import { CREDITED_HOURS_TOTAL } from '../../core/database/sqlFunctions';
-import { InternSettings } from '../models/internSettings';
 import { TimeLog } from '../models/timeLog';
-import { ACCUMULATED_HOURS, readHomeData, type HomeData } from './homeData';
+import { ACCUMULATED_HOURS, accumulatedHoursOf, readHomeData, type HomeData } from './homeData';
 import { readSettingsRow } from './settingsRow';
 import { insertStatement, updateByIdStatement } from './statements';
 
@@ -75,9 +73,9 @@ export class TimeLogRepository {
     if (log.id === undefined) throw new Error(`Cannot update the log of ${log.date || 'an unknown day'}: it has not been stored yet.`);
     const db = await this.helper.database;
     const { sql, params } = updateByIdStatement('time_logs', log.toMap(), log.id);
-    const [, totals] = await db.selectMany([{ sql, params }, ACCUMULATED_HOURS]);
+    const [, ...totals] = await db.selectMany([{ sql, params }, ...ACCUMULATED_HOURS]);
     registryChanged.publish('time_logs');
-    return Number(totals[0]?.total ?? 0);
+    return accumulatedHoursOf(totals);
   }
 
   /**
@@ -86,12 +84,10 @@ export class TimeLogRepository {
    */
   async getAccumulatedHours(): Promise<number> {
     const db = await this.helper.database;
-    const settings = (await readSettingsRow(db)) ?? new InternSettings();
-    // Summed inside SQLite by the same arithmetic: one number crosses to the page, not every row.
-    const rows = await db.select(`SELECT ${CREDITED_HOURS_TOTAL}(status, am_arrival_time, pm_departure_time, ?) AS total FROM time_logs`, [
-      settings.programType,
-    ]);
-    return Number(rows[0]?.total ?? 0);
+    // A settings row that cannot be read fails here, as every settings read does.
+    await readSettingsRow(db);
+    // Kept by the registry, summed by the same arithmetic: one number crosses to the page, not every row.
+    return accumulatedHoursOf(await db.selectMany(ACCUMULATED_HOURS));
   }
 
   /** Home's data for the day ("yyyy-MM-dd") in one trip: profile, settings, the day's log and the accumulated hours. */
