@@ -1,5 +1,6 @@
 import { adapterSlot } from '../../platform/adapterSlot';
 import { prepareCreditedTotal } from './creditedTotal';
+import { prepareTimeLogChanges } from './timeLogChanges';
 import { Database, type SqlExecutor } from './database';
 import type { SqlConnection, SqlDriver } from './driver';
 import { registryStatus } from './registryStatus';
@@ -201,6 +202,7 @@ export class DatabaseHelper {
           await checkCurrentLayout(tx);
           await tx.run(APP_META_DDL);
           await prepareCreditedTotal(tx);
+          await prepareTimeLogChanges(tx);
           if (stored !== SCHEMA_VERSION) await tx.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         },
         { mode: 'EXCLUSIVE' },

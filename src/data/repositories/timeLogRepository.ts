@@ -2,6 +2,7 @@ import { DatabaseHelper } from '../../core/database/databaseHelper';
 import { provider } from '../../core/state/container';
 import { registryChanged } from '../../core/state/registryChanged';
 import { TimeLog } from '../models/timeLog';
+import { DayHistory } from './dayHistory';
 import { ACCUMULATED_HOURS, accumulatedHoursOf, readHomeData, type HomeData } from './homeData';
 import { readSettingsRow } from './settingsRow';
 import { insertStatement, updateByIdStatement } from './statements';
@@ -104,6 +105,11 @@ export class TimeLogRepository {
     );
     const newest = rows[0]?.newest;
     return typeof newest === 'string' ? newest : undefined;
+  }
+
+  /** A reader of the day history that keeps what it read and then asks only for the rows written since. */
+  dayHistory(): DayHistory {
+    return new DayHistory(this.helper);
   }
 
   /** Every log by ascending day with only the day, its kind and its two moments (what the forecast reads). */
