@@ -5,7 +5,7 @@ import { TimeLog } from '../models/timeLog';
 import { DayHistory } from './dayHistory';
 import { ACCUMULATED_HOURS, accumulatedHoursOf, readHomeData, type HomeData } from './homeData';
 import { readSettingsRow } from './settingsRow';
-import { insertStatement, updateByIdStatement } from './statements';
+import { insertIfDayFreeStatement, insertStatement, updateByIdStatement } from './statements';
 
 /** Every query on `time_logs`. Holds nothing but the database owner. */
 export class TimeLogRepository {
@@ -42,18 +42,17 @@ export class TimeLogRepository {
    */
   async insertLogIfDayFree(log: TimeLog): Promise<{ inserted: true; id: number } | { inserted: false; existing: TimeLog }> {
     const db = await this.helper.database;
-    const outcome = await db.transaction(
-      async (tx) => {
-        const rows = await tx.select('SELECT * FROM time_logs WHERE date = ? LIMIT 1', [log.date]);
-        if (rows.length > 0) return { inserted: false, existing: TimeLog.fromMap(rows[0]) } as const;
-        const { sql, params } = insertStatement('time_logs', log.toMap(), true);
-        return { inserted: true, id: (await tx.run(sql, params)).lastInsertRowId } as const;
-      },
-      { mode: 'IMMEDIATE' },
-    );
-    // Only once committed, and only when something was written.
-    if (outcome.inserted) registryChanged.publish('time_logs');
-    return outcome;
+    // One statement looks and inserts (nothing can come between the two), and the day's row
+    // is read in the same trip to the worker.
+    const { sql, params } = insertIfDayFreeStatement(log.toMap(), log.date);
+    const [inserted, day] = await db.selectMany([
+      { sql, params },
+      { sql: 'SELECT * FROM time_logs WHERE date = ? LIMIT 1', params: [log.date] },
+    ]);
+    if (inserted.length === 0) return { inserted: false, existing: TimeLog.fromMap(day[0]) };
+    // Only once stored, and only when something was written.
+    registryChanged.publish('time_logs');
+    return { inserted: true, id: Number(inserted[0].id) };
   }
 
   /** Overwrites the row of the log's id. */
