@@ -51,8 +51,9 @@ const FIRST_SCREEN_FONTS = [/^inter-latin-(700|800)-normal-.*\.woff2$/, /^public
 /**
  * index.html loads only the tiny boot entry (it starts the registry worker); this adds what the
  * browser should fetch at once alongside it: the app chunk it imports and that chunk's own
- * imports and styles, the SQLite wasm (for the HTTP cache the worker reads from) and the
- * first screen's fonts. Links only, no inline script, so a strict script-src holds.
+ * imports and styles, and the first screen's fonts. Not the SQLite wasm: the worker, started by
+ * the boot entry, fetches it itself, and a page preload is never handed to a worker (the file
+ * came twice on a first visit). Links only, no inline script, so a strict script-src holds.
  */
 function bootPreloads(): Plugin {
   return {
@@ -80,14 +81,12 @@ function bootPreloads(): Plugin {
         // The boot entry itself is the page's script already.
         for (const c of chunks) if (c.isEntry) scripts.delete(c.fileName);
         const assets = Object.keys(bundle);
-        const wasm = assets.filter((name) => name.endsWith('.wasm'));
         const fonts = assets.filter((name) => FIRST_SCREEN_FONTS.some((re) => re.test(name.split('/').pop() ?? '')));
         const base = '/';
         return [
           ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + href }, injectTo: 'head' as const })),
           ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
           ...fonts.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
-          ...wasm.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
         ];
       },
     },

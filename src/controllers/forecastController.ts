@@ -7,7 +7,9 @@ import { debugLog } from '../core/utils/debugLog';
 import { failureText } from '../core/utils/failureText';
 import { InternSettings } from '../data/models/internSettings';
 import { settingsRepositoryProvider, type SettingsRepository } from '../data/repositories/settingsRepository';
+import type { DayHistory } from '../data/repositories/dayHistory';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
+import { afterNextFrame } from '../core/utils/afterNextFrame';
 
 export interface ForecastOptions {
   /** The local clock "today" is taken from. */
@@ -18,7 +20,7 @@ export interface ForecastOptions {
 
 /** The Home tab's "when do I finish?": the forecast of the whole registry, undefined until first read. */
 export class ForecastController extends StateHolder<CompletionForecast | undefined> {
-  readonly #timeLogs: TimeLogRepository;
+  readonly #history: DayHistory;
   readonly #settings: SettingsRepository;
   readonly #clock: () => Date;
   /** Reads are not cancelled; only the latest one started may publish. */
@@ -32,11 +34,12 @@ export class ForecastController extends StateHolder<CompletionForecast | undefin
     options: ForecastOptions = {},
   ) {
     super(undefined);
-    this.#timeLogs = timeLogs;
+    this.#history = timeLogs.dayHistory();
     this.#settings = settings;
     this.#clock = options.clock ?? (() => new Date());
     // A punch, a status entry or new settings: whatever wrote, the forecast is read again.
-    (options.changes ?? registryChanged).listen(['time_logs', 'intern_settings'], () => void this.refresh());
+    // Once the writer's own screen has been drawn: the forecast is never part of a punch's wait.
+    (options.changes ?? registryChanged).listen(['time_logs', 'intern_settings'], () => afterNextFrame(() => void this.refresh()));
   }
 
   /** Reads the registry and publishes the forecast; never fails (a failed read shows none). */
@@ -45,7 +48,7 @@ export class ForecastController extends StateHolder<CompletionForecast | undefin
     const today = this.#clock();
     this.#day = formatDay(today);
     try {
-      const logs = await this.#timeLogs.getDayHistory();
+      const logs = await this.#history.read();
       const settings = (await this.#settings.getSettings()) ?? new InternSettings();
       if (read !== this.#latest) return;
       this.setState(completionForecast(logs, settings, today));

@@ -45,7 +45,7 @@ describe('a new registry', () => {
   it('creates the four tables in order with their columns, version 11 and the seeded rows', async () => {
     const db = await openTestRegistry();
     const tables = await db.select("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid");
-    expect(tables.map((t) => t.name)).toEqual(['time_logs', 'daily_reports', 'intern_profile', 'intern_settings', 'app_meta']);
+    expect(tables.map((t) => t.name)).toEqual(['time_logs', 'daily_reports', 'intern_profile', 'intern_settings', 'app_meta', 'credited_total']);
     expect(await tableInfo(db, 'time_logs')).toEqual([
       ['id', 'INTEGER', 0, null, 1],
       ['date', 'TEXT', 1, null, 0],
@@ -305,7 +305,7 @@ describe('opening', () => {
     expect((await columnNames(db, 'time_logs')).slice(-2)).toEqual(['fieldwork_purpose', 'future_column']);
     expect(await db.select('SELECT date, future_column FROM time_logs')).toEqual([{ date: '2030-01-01', future_column: 'f' }]);
     expect(await db.select("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")).toEqual(
-      ['app_meta', 'daily_reports', 'intern_profile', 'intern_settings', 'something_new', 'time_logs'].map((name) => ({ name })),
+      ['app_meta', 'credited_total', 'daily_reports', 'intern_profile', 'intern_settings', 'something_new', 'time_logs'].map((name) => ({ name })),
     );
   });
 

@@ -2,18 +2,8 @@ import { adapterSlot } from '../../platform/adapterSlot';
 import { Database, type SqlExecutor } from './database';
 import type { SqlConnection, SqlDriver } from './driver';
 import { registryStatus } from './registryStatus';
-import { asUnusable, checkBeforeChanges, checkCurrentLayout, checkPages, RegistryUnusableError } from './registryCheck';
-import {
-  APP_META_DDL,
-  CREATE_TABLES,
-  SCHEMA_VERSION,
-  SEED_PROFILE_PARAMS,
-  SEED_PROFILE_SQL,
-  SEED_SETTINGS_PARAMS,
-  SEED_SETTINGS_SQL,
-  UPGRADE_STEPS,
-  bringForwardLegacy,
-} from './schema';
+import { createSchema, runOpenProcedure } from './openProcedure';
+import { asUnusable, checkPages, RegistryUnusableError } from './registryCheck';
 import { WorkerDriver } from './workerDriver';
 import { failureText } from '../utils/failureText';
 
@@ -187,53 +177,18 @@ export class DatabaseHelper {
   async _initDB(copy?: SqlConnection): Promise<Database> {
     const connection = copy ?? (await this.#currentDriver().open(`/${DATABASE_FILE_NAME}`));
     const db = new Database(connection);
+    // The worker runs the procedure itself as it opens the file, and answers once.
+    if (connection.procedureDone) return db;
     try {
-      await db.transaction(
-        async (tx) => {
-          const rows = await tx.select('PRAGMA user_version');
-          const stored = Number(rows[0]?.user_version ?? 0);
-          // Another program's file, or ours broken, is refused before anything is changed.
-          await checkBeforeChanges(tx, stored);
-          if (stored === 0) await this._createDB(tx);
-          else if (stored < SCHEMA_VERSION) await this._upgradeDB(tx, stored);
-          // A newer file keeps its tables (there is no downgrade) and is marked with this version, but must be readable as ours.
-          await checkCurrentLayout(tx);
-          await tx.run(APP_META_DDL);
-          if (stored !== SCHEMA_VERSION) await tx.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-        },
-        { mode: 'EXCLUSIVE' },
-      );
+      await runOpenProcedure(db);
     } catch (error) {
       await db.close().catch(() => undefined);
-      throw asUnusable(error);
+      throw error;
     }
     return db;
   }
 
-  async _createDB(tx: SqlExecutor): Promise<void> {
-    for (const statement of CREATE_TABLES) await tx.run(statement);
-    await tx.run(SEED_SETTINGS_SQL, SEED_SETTINGS_PARAMS);
-    await tx.run(SEED_PROFILE_SQL, SEED_PROFILE_PARAMS);
-  }
-
-  async _upgradeDB(tx: SqlExecutor, storedVersion: number): Promise<void> {
-    let version = storedVersion;
-    if (version < 9) {
-      await bringForwardLegacy(tx);
-      // The rebuilt time_logs already has the version-10 layout.
-      version = 10;
-    }
-    for (const step of UPGRADE_STEPS) {
-      if (version >= step.below) continue;
-      for (const statement of step.statements) {
-        try {
-          await tx.run(statement);
-        } catch (error) {
-          // A column that is there already is what the step wanted; any other failure
-          // fails the open, so no file is marked upgraded without the step's change.
-          if (!/duplicate column name/i.test(failureText(error))) throw error;
-        }
-      }
-    }
+  _createDB(tx: SqlExecutor): Promise<void> {
+    return createSchema(tx);
   }
 }

@@ -22,6 +22,8 @@ export interface SqlConnection {
   /** A consistent copy of the open database, taken by SQLite itself. */
   exportBytes(): Promise<Uint8Array>;
   close(): Promise<void>;
+  /** True when the open procedure already ran on this connection where it lives (the worker's registry). */
+  readonly procedureDone?: boolean;
 }
 
 /** Opens the registry file: the worker + OPFS in the browser, memory in Node tests. */

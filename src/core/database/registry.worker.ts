@@ -1,5 +1,9 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database as OoDatabase, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { Database } from './database';
+import type { SqlConnection } from './driver';
+import { runOpenProcedure } from './openProcedure';
+import { RegistryUnusableError } from './registryCheck';
 import { registerSqlFunctions } from './sqlFunctions';
 import { deserializeInto, executeStatement } from './sqliteExec';
 import { ALREADY_OPEN_MESSAGE, REGISTRY_LOCK_NAME, type WorkerReply, type WorkerRequest } from './workerProtocol';
@@ -90,9 +94,25 @@ async function openRegistry(path: string): Promise<OoDatabase> {
   // SQLite may keep its page cache between transactions instead of re-reading the file each time.
   handle.exec('PRAGMA locking_mode = EXCLUSIVE');
   registerSqlFunctions(sqlite3, handle);
+  try {
+    // The whole check and any upgrade here, in one request: no trip to the page per statement.
+    await runOpenProcedure(new Database(localConnection(sqlite3, handle)));
+  } catch (error) {
+    handle.close();
+    throw error;
+  }
   db = handle;
   for (const wake of openWaiters.splice(0)) wake();
   return handle;
+}
+
+/** The open file as a connection inside this worker, for the open procedure. */
+function localConnection(sqlite3: Sqlite3Static, handle: OoDatabase): SqlConnection {
+  return {
+    execute: async (sql, params) => executeStatement(sqlite3, handle, sql, params),
+    exportBytes: async () => sqlite3.capi.sqlite3_js_db_export(handle),
+    close: async () => undefined,
+  };
 }
 
 function ensureDb(copy?: number): OoDatabase {
@@ -134,6 +154,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       const copy = new sqlite3.oo1.DB(':memory:', 'c');
       try {
         deserializeInto(sqlite3, copy, request.bytes);
+        // The open procedure runs on copies too, and its triggers call our functions.
+        registerSqlFunctions(sqlite3, copy);
       } catch (error) {
         copy.close();
         throw error;
@@ -207,7 +229,12 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
       const reply: WorkerReply = {
         id: request.id,
         ok: false,
-        error: { message: e.message, name: e.name, resultCode: typeof code === 'number' ? code : undefined },
+        error: {
+          message: e.message,
+          name: e.name,
+          resultCode: typeof code === 'number' ? code : undefined,
+          unusable: error instanceof RegistryUnusableError ? error.kind : undefined,
+        },
       };
       self.postMessage(reply);
     }

@@ -50,10 +50,10 @@ const FIRST_COLUMNS: Readonly<Record<OrlexTable, readonly string[]>> = {
   intern_settings: ['id', 'target_hours', 'expected_time_in', 'expected_time_out', 'lunch_break_mins'],
 };
 
-/** Tables of the file's own; SQLite's internal ones and our key/value table say nothing about whose file it is. */
+/** Tables of the file's own; SQLite's internal ones and our small stored ones say nothing about whose file it is. */
 async function ownTables(tx: SqlExecutor): Promise<Set<string>> {
   const rows = await tx.select(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name <> 'app_meta'",
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name NOT IN ('app_meta', 'credited_total')",
   );
   return new Set(rows.map((row) => String(row.name)));
 }

@@ -1,4 +1,5 @@
 import { SqlError, type BatchStatement, type ExecResult, type SqlConnection, type SqlDriver, type SqlValue } from './driver';
+import { RegistryUnusableError } from './registryCheck';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
@@ -25,6 +26,7 @@ export class WorkerDriver implements SqlDriver {
       if (!pending) return;
       this.#pending.delete(reply.id);
       if (reply.ok) pending.resolve(reply.result);
+      else if (reply.error.unusable) pending.reject(new RegistryUnusableError(reply.error.unusable, reply.error.message));
       else {
         const error = new SqlError(reply.error.message, reply.error.resultCode);
         error.name = reply.error.name;
@@ -72,9 +74,10 @@ export class WorkerDriver implements SqlDriver {
     return this.#call<Uint8Array>({ op: 'readFile', path });
   }
 
+  /** Opens the file and runs the open procedure on it, both inside the worker, in one request. */
   async open(path: string): Promise<SqlConnection> {
     await this.#call<null>({ op: 'open', path });
-    return this.#connection(undefined);
+    return { ...this.#connection(undefined), procedureDone: true };
   }
 
   async openCopy(bytes: Uint8Array): Promise<SqlConnection> {

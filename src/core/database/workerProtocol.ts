@@ -1,4 +1,5 @@
 import type { ExecResult, SqlValue } from './driver';
+import type { RegistryUnusableKind } from './registryCheck';
 
 /** Messages between the page and the registry worker. */
 // `copy` names an in-memory copy opened with 'openCopy'; without it, the registry is meant.
@@ -15,7 +16,8 @@ export type WorkerRequest =
 
 export type WorkerReply =
   | { id: number; ok: true; result: ExecResult | ExecResult[] | Uint8Array | number | null }
-  | { id: number; ok: false; error: { message: string; name: string; resultCode?: number } };
+  // `unusable`: the open procedure refused the file (another program's, or damaged).
+  | { id: number; ok: false; error: { message: string; name: string; resultCode?: number; unusable?: RegistryUnusableKind } };
 
 export const ALREADY_OPEN_MESSAGE = 'ORLEX is already open in another tab or window.';
 

@@ -49,6 +49,18 @@ const EPSILON = 1e-6;
 const WEEK = new Set([1, 2, 3, 4, 5]);
 const GIP_WEEK = new Set([1, 2, 3, 4]);
 
+// The credited hours of a log object under a programme, kept while the object lives: a reader
+// that keeps its rows between reads (the Home forecast) pays for each row once, not per punch.
+const creditedCache = new WeakMap<ForecastLog, { programType: string; hours: number }>();
+
+function creditedHoursOf(log: ForecastLog, programType: string): number {
+  const cached = creditedCache.get(log);
+  if (cached && cached.programType === programType) return cached.hours;
+  const hours = HourglassEngine.calculateActualHours(log, { programType });
+  creditedCache.set(log, { programType, hours });
+  return hours;
+}
+
 function workingWeekOf(programType: string): ReadonlySet<number> {
   return programType === 'GIP' ? GIP_WEEK : WEEK;
 }
@@ -120,7 +132,7 @@ export function completionForecast(
       if (key === todayKey) todayOpen = false;
       continue;
     }
-    const hours = HourglassEngine.calculateActualHours(log, settings);
+    const hours = creditedHoursOf(log, settings.programType);
     total += hours;
     if (!crossed && total >= target - EPSILON) {
       crossed = true;

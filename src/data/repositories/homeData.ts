@@ -1,8 +1,9 @@
 import { DatabaseHelper } from '../../core/database/databaseHelper';
-import { CREDITED_HOURS_TOTAL } from '../../core/database/sqlFunctions';
+import { CREDITED_TOTAL_STATEMENTS } from '../../core/database/creditedTotal';
+import type { SqlRow } from '../../core/database/database';
 import { registryChanged } from '../../core/state/registryChanged';
 import { InternProfile } from '../models/internProfile';
-import { DEFAULT_SETTINGS, InternSettings } from '../models/internSettings';
+import { InternSettings } from '../models/internSettings';
 import { TimeLog } from '../models/timeLog';
 
 /** What Home needs to draw: the profile, the settings row, the day's log and the accumulated hours. */
@@ -17,30 +18,34 @@ export interface HomeData {
 }
 
 /**
- * The accumulated hours as one statement: the programme of the same first settings row the
- * settings read gives, with the same default when the table is empty.
+ * The accumulated hours, kept by the registry itself (counted afresh only when its stored
+ * figure is missing or stale), under the programme of the same first settings row the
+ * settings read gives, with the same default when the table is empty. The figure is the
+ * last statement's first row.
  */
-export const ACCUMULATED_HOURS = {
-  sql: `SELECT ${CREDITED_HOURS_TOTAL}(status, am_arrival_time, pm_departure_time, COALESCE((SELECT program_type FROM intern_settings LIMIT 1), ?)) AS total FROM time_logs`,
-  params: [DEFAULT_SETTINGS.programType],
-};
+export const ACCUMULATED_HOURS = CREDITED_TOTAL_STATEMENTS;
+
+/** The figure out of the answers to `ACCUMULATED_HOURS`. */
+export function accumulatedHoursOf(answers: readonly SqlRow[][]): number {
+  return Number(answers[answers.length - 1]?.[0]?.total ?? 0);
+}
 
 const STATEMENTS = (day: string) => [
   { sql: 'SELECT * FROM intern_profile LIMIT 1' },
   { sql: 'SELECT * FROM intern_settings LIMIT 1' },
   { sql: 'SELECT * FROM time_logs WHERE date = ? LIMIT 1', params: [day] },
-  ACCUMULATED_HOURS,
+  ...ACCUMULATED_HOURS,
 ];
 
 /** Home's data for the day ("yyyy-MM-dd") in one trip to the registry; a row that cannot be read fails the whole read. */
 export async function readHomeData(day: string, helper: DatabaseHelper = DatabaseHelper.instance): Promise<HomeData> {
   const db = await helper.database;
-  const [profiles, settings, logs, totals] = await db.selectMany(STATEMENTS(day));
+  const [profiles, settings, logs, ...totals] = await db.selectMany(STATEMENTS(day));
   return {
     profile: profiles.length > 0 ? InternProfile.fromMap(profiles[0]) : new InternProfile(),
     settings: settings.length > 0 ? InternSettings.fromMap(settings[0]) : undefined,
     dayLog: logs.length > 0 ? TimeLog.fromMap(logs[0]) : undefined,
-    accumulatedHours: Number(totals[0]?.total ?? 0),
+    accumulatedHours: accumulatedHoursOf(totals),
   };
 }
 

@@ -22,3 +22,12 @@ export function updateByIdStatement(table: string, row: Readonly<Record<string, 
     params: [...columns.map((c) => row[c]), id],
   };
 }
+
+/** Inserts the log's row unless a row of `day` is stored already; gives the new id as its one row, none when the day was taken. */
+export function insertIfDayFreeStatement(row: Readonly<Record<string, SqlValue>>, day: string): Statement {
+  const columns = Object.keys(row);
+  return {
+    sql: `INSERT OR REPLACE INTO time_logs (${columns.join(', ')}) SELECT ${columns.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM time_logs WHERE date = ?) RETURNING id`,
+    params: [...columns.map((c) => row[c]), day],
+  };
+}

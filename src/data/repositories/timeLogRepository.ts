@@ -1,12 +1,11 @@
 import { DatabaseHelper } from '../../core/database/databaseHelper';
 import { provider } from '../../core/state/container';
 import { registryChanged } from '../../core/state/registryChanged';
-import { CREDITED_HOURS_TOTAL } from '../../core/database/sqlFunctions';
-import { InternSettings } from '../models/internSettings';
 import { TimeLog } from '../models/timeLog';
-import { ACCUMULATED_HOURS, readHomeData, type HomeData } from './homeData';
+import { DayHistory } from './dayHistory';
+import { ACCUMULATED_HOURS, accumulatedHoursOf, readHomeData, type HomeData } from './homeData';
 import { readSettingsRow } from './settingsRow';
-import { insertStatement, updateByIdStatement } from './statements';
+import { insertIfDayFreeStatement, insertStatement, updateByIdStatement } from './statements';
 
 /** Every query on `time_logs`. Holds nothing but the database owner. */
 export class TimeLogRepository {
@@ -43,18 +42,17 @@ export class TimeLogRepository {
    */
   async insertLogIfDayFree(log: TimeLog): Promise<{ inserted: true; id: number } | { inserted: false; existing: TimeLog }> {
     const db = await this.helper.database;
-    const outcome = await db.transaction(
-      async (tx) => {
-        const rows = await tx.select('SELECT * FROM time_logs WHERE date = ? LIMIT 1', [log.date]);
-        if (rows.length > 0) return { inserted: false, existing: TimeLog.fromMap(rows[0]) } as const;
-        const { sql, params } = insertStatement('time_logs', log.toMap(), true);
-        return { inserted: true, id: (await tx.run(sql, params)).lastInsertRowId } as const;
-      },
-      { mode: 'IMMEDIATE' },
-    );
-    // Only once committed, and only when something was written.
-    if (outcome.inserted) registryChanged.publish('time_logs');
-    return outcome;
+    // One statement looks and inserts (nothing can come between the two), and the day's row
+    // is read in the same trip to the worker.
+    const { sql, params } = insertIfDayFreeStatement(log.toMap(), log.date);
+    const [inserted, day] = await db.selectMany([
+      { sql, params },
+      { sql: 'SELECT * FROM time_logs WHERE date = ? LIMIT 1', params: [log.date] },
+    ]);
+    if (inserted.length === 0) return { inserted: false, existing: TimeLog.fromMap(day[0]) };
+    // Only once stored, and only when something was written.
+    registryChanged.publish('time_logs');
+    return { inserted: true, id: Number(inserted[0].id) };
   }
 
   /** Overwrites the row of the log's id. */
@@ -75,9 +73,9 @@ export class TimeLogRepository {
     if (log.id === undefined) throw new Error(`Cannot update the log of ${log.date || 'an unknown day'}: it has not been stored yet.`);
     const db = await this.helper.database;
     const { sql, params } = updateByIdStatement('time_logs', log.toMap(), log.id);
-    const [, totals] = await db.selectMany([{ sql, params }, ACCUMULATED_HOURS]);
+    const [, ...totals] = await db.selectMany([{ sql, params }, ...ACCUMULATED_HOURS]);
     registryChanged.publish('time_logs');
-    return Number(totals[0]?.total ?? 0);
+    return accumulatedHoursOf(totals);
   }
 
   /**
@@ -86,12 +84,10 @@ export class TimeLogRepository {
    */
   async getAccumulatedHours(): Promise<number> {
     const db = await this.helper.database;
-    const settings = (await readSettingsRow(db)) ?? new InternSettings();
-    // Summed inside SQLite by the same arithmetic: one number crosses to the page, not every row.
-    const rows = await db.select(`SELECT ${CREDITED_HOURS_TOTAL}(status, am_arrival_time, pm_departure_time, ?) AS total FROM time_logs`, [
-      settings.programType,
-    ]);
-    return Number(rows[0]?.total ?? 0);
+    // A settings row that cannot be read fails here, as every settings read does.
+    await readSettingsRow(db);
+    // Kept by the registry, summed by the same arithmetic: one number crosses to the page, not every row.
+    return accumulatedHoursOf(await db.selectMany(ACCUMULATED_HOURS));
   }
 
   /** Home's data for the day ("yyyy-MM-dd") in one trip: profile, settings, the day's log and the accumulated hours. */
@@ -108,6 +104,11 @@ export class TimeLogRepository {
     );
     const newest = rows[0]?.newest;
     return typeof newest === 'string' ? newest : undefined;
+  }
+
+  /** A reader of the day history that keeps what it read and then asks only for the rows written since. */
+  dayHistory(): DayHistory {
+    return new DayHistory(this.helper);
   }
 
   /** Every log by ascending day with only the day, its kind and its two moments (what the forecast reads). */
