@@ -6,8 +6,11 @@ import {
   AUTH_REASON,
   authenticateDeviceUser,
   DeviceAuthPlatformError,
+  currentRecordKey,
   PUNCH_AUTH_OPTIONS,
+  readRecordKeys,
   REFUSALS_BEFORE_RENEWAL,
+  type SignedAssertion,
   userVerifiedFlag,
   WebAuthnDeviceAuth,
   type AuthenticationOptions,
@@ -176,5 +179,75 @@ describe('WebAuthn credential kept across refusals', () => {
     expect(calls.create).toBe(1);
     expect(await press()).toBe(true); // the vanished credential is replaced
     expect(calls.create).toBe(2);
+  });
+});
+
+describe('record keys kept with the passkey', () => {
+  const UV_DATA = (() => {
+    const data = new Uint8Array(37);
+    data[32] = 0x05;
+    return data.buffer;
+  })();
+  const text = (s: string) => new TextEncoder().encode(s).buffer;
+
+  function fakeBrowser() {
+    const calls = { create: 0, challenges: [] as Uint8Array[] };
+    vi.stubGlobal('PublicKeyCredential', { isUserVerifyingPlatformAuthenticatorAvailable: async () => true });
+    vi.stubGlobal('navigator', {
+      credentials: {
+        create: async () => {
+          calls.create++;
+          return {
+            rawId: new Uint8Array([calls.create]).buffer,
+            response: {
+              getAuthenticatorData: () => UV_DATA,
+              getPublicKey: () => new Uint8Array([9, 9, calls.create]).buffer,
+              getPublicKeyAlgorithm: () => -7,
+            },
+          };
+        },
+        get: async (options: { publicKey: { challenge: Uint8Array } }) => {
+          calls.challenges.push(options.publicKey.challenge);
+          return { rawId: new Uint8Array([calls.create]).buffer, response: { authenticatorData: UV_DATA, clientDataJSON: text('{}'), signature: text('sig') } };
+        },
+      },
+    });
+    return calls;
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    preferences.reset();
+  });
+
+  it('keeps the public key at registration and hands the signed challenge back', async () => {
+    preferences.set(new MemoryPreferences());
+    const calls = fakeBrowser();
+    const got: SignedAssertion[] = [];
+    const challenge = new Uint8Array(new ArrayBuffer(32)).fill(7);
+    const ok = await new WebAuthnDeviceAuth().authenticate(AUTH_REASON, PUNCH_AUTH_OPTIONS, { challenge, onAssertion: (a) => got.push(a) });
+    expect(ok).toBe(true);
+    expect(calls.challenges[0]).toEqual(challenge);
+    expect(await readRecordKeys()).toEqual([{ id: 'AQ', alg: -7, spki: 'CQkB' }]);
+    expect(await currentRecordKey()).toEqual({ id: 'AQ', alg: -7, spki: 'CQkB' });
+    expect(got).toHaveLength(1);
+    expect(new TextDecoder().decode(got[0].signature)).toBe('sig');
+  });
+
+  it('replaces a passkey kept from before record keys once, when a signature is first asked for', async () => {
+    const prefs = new MemoryPreferences();
+    preferences.set(prefs);
+    await prefs.setString('orlex_webauthn_credential', 'AAAA');
+    const calls = fakeBrowser();
+    const auth = new WebAuthnDeviceAuth();
+    // A plain verification keeps using the old passkey.
+    expect(await auth.authenticate(AUTH_REASON, PUNCH_AUTH_OPTIONS)).toBe(true);
+    expect(calls.create).toBe(0);
+    let told = 0;
+    const signing = { challenge: new Uint8Array(new ArrayBuffer(32)), onNewPasskey: () => told++, onAssertion: () => undefined };
+    expect(await auth.authenticate(AUTH_REASON, PUNCH_AUTH_OPTIONS, signing)).toBe(true);
+    expect(await auth.authenticate(AUTH_REASON, PUNCH_AUTH_OPTIONS, signing)).toBe(true);
+    expect([calls.create, told]).toEqual([1, 1]);
+    expect((await currentRecordKey())?.id).toBe('AQ');
   });
 });

@@ -1,3 +1,4 @@
+import { copyBytes, toBase64Url, type Bytes } from '../core/utils/bytes';
 import { adapterSlot } from './adapterSlot';
 import { forgetDurable, writeDurable, readDurable } from './durableValues';
 
@@ -39,13 +40,34 @@ export class DeviceAuthPlatformError extends Error {
   }
 }
 
+/** A passkey assertion as the browser gave it, for the record proofs. */
+export interface SignedAssertion {
+  /** base64url of the credential's raw id. */
+  readonly credentialId: string;
+  readonly authenticatorData: Bytes;
+  readonly clientDataJSON: Bytes;
+  readonly signature: Bytes;
+}
+
+/** Asks the verification to sign a challenge of the caller's; the prompt stays the one prompt. */
+export interface SigningRequest {
+  readonly challenge: Bytes;
+  /** Told before a passkey kept from before record keys is replaced (one more prompt). */
+  readonly onNewPasskey?: () => void;
+  /** Receives the assertion once the user is verified. */
+  readonly onAssertion: (assertion: SignedAssertion) => void;
+}
+
 export interface DeviceAuthAdapter {
   /** Whether the phone can verify its user (biometrics or screen lock) through the platform authenticator. */
   canCheckBiometrics(): Promise<boolean>;
   /** Whether device authentication exists at all on this platform. */
   isDeviceSupported(): Promise<boolean>;
-  /** True when the user was verified, false when they cancelled or failed; throws DeviceAuthPlatformError. */
-  authenticate(reason: string, options: AuthenticationOptions): Promise<boolean>;
+  /**
+   * True when the user was verified, false when they cancelled or failed; throws
+   * DeviceAuthPlatformError. With a signing request the assertion signs its challenge.
+   */
+  authenticate(reason: string, options: AuthenticationOptions, signing?: SigningRequest): Promise<boolean>;
 }
 
 export const AUTH_MESSAGES = {
@@ -59,13 +81,15 @@ export const AUTH_MESSAGES = {
 const SCREEN_LOCK_CODES: ReadonlySet<string> = new Set(['PasscodeNotSet', 'NotEnrolled']);
 
 /** Completes when the phone's owner has been verified; otherwise fails with the text to show. */
-export async function authenticateDeviceUser(adapter: DeviceAuthAdapter = deviceAuth.get()): Promise<void> {
+export async function authenticateDeviceUser(adapter: DeviceAuthAdapter = deviceAuth.get(), signing?: SigningRequest): Promise<void> {
   if (!(await adapter.canCheckBiometrics()) && !(await adapter.isDeviceSupported())) {
     throw new Error(AUTH_MESSAGES.unsupported);
   }
   let verified: boolean;
   try {
-    verified = await adapter.authenticate(AUTH_REASON, PUNCH_AUTH_OPTIONS);
+    verified = signing
+      ? await adapter.authenticate(AUTH_REASON, PUNCH_AUTH_OPTIONS, signing)
+      : await adapter.authenticate(AUTH_REASON, PUNCH_AUTH_OPTIONS);
   } catch (e) {
     if (!(e instanceof DeviceAuthPlatformError)) throw e;
     if (SCREEN_LOCK_CODES.has(e.code)) throw new Error(AUTH_MESSAGES.noScreenLock);
@@ -78,6 +102,49 @@ export async function authenticateDeviceUser(adapter: DeviceAuthAdapter = device
 
 const CREDENTIAL_KEY = 'orlex_webauthn_credential';
 const REFUSALS_KEY = 'orlex_webauthn_refusals';
+/**
+ * Every public key this phone's passkeys had, oldest first, as JSON of
+ * `{id, alg, spki}` (base64url): a proof made before a passkey was renewed still
+ * verifies with the key it was made with. The last one is the current record key.
+ */
+export const RECORD_KEYS_KEY = 'orlex_record_keys';
+
+export interface StoredRecordKey {
+  /** base64url of the credential id. */
+  readonly id: string;
+  /** COSE algorithm number. */
+  readonly alg: number;
+  /** base64url of the SubjectPublicKeyInfo; empty when the browser could not give one. */
+  readonly spki: string;
+}
+
+/** The record keys kept so far; a damaged value reads as none. */
+export async function readRecordKeys(): Promise<StoredRecordKey[]> {
+  const text = await readDurable(RECORD_KEYS_KEY);
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (k): k is StoredRecordKey =>
+        k !== null && typeof k === 'object' && typeof k.id === 'string' && typeof k.alg === 'number' && typeof k.spki === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
+async function keepRecordKey(key: StoredRecordKey): Promise<void> {
+  const kept = (await readRecordKeys()).filter((k) => k.id !== key.id);
+  await writeDurable(RECORD_KEYS_KEY, JSON.stringify([...kept, key]));
+}
+
+/** The key of the passkey the app uses now, if it was kept at its registration. */
+export async function currentRecordKey(): Promise<StoredRecordKey | undefined> {
+  const id = await readDurable(CREDENTIAL_KEY);
+  if (!id) return undefined;
+  return (await readRecordKeys()).find((k) => k.id === id);
+}
 /** Plain refusals in a row after which the kept credential is taken to be gone. */
 export const REFUSALS_BEFORE_RENEWAL = 3;
 /** A prompt nobody answers would otherwise stay pending forever. */
@@ -90,12 +157,6 @@ function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(new ArrayBuffer(length));
   crypto.getRandomValues(bytes);
   return bytes;
-}
-
-function toBase64Url(bytes: ArrayBuffer): string {
-  let binary = '';
-  for (const b of new Uint8Array(bytes)) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 function fromBase64Url(text: string): Uint8Array<ArrayBuffer> | undefined {
@@ -133,7 +194,7 @@ export class WebAuthnDeviceAuth implements DeviceAuthAdapter {
     );
   }
 
-  async authenticate(reason: string, _options: AuthenticationOptions): Promise<boolean> {
+  async authenticate(reason: string, _options: AuthenticationOptions, signing?: SigningRequest): Promise<boolean> {
     // WebAuthn shows the browser's own prompt (no reason text, no sticky or
     // biometric-only switches); user verification accepts PIN, pattern and password.
     void reason;
@@ -143,12 +204,17 @@ export class WebAuthnDeviceAuth implements DeviceAuthAdapter {
     }
     let credentialId = await this.#storedCredential();
     try {
+      // A passkey registered before record keys were kept cannot sign for the record.
+      if (signing && credentialId && !(await currentRecordKey())) {
+        signing.onNewPasskey?.();
+        credentialId = undefined;
+      }
       if (!credentialId) {
         const registered = await this.#register();
         if (!registered) return false;
         credentialId = registered;
       }
-      const verified = await this.#assert(credentialId);
+      const verified = await this.#assert(credentialId, signing);
       if (verified) await forgetDurable(REFUSALS_KEY);
       return verified;
     } catch (e) {
@@ -209,14 +275,20 @@ export class WebAuthnDeviceAuth implements DeviceAuthAdapter {
     if (typeof response.getAuthenticatorData === 'function' && !userVerifiedFlag(response.getAuthenticatorData())) {
       return undefined;
     }
-    await writeDurable(CREDENTIAL_KEY, toBase64Url(credential.rawId));
+    const id = toBase64Url(credential.rawId);
+    // The public key is what a supervisor checks the records against; kept before the id
+    // so that a kept id always has its key.
+    const spki = typeof response.getPublicKey === 'function' ? response.getPublicKey() : null;
+    const alg = typeof response.getPublicKeyAlgorithm === 'function' ? response.getPublicKeyAlgorithm() : 0;
+    await keepRecordKey({ id, alg, spki: spki ? toBase64Url(spki) : '' });
+    await writeDurable(CREDENTIAL_KEY, id);
     return new Uint8Array(credential.rawId.slice(0));
   }
 
-  async #assert(credentialId: Uint8Array<ArrayBuffer>): Promise<boolean> {
+  async #assert(credentialId: Uint8Array<ArrayBuffer>, signing: SigningRequest | undefined): Promise<boolean> {
     const credential = (await navigator.credentials.get({
       publicKey: {
-        challenge: randomBytes(32),
+        challenge: signing?.challenge ?? randomBytes(32),
         allowCredentials: [{ type: 'public-key', id: credentialId }],
         userVerification: 'required',
         timeout: WEBAUTHN_TIMEOUT_MS,
@@ -224,7 +296,15 @@ export class WebAuthnDeviceAuth implements DeviceAuthAdapter {
       signal: AbortSignal.timeout(WEBAUTHN_TIMEOUT_MS),
     })) as PublicKeyCredential | null;
     if (!credential) return false;
-    return userVerifiedFlag((credential.response as AuthenticatorAssertionResponse).authenticatorData);
+    const response = credential.response as AuthenticatorAssertionResponse;
+    if (!userVerifiedFlag(response.authenticatorData)) return false;
+    signing?.onAssertion({
+      credentialId: toBase64Url(credential.rawId),
+      authenticatorData: copyBytes(response.authenticatorData),
+      clientDataJSON: copyBytes(response.clientDataJSON),
+      signature: copyBytes(response.signature),
+    });
+    return true;
   }
 }
 

@@ -24,6 +24,7 @@ import { useConfirm } from './ConfirmDialog';
 import { DataManagementCard, type DataAction } from './DataManagementCard';
 import { PersonalizationCard } from './PersonalizationCard';
 import { ProfileCard } from './ProfileCard';
+import { RecordKeyCard } from './RecordKeyCard';
 import { SAVED_MESSAGE, formFromState, readForm, type FieldKey } from './profileForm';
 import { settingsDraftProvider } from './settingsDraft';
 
@@ -236,6 +237,7 @@ export function ProfileSettings() {
             onEditBaseLocation={_updateBaseLocation}
           />
           <PersonalizationCard seedColor={seedColor} onChoose={(argb) => void themeController.setSeedColor(argb).catch(() => undefined)} />
+          <RecordKeyCard name={state.profile?.name ?? ''} />
           <DataManagementCard running={running} onAction={onDataAction} />
         </Box>
       )}
