@@ -151,16 +151,21 @@ test('a location timeout shows the advice with RETRY, and RETRY captures once a 
   await expect(heading(page, "Let's build your profile.")).toBeInViewport();
 
   await locationCard(page).click();
+  // From here the page's time moves only when the test moves it: a slow machine must not eat
+  // into the 15 seconds being measured.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await expect(page.getByRole('progressbar', { name: 'Capturing location' })).toBeVisible();
   await expect(locationCard(page)).toBeDisabled();
   const bar = page.getByRole('alert').or(page.getByRole('status')).filter({ hasText: ADVICE });
 
-  // The office capture waits 15 seconds for a fix, well past the punch's 5.
-  await page.clock.fastForward('00:14');
+  // The office capture waits 15 seconds for a fix, well past the punch's 5 (one of them went by
+  // while pausing).
+  await page.clock.fastForward('00:12');
   await page.waitForTimeout(500); // let a wrongly early failure reach the screen
   await expect(page.getByRole('progressbar', { name: 'Capturing location' })).toBeVisible();
   await expect(bar).toHaveCount(0);
-  await page.clock.fastForward('00:02');
+  await page.clock.fastForward('00:03');
+  await page.clock.resume();
 
   await expect(bar).toBeVisible();
   await expect(page.getByText('Unable to verify location. Please step outside', { exact: false })).toHaveCount(0);
