@@ -33,7 +33,7 @@ const day = (date: string, arrival = '08:00', departure = '17:00') =>
   new TimeLog({ date, amArrivalTime: `${date}T${arrival}:00.000`, pmDepartureTime: `${date}T${departure}:00.000` });
 
 function controllerAt(year: number, month: number, repo: TimeLogRepository = timeLogs): ReportsController {
-  return new ReportsController(repo, profiles, new SettingsRepository(), { clock: () => new Date(year, month - 1, 15, 10, 30) });
+  return new ReportsController(repo, { clock: () => new Date(year, month - 1, 15, 10, 30) });
 }
 
 const datesOf = (state: ReportsState) =>
@@ -150,9 +150,9 @@ describe('loading a month', () => {
   it('keeps the result of the latest request when loads overlap', async () => {
     const gates = new Map<number, ReturnType<typeof deferred>>();
     class SlowLogs extends TimeLogRepository {
-      override async getLogsForMonth(year: number, month: number) {
+      override async getMonthData(year: number, month: number) {
         await gates.get(month)?.promise;
-        return super.getLogsForMonth(year, month);
+        return super.getMonthData(year, month);
       }
     }
     const controller = controllerAt(2025, 12, new SlowLogs());
@@ -193,9 +193,22 @@ describe('the registry changed signal', () => {
     await vi.waitFor(() => expect(controller.state.settingsStatus).toMatchObject({ kind: 'loaded', value: { targetHours: 300 } }));
   });
 
+  it('reads the month, the profile and the settings in one trip to the registry', async () => {
+    const changes = new RegistryChangedSignal();
+    const controller = new ReportsController(timeLogs, { clock: () => new Date(2025, 11, 15), changes });
+    await controller.ready;
+    const selectMany = vi.spyOn(db, 'selectMany');
+    const select = vi.spyOn(db, 'select');
+    changes.publish('intern_profile');
+    expect(controller.state.logsStatus.kind).toBe('loading');
+    await vi.waitFor(() => expect(datesOf(controller.state)).toEqual(['2025-12-01', '2025-12-02']));
+    expect(selectMany).toHaveBeenCalledTimes(1);
+    expect(select).not.toHaveBeenCalled();
+  });
+
   it('listens to the tables it shows only', async () => {
     const changes = new RegistryChangedSignal();
-    const controller = new ReportsController(timeLogs, profiles, new SettingsRepository(), { clock: () => new Date(2025, 11, 15), changes });
+    const controller = new ReportsController(timeLogs, { clock: () => new Date(2025, 11, 15), changes });
     await controller.ready;
     const loadData = vi.spyOn(controller, 'loadData');
     changes.publish('daily_reports');
@@ -229,9 +242,9 @@ describe('generatePDF', () => {
     const prints = recordPrints();
     const gate = deferred();
     class Waiting extends TimeLogRepository {
-      override async getLogsForMonth(year: number, month: number) {
+      override async getMonthData(year: number, month: number) {
         await gate.promise;
-        return super.getLogsForMonth(year, month);
+        return super.getMonthData(year, month);
       }
     }
     const controller = controllerAt(2025, 12, new Waiting());

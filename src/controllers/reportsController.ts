@@ -7,11 +7,6 @@ import { refused, succeeded, type Outcome } from '../core/utils/outcome';
 import type { InternProfile } from '../data/models/internProfile';
 import { DEFAULT_SETTINGS, InternSettings } from '../data/models/internSettings';
 import type { TimeLog } from '../data/models/timeLog';
-import {
-  internProfileRepositoryProvider,
-  type InternProfileRepository,
-} from '../data/repositories/internProfileRepository';
-import { settingsRepositoryProvider, type SettingsRepository } from '../data/repositories/settingsRepository';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { PdfService } from '../services/pdf/pdfService';
 
@@ -64,10 +59,11 @@ export interface ReportsOptions {
   changes?: RegistryChangedSignal;
 }
 
+/** The tables the tab draws: a write to any other (the journal's) reads nothing again. */
+export const REPORTS_TABLES = ['time_logs', 'intern_profile', 'intern_settings'] as const;
+
 export class ReportsController extends StateHolder<ReportsState> {
   readonly #timeLogs: TimeLogRepository;
-  readonly #profiles: InternProfileRepository;
-  readonly #settings: SettingsRepository;
   /** Loads are not cancelled; only the latest one started may publish. */
   #latestLoad = 0;
   /** The first load, started at construction. */
@@ -75,18 +71,14 @@ export class ReportsController extends StateHolder<ReportsState> {
 
   constructor(
     timeLogs: TimeLogRepository = appContainer.read(timeLogRepositoryProvider),
-    profiles: InternProfileRepository = appContainer.read(internProfileRepositoryProvider),
-    settings: SettingsRepository = appContainer.read(settingsRepositoryProvider),
     options: ReportsOptions = {},
   ) {
     const now = (options.clock ?? (() => new Date()))();
     super(new ReportsState({ selectedYear: now.getFullYear(), selectedMonth: now.getMonth() + 1 }));
     this.#timeLogs = timeLogs;
-    this.#profiles = profiles;
-    this.#settings = settings;
     this.ready = this.loadData(this.state.selectedYear, this.state.selectedMonth);
     // Whatever wrote to the registry, the shown month is read again.
-    (options.changes ?? registryChanged).listen(['time_logs', 'intern_profile', 'intern_settings'], () => {
+    (options.changes ?? registryChanged).listen(REPORTS_TABLES, () => {
       void this.loadData(this.state.selectedYear, this.state.selectedMonth);
     });
   }
@@ -95,9 +87,9 @@ export class ReportsController extends StateHolder<ReportsState> {
     const load = ++this.#latestLoad;
     this.setState(this.state.copyWith({ selectedYear: year, selectedMonth: month, logsStatus: loading() }));
     try {
-      const logs = await this.#timeLogs.getLogsForMonth(year, month);
-      const profile = await this.#profiles.getProfile();
-      const settings = (await this.#settings.getSettings()) ?? defaultReportSettings();
+      // One trip for the month, the profile and the settings.
+      const { logs, profile, settings: stored } = await this.#timeLogs.getMonthData(year, month);
+      const settings = stored ?? defaultReportSettings();
       if (load !== this.#latestLoad) return;
       this.setState(
         this.state.copyWith({
@@ -139,10 +131,5 @@ export class ReportsController extends StateHolder<ReportsState> {
 
 export const reportsControllerProvider = provider(
   'reportsControllerProvider',
-  (container) =>
-    new ReportsController(
-      container.read(timeLogRepositoryProvider),
-      container.read(internProfileRepositoryProvider),
-      container.read(settingsRepositoryProvider),
-    ),
+  (container) => new ReportsController(container.read(timeLogRepositoryProvider)),
 );

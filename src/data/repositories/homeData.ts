@@ -30,9 +30,21 @@ export function accumulatedHoursOf(answers: readonly SqlRow[][]): number {
   return Number(answers[answers.length - 1]?.[0]?.total ?? 0);
 }
 
+/** The profile and the first settings row, read by the screens that draw them. */
+export const PROFILE_ROW = { sql: 'SELECT * FROM intern_profile LIMIT 1' };
+export const SETTINGS_ROW = { sql: 'SELECT * FROM intern_settings LIMIT 1' };
+
+/** The stored profile, or an empty one when the table has no row. */
+export const profileFromRows = (rows: readonly SqlRow[]): InternProfile =>
+  rows.length > 0 ? InternProfile.fromMap(rows[0]) : new InternProfile();
+
+/** The first settings row, or undefined when the table is empty. */
+export const settingsFromRows = (rows: readonly SqlRow[]): InternSettings | undefined =>
+  rows.length > 0 ? InternSettings.fromMap(rows[0]) : undefined;
+
 const STATEMENTS = (day: string) => [
-  { sql: 'SELECT * FROM intern_profile LIMIT 1' },
-  { sql: 'SELECT * FROM intern_settings LIMIT 1' },
+  PROFILE_ROW,
+  SETTINGS_ROW,
   { sql: 'SELECT * FROM time_logs WHERE date = ? LIMIT 1', params: [day] },
   ...ACCUMULATED_HOURS,
 ];
@@ -42,8 +54,8 @@ export async function readHomeData(day: string, helper: DatabaseHelper = Databas
   const db = await helper.database;
   const [profiles, settings, logs, ...totals] = await db.selectMany(STATEMENTS(day));
   return {
-    profile: profiles.length > 0 ? InternProfile.fromMap(profiles[0]) : new InternProfile(),
-    settings: settings.length > 0 ? InternSettings.fromMap(settings[0]) : undefined,
+    profile: profileFromRows(profiles),
+    settings: settingsFromRows(settings),
     dayLog: logs.length > 0 ? TimeLog.fromMap(logs[0]) : undefined,
     accumulatedHours: accumulatedHoursOf(totals),
   };

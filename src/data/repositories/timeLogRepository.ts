@@ -4,6 +4,7 @@ import { registryChanged } from '../../core/state/registryChanged';
 import { TimeLog } from '../models/timeLog';
 import { DayHistory } from './dayHistory';
 import { ACCUMULATED_HOURS, accumulatedHoursOf, readHomeData, type HomeData } from './homeData';
+import { monthLogsStatement, readMonthData, type MonthData } from './monthData';
 import { readSettingsRow } from './settingsRow';
 import { insertIfDayFreeStatement, insertStatement, updateByIdStatement } from './statements';
 
@@ -14,8 +15,8 @@ export class TimeLogRepository {
   /** The logs of one calendar month (1 to 12), by ascending day. */
   async getLogsForMonth(year: number, month: number): Promise<TimeLog[]> {
     const db = await this.helper.database;
-    const pattern = `${year}-${String(month).padStart(2, '0')}-%`;
-    const rows = await db.select('SELECT * FROM time_logs WHERE date LIKE ? ORDER BY date ASC', [pattern]);
+    const { sql, params } = monthLogsStatement(year, month);
+    const rows = await db.select(sql, params);
     return rows.map((row) => TimeLog.fromMap(row));
   }
 
@@ -93,6 +94,11 @@ export class TimeLogRepository {
   /** Home's data for the day ("yyyy-MM-dd") in one trip: profile, settings, the day's log and the accumulated hours. */
   getHomeData(day: string): Promise<HomeData> {
     return readHomeData(day, this.helper);
+  }
+
+  /** A month's logs with the profile and the settings row, in one trip. */
+  getMonthData(year: number, month: number): Promise<MonthData> {
+    return readMonthData(year, month, this.helper);
   }
 
   /** The latest arrival or departure moment stored (local ISO text), if any. */

@@ -1,0 +1,26 @@
+import { DatabaseHelper } from '../../core/database/databaseHelper';
+import type { InternProfile } from '../models/internProfile';
+import type { InternSettings } from '../models/internSettings';
+import { TimeLog } from '../models/timeLog';
+import { PROFILE_ROW, profileFromRows, SETTINGS_ROW, settingsFromRows } from './homeData';
+
+/** What the Reports tab draws for a month: its logs by day, the profile and the settings row. */
+export interface MonthData {
+  readonly logs: TimeLog[];
+  /** The stored profile, or an empty one when the table has no row. */
+  readonly profile: InternProfile;
+  /** The first settings row, or undefined when the table is empty. */
+  readonly settings?: InternSettings;
+}
+
+/** The logs of one month, by ascending day. */
+export function monthLogsStatement(year: number, month: number) {
+  return { sql: 'SELECT * FROM time_logs WHERE date LIKE ? ORDER BY date ASC', params: [`${year}-${String(month).padStart(2, '0')}-%`] };
+}
+
+/** The month's data in one trip to the registry; a row that cannot be read fails the whole read. */
+export async function readMonthData(year: number, month: number, helper: DatabaseHelper = DatabaseHelper.instance): Promise<MonthData> {
+  const db = await helper.database;
+  const [logs, profiles, settings] = await db.selectMany([monthLogsStatement(year, month), PROFILE_ROW, SETTINGS_ROW]);
+  return { logs: logs.map((row) => TimeLog.fromMap(row)), profile: profileFromRows(profiles), settings: settingsFromRows(settings) };
+}
