@@ -69,6 +69,13 @@ test('registry open and queries in the browser worker', async ({ browser, baseUR
   reportFigure({ name: `browser: ${seeded.rows}-row registry open / empty page load`, value: median(fullTotal) / median(emptyWarm), unit: 'ratio' });
   reportFigure({ name: `browser worker: getAccumulatedHours (${q.rows} rows)`, value: median(q.accumulatedHoursMs!), unit: 'ms', note: 'median of 20' });
   reportFigure({ name: 'browser worker: getLogsForMonth', value: median(q.logsForMonthMs!), unit: 'ms', note: 'median of 20' });
+  reportFigure({ name: 'browser worker: Reports month, one trip (getMonthData)', value: median(q.monthDataMs!), unit: 'ms', note: 'median of 20' });
+  reportFigure({
+    name: 'browser worker: Reports month, three reads in turn (logs, profile, settings)',
+    value: median(q.monthThreeReadsMs!),
+    unit: 'ms',
+    note: 'median of 20',
+  });
   reportFigure({
     name: 'browser worker: saveRawNotes round trip (save + re-read)',
     value: median(journal.saveRawNotesMs!),

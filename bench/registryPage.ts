@@ -3,6 +3,8 @@
 // on window for the Playwright bench to collect.
 import { DatabaseHelper } from '../src/core/database/databaseHelper';
 import { TimeLogRepository } from '../src/data/repositories/timeLogRepository';
+import { InternProfileRepository } from '../src/data/repositories/internProfileRepository';
+import { SettingsRepository } from '../src/data/repositories/settingsRepository';
 import { DailyReportRepository } from '../src/data/repositories/dailyReportRepository';
 import { YapJournalController } from '../src/controllers/yapJournalController';
 import { insertStatement } from '../src/data/repositories/statements';
@@ -16,6 +18,9 @@ export interface RegistryBenchResult {
   rows?: number;
   accumulatedHoursMs?: number[];
   logsForMonthMs?: number[];
+  /** The Reports month: one trip, and the three reads it replaced, in the same run. */
+  monthDataMs?: number[];
+  monthThreeReadsMs?: number[];
   /** The journal's autosave: save, then re-read of the day, through the worker. */
   saveRawNotesMs?: number[];
   /** PRAGMA quick_check after SQLite's page cache was released (as at open), and with it filled. */
@@ -77,6 +82,14 @@ async function run(mode: string, days: number | undefined): Promise<RegistryBenc
     const repository = new TimeLogRepository();
     result.accumulatedHoursMs = await timed(20, () => repository.getAccumulatedHours());
     result.logsForMonthMs = await timed(20, () => repository.getLogsForMonth(2022, 6));
+    result.monthDataMs = await timed(20, () => repository.getMonthData(2022, 6));
+    const profiles = new InternProfileRepository();
+    const settings = new SettingsRepository();
+    result.monthThreeReadsMs = await timed(20, async () => {
+      await repository.getLogsForMonth(2022, 6);
+      await profiles.getProfile();
+      await settings.getSettings();
+    });
   }
   if (mode === 'journal') {
     const journal = new YapJournalController(new DailyReportRepository(), { clock: () => new Date(2025, 2, 20, 10, 0) });
