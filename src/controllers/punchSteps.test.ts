@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TimeLog } from '../data/models/timeLog';
-import { distanceBetween } from '../platform/geolocation';
 import { CAMERA_MESSAGES, CameraException } from '../services/cameraService';
+import { pointNorthOf } from '../testing/geoPoints';
 import {
   arrivalConflictMessage,
   arrivalRecord,
@@ -19,17 +19,7 @@ const AM_WINDOW = 'Invalid Window: AM IN records are only allowed between 05:00 
 const PM_WINDOW = 'Invalid Window: PM OUT records are only allowed between 11:00 and 22:59.';
 const OFFICE = { officeLat: 14.5995, officeLng: 120.9842 };
 
-/** A point due north of the office whose computed distance is `metres`, never above it. */
-function northOf(metres: number) {
-  let lo = OFFICE.officeLat;
-  let hi = OFFICE.officeLat + 0.01;
-  for (let i = 0; i < 200; i++) {
-    const mid = (lo + hi) / 2;
-    if (distanceBetween(mid, OFFICE.officeLng, OFFICE.officeLat, OFFICE.officeLng) <= metres) lo = mid;
-    else hi = mid;
-  }
-  return { latitude: lo, longitude: OFFICE.officeLng };
-}
+const northOf = (metres: number) => pointNorthOf({ latitude: OFFICE.officeLat, longitude: OFFICE.officeLng }, metres);
 
 describe('phaseOf', () => {
   it.each<[string, TimeLog | undefined, PunchPhase]>([

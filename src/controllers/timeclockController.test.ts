@@ -6,9 +6,10 @@ import { Container } from '../core/state/container';
 import { TimeLog } from '../data/models/timeLog';
 import { TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { deviceAuth, DeviceAuthPlatformError, type DeviceAuthAdapter } from '../platform/deviceAuth';
-import { distanceBetween, geolocation, type GeoPosition, type GeolocationAdapter } from '../platform/geolocation';
+import { geolocation, type GeoPosition, type GeolocationAdapter } from '../platform/geolocation';
 import { files } from '../platform/files';
 import { MemoryFiles } from '../testing/memoryFiles';
+import { pointNorthOf } from '../testing/geoPoints';
 import { CameraService, type PageNavigator } from '../services/cameraService';
 import { LocationService } from '../services/locationService';
 import { reportsControllerProvider } from './reportsController';
@@ -26,16 +27,7 @@ async function told(action: Promise<PunchOutcome | Outcome>): Promise<boolean | 
 const OFFICE = { lat: 14.5995, lng: 120.9842 };
 
 /** A point due north of the office whose computed distance is `metres`, never above it. */
-function pointAt(metres: number): { latitude: number; longitude: number } {
-  let lo = OFFICE.lat;
-  let hi = OFFICE.lat + 0.01;
-  for (let i = 0; i < 200; i++) {
-    const mid = (lo + hi) / 2;
-    if (distanceBetween(mid, OFFICE.lng, OFFICE.lat, OFFICE.lng) <= metres) lo = mid;
-    else hi = mid;
-  }
-  return { latitude: lo, longitude: OFFICE.lng };
-}
+const pointAt = (metres: number) => pointNorthOf({ latitude: OFFICE.lat, longitude: OFFICE.lng }, metres);
 
 class FakeGeolocation implements GeolocationAdapter {
   fix: { latitude: number; longitude: number } | Error = { latitude: OFFICE.lat, longitude: OFFICE.lng };
