@@ -116,7 +116,7 @@ test.describe('with the page clock', () => {
     await expect(successBar(page)).toBeVisible();
     expect(await passkeys()).toBe(1);
     const kept = await queryRegistry(page, 'SELECT key FROM app_meta ORDER BY key');
-    expect(kept).toEqual([{ key: 'orlex_clock_verdict' }, { key: 'orlex_webauthn_credential' }]);
+    expect(kept).toEqual([{ key: 'orlex_clock_verdict' }, { key: 'orlex_record_keys' }, { key: 'orlex_webauthn_credential' }]);
 
     // The browser was killed before localStorage had written anything.
     await page.evaluate(() => localStorage.clear());
