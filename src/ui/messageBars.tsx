@@ -54,7 +54,9 @@ export interface MessageQueueSnapshot {
 
 /**
  * One bar at a time, in the order asked for. A bar asked for while another is
- * visible waits until that one has closed *and* finished animating out.
+ * visible waits until that one has closed *and* finished animating out. A bar that
+ * waits to be dismissed never holds a newer one back: the newer goes ahead of it,
+ * and a shown one steps aside and comes back after the newer.
  */
 export class MessageQueue extends StateHolder<MessageQueueSnapshot> {
   #nextId = 1;
@@ -71,10 +73,19 @@ export class MessageQueue extends StateHolder<MessageQueueSnapshot> {
   /** Queues a bar; returns its id. */
   show(bar: MessageBar): number {
     const id = this.#nextId++;
-    if (this.state.current === undefined) {
+    const current = this.state.current;
+    if (current === undefined) {
       this.#publish({ current: { id, bar, open: true } });
+      return id;
+    }
+    const sticky = this.#waiting.findIndex((w) => w.bar.autoHideMs === null);
+    const at = sticky < 0 ? this.#waiting.length : sticky;
+    this.#waiting.splice(at, 0, { id, bar });
+    if (current.open && current.bar.autoHideMs === null) {
+      // Same id: a dismissal asked for with it still reaches the bar while it waits.
+      this.#waiting.splice(at + 1, 0, { id: current.id, bar: current.bar });
+      this.#publish({ current: { ...current, open: false } });
     } else {
-      this.#waiting.push({ id, bar });
       this.#publish({});
     }
     return id;
