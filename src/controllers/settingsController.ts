@@ -65,6 +65,17 @@ export interface SettingsControllerDeps {
 
 const MISSING_ROW = 'the registry has no settings row';
 
+/**
+ * Why a document built from the profile and the settings row cannot be printed from `state`,
+ * naming the cause; undefined when both rows are held.
+ */
+export function printBlockedReason(state: SettingsState): string | undefined {
+  if (state.profile && state.settings) return undefined;
+  if (state.isLoading) return 'The profile is still being read, so the report cannot be printed yet. Try again in a moment.';
+  if (!state.profile) return 'The registry holds no profile, so the report cannot be printed. Fill in your profile on the Settings tab first.';
+  return `The report cannot be printed: ${MISSING_ROW} (school, course and hours). Restore a backup on the Settings tab to bring it back.`;
+}
+
 const IMAGE_EXTENSIONS: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',

@@ -9,7 +9,7 @@ import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { format } from 'date-fns';
-import { settingsProvider } from '../../controllers/settingsController';
+import { printBlockedReason, settingsProvider } from '../../controllers/settingsController';
 import {
   heldEntry,
   NOTES_FIELD_NAME,
@@ -142,9 +142,10 @@ export function YapToReportJournal() {
         initialText: summary,
         onApprove: async (_context, text) => {
           const entries = await controller.entriesForRange(chosen.start, chosen.end);
-          const { profile, settings } = container.read(settingsProvider).state;
+          const held = container.read(settingsProvider).state;
+          const { profile, settings } = held;
           // Closing the preview without a PDF would pass for success.
-          if (!profile || !settings) return refused('The profile is not loaded yet, so the report cannot be printed. Try again.');
+          if (!profile || !settings) return refused(printBlockedReason(held) ?? 'The report cannot be printed.');
           await PdfService.generateAndPrintAccomplishmentReport(entries, profile, settings, chosen.start, chosen.end, text);
           return succeeded();
         },
