@@ -175,14 +175,15 @@ export const AppFeedback = {
     });
   },
 
-  /** A green bar that hides itself after 4 seconds. */
-  showSuccess(ctx: MessageContext, message: string): void {
+  /** A green bar that hides itself after 4 seconds, unless `extra` says otherwise; returns its id. */
+  showSuccess(ctx: MessageContext, message: string, extra: Partial<Pick<MessageBar, 'action' | 'autoHideMs' | 'scope'>> = {}): number {
     haptics.get().vibrate('medium');
-    showMessageBar(ctx, {
+    return showMessageBar(ctx, {
       text: message,
       background: SUCCESS_BAR_COLOR,
       icon: <CheckCircleRounded />,
       autoHideMs: SUCCESS_DISPLAY_MS,
+      ...extra,
     });
   },
 };

@@ -32,10 +32,12 @@ import { useTextBound } from '../useTextBound';
 import { DateRangeDialog, type ChosenRange } from './DateRangeDialog';
 import { DateCard, JournalBadge, RecentDaysStrip, SaveStatusChip, TipBox } from './JournalWidgets';
 import { useNotesAutosave } from './useNotesAutosave';
+import { KeptNotesOffers } from './KeptNotesOffers';
+import { usePolishUndo } from './usePolishUndo';
 
 const PICKER_EARLIEST = new Date(2020, 0, 1);
 const PICKER_LATEST = new Date(2100, 0, 1);
-export const POLISHED_MESSAGE = 'Accomplishments polished by AI.';
+export { POLISHED_MESSAGE } from './usePolishUndo';
 export const NO_ENTRIES_MESSAGE = 'No completed entries found for selected range.';
 
 const isBusy = (s: YapJournalState) => s.reportStatus.kind === 'loading';
@@ -70,6 +72,7 @@ export function YapToReportJournal() {
   const { run, isShown } = useOneRunAtATime();
   const field = useRef<HTMLTextAreaElement>(null);
   const bound = useTextBound('notes', NOTES_FIELD_NAME);
+  const undoBar = usePolishUndo(controller, messages, run, autosave.flush);
 
   const busy = isBusy(state);
   const loadFailed = state.reportStatus.kind === 'failed';
@@ -82,7 +85,10 @@ export function YapToReportJournal() {
     (s) => s,
     (previous, next) => {
       const dayChanged = previous.dayKey !== next.dayKey;
-      if (dayChanged) remembered.current = undefined;
+      if (dayChanged) {
+        remembered.current = undefined;
+        undoBar.withdraw();
+      }
       if (dayChanged || (isBusy(previous) && !isBusy(next))) setNotes(notesOf(next));
       if (next.reportStatus.kind === 'failed' && previous.reportStatus.kind !== 'failed') showLoadFailure(messages, next, controller);
     },
@@ -99,6 +105,7 @@ export function YapToReportJournal() {
   const onNotesChanged = (text: string) => {
     // Longer text is refused whole; notes stored past the bound before it existed may still be shortened.
     if (text.length > notes.length && !bound.accept(text)) return;
+    undoBar.withdraw();
     setNotes(text);
     autosave.edited(text, controller.state.selectedDate);
   };
@@ -114,9 +121,8 @@ export function YapToReportJournal() {
       if (own && own.day === day && current.startsWith('•')) source = own.text;
       else remembered.current = { day, text: current };
       if (!(await autosave.flush())) return;
-      if (showRefusal(messages, await controller.generateFormalReport(source)) && isShown()) {
-        AppFeedback.showSuccess(messages, POLISHED_MESSAGE);
-      }
+      const polished = await controller.generateFormalReport(source);
+      if (showRefusal(messages, polished) && isShown()) undoBar.offer(polished.undo);
     });
 
   const chooseRange = () => new Promise<ChosenRange | undefined>((resolve) => setRange({ resolve }));
@@ -159,6 +165,7 @@ export function YapToReportJournal() {
         <DateCard date={state.selectedDate} onChange={() => setPicking(true)} />
         <RecentDaysStrip now={new Date()} selected={state.selectedDate} onPick={selectDay} />
         <TipBox />
+        <KeptNotesOffers controller={controller} messages={messages} />
 
         <Box
           sx={{
