@@ -36,6 +36,8 @@ export interface MessageBar {
   autoHideMs: number | null;
   /** What the bar is about (a wizard page, say): `dismissScope` takes it away with that. */
   scope?: string;
+  /** How assistive technology announces it; a bar kept until dismissed is an alert unless told. */
+  role?: 'alert' | 'status';
 }
 
 export interface ShownBar {
@@ -176,7 +178,7 @@ export const AppFeedback = {
   },
 
   /** A green bar that hides itself after 4 seconds, unless `extra` says otherwise; returns its id. */
-  showSuccess(ctx: MessageContext, message: string, extra: Partial<Pick<MessageBar, 'action' | 'autoHideMs' | 'scope'>> = {}): number {
+  showSuccess(ctx: MessageContext, message: string, extra: Partial<Pick<MessageBar, 'action' | 'autoHideMs' | 'scope' | 'role'>> = {}): number {
     haptics.get().vibrate('medium');
     return showMessageBar(ctx, {
       text: message,
@@ -210,7 +212,7 @@ function SwipeableBar({
   return (
     <Box ref={ref} {...transitionProps} sx={{ width: '100%' }}>
     <SnackbarContent
-      role={bar.autoHideMs === null ? 'alert' : 'status'}
+      role={bar.role ?? (bar.autoHideMs === null ? 'alert' : 'status')}
       onPointerDown={(e) => {
         if ((e.target as HTMLElement).closest('button')) return;
         start.current = { x: e.clientX, y: e.clientY };

@@ -52,6 +52,7 @@ export function usePolishUndo(
       AppFeedback.showSuccess(messages, POLISHED_MESSAGE, {
         action: { label: 'UNDO', onPress: () => void undo(what) },
         autoHideMs: null,
+        role: 'status',
         scope: UNDO_SCOPE,
       });
     },
