@@ -14,6 +14,7 @@ import {
 import { settingsRepositoryProvider, type SettingsRepository } from '../data/repositories/settingsRepository';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { PdfService } from '../services/pdf/pdfService';
+import { philippineNow } from '../core/utils/philippineTime';
 
 export interface ReportsFields {
   selectedYear: number;
@@ -79,7 +80,7 @@ export class ReportsController extends StateHolder<ReportsState> {
     settings: SettingsRepository = appContainer.read(settingsRepositoryProvider),
     options: ReportsOptions = {},
   ) {
-    const now = (options.clock ?? (() => new Date()))();
+    const now = (options.clock ?? philippineNow)();
     super(new ReportsState({ selectedYear: now.getFullYear(), selectedMonth: now.getMonth() + 1 }));
     this.#timeLogs = timeLogs;
     this.#profiles = profiles;

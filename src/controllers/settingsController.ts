@@ -10,6 +10,7 @@ import { files as filesSlot, type FilesAdapter } from '../platform/files';
 import { imagePicker as imagePickerSlot, type ImagePickerAdapter } from '../platform/imagePicker';
 import { failureText } from '../core/utils/failureText';
 import { refused, succeeded, type Outcome } from '../core/utils/outcome';
+import { philippineNow } from '../core/utils/philippineTime';
 
 export interface SettingsStateFields {
   profile?: InternProfile;
@@ -107,7 +108,7 @@ export class SettingsController extends StateHolder<SettingsState> {
     this.#settings = deps.settings ?? appContainer.read(settingsRepositoryProvider);
     this.#imagePicker = deps.imagePicker ?? (() => imagePickerSlot.get());
     this.#files = deps.files ?? (() => filesSlot.get());
-    this.#now = deps.now ?? (() => new Date());
+    this.#now = deps.now ?? philippineNow;
     this.ready = this.loadSettings({ startup: true });
   }
 

@@ -22,6 +22,7 @@ import {
   registryIdentity,
   type KeptNotes,
 } from './keptNotes';
+import { philippineNow } from '../core/utils/philippineTime';
 
 export type JournalEntryStatus = LoadStatus<DailyReport | undefined>;
 
@@ -109,7 +110,7 @@ export class YapJournalController extends StateHolder<YapJournalState> {
     reports: DailyReportRepository = appContainer.read(dailyReportRepositoryProvider),
     options: YapJournalOptions = {},
   ) {
-    const now = (options.clock ?? (() => new Date()))();
+    const now = (options.clock ?? philippineNow)();
     super(new YapJournalState(now, loading()));
     this.#reports = reports;
     this.#synthesizer = options.synthesizer ?? new AiReportService();

@@ -34,6 +34,7 @@ import { DateCard, JournalBadge, RecentDaysStrip, SaveStatusChip, TipBox } from 
 import { useNotesAutosave } from './useNotesAutosave';
 import { KeptNotesOffers } from './KeptNotesOffers';
 import { usePolishUndo } from './usePolishUndo';
+import { philippineNow } from '../../core/utils/philippineTime';
 
 const PICKER_EARLIEST = new Date(2020, 0, 1);
 const PICKER_LATEST = new Date(2100, 0, 1);
@@ -163,7 +164,7 @@ export function YapToReportJournal() {
       <TabTopBar title="ORLEX" actions={<JournalBadge />} />
       <Box sx={{ px: 2.5, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <DateCard date={state.selectedDate} onChange={() => setPicking(true)} />
-        <RecentDaysStrip now={new Date()} selected={state.selectedDate} onPick={selectDay} />
+        <RecentDaysStrip now={philippineNow()} selected={state.selectedDate} onPick={selectDay} />
         <TipBox />
         <KeptNotesOffers controller={controller} messages={messages} />
 
@@ -250,7 +251,7 @@ export function YapToReportJournal() {
           selectDay(day);
         }}
       />
-      <DateRangeDialog open={range !== undefined} today={new Date()} onCancel={() => closeRange(undefined)} onAccept={closeRange} />
+      <DateRangeDialog open={range !== undefined} today={philippineNow()} onCancel={() => closeRange(undefined)} onAccept={closeRange} />
     </Box>
   );
 }
