@@ -15,11 +15,32 @@ import { dailyLogStatements } from './yearOfLogs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const RATES = [1, 4];
 
-/** A zone in which the real clock reads 10 o'clock now, inside the morning window. */
-function zoneAtTenOClock(): string {
-  const offset = ((10 - new Date().getUTCHours() + 36) % 24) - 12; // -12 … +11
-  // Etc/GMT zones carry the inverted sign: Etc/GMT-8 is UTC+8.
-  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+const HOUR = 3_600_000;
+
+/** How far the page's dates run ahead of the real clock so that Manila reads 10 o'clock today, inside the morning window. */
+function shiftToTenInManila(): number {
+  const now = Date.now();
+  const manilaMidnight = Math.floor((now + 8 * HOUR) / (24 * HOUR)) * 24 * HOUR - 8 * HOUR;
+  return manilaMidnight + 10 * HOUR - now;
+}
+
+/**
+ * Moves the page's dates only: timers and performance.now stay real, so the figures are not
+ * the page clock's (the registry worker never reads the clock).
+ */
+function shiftedDateScript(shift: number): string {
+  return `(() => {
+    const Real = Date, realNow = Real.now.bind(Real), shift = ${shift};
+    function Shifted(...args) {
+      if (!new.target) return new Real(realNow() + shift).toString();
+      return args.length ? new Real(...args) : new Real(realNow() + shift);
+    }
+    Shifted.prototype = Real.prototype;
+    Shifted.now = () => realNow() + shift;
+    Shifted.parse = Real.parse;
+    Shifted.UTC = Real.UTC;
+    globalThis.Date = Shifted;
+  })();`;
 }
 
 /** Total time covered by the spans (they may overlap). */
@@ -39,9 +60,13 @@ function covered(spans: { start: number; end?: number }[], from: number, to: num
 }
 
 async function openPhone(browser: Browser, target: BenchTarget) {
-  const context = await browser.newContext({ ...test.info().project.use, baseURL: target.baseURL, timezoneId: zoneAtTenOClock(), serviceWorkers: 'block' });
+  const context = await browser.newContext({ ...test.info().project.use, baseURL: target.baseURL, timezoneId: 'Asia/Manila', serviceWorkers: 'block' });
   await context.grantPermissions(['geolocation'], { origin: target.baseURL });
   await context.setGeolocation({ latitude: 14.5995, longitude: 120.9842 });
+  const shift = shiftToTenInManila();
+  await context.addInitScript({ content: shiftedDateScript(shift) });
+  // The clock check is answered with the page's time, as for a phone whose clock is set automatically.
+  await context.route(/[?&]clock-check=/, (route) => route.fulfill({ status: 200, headers: { date: new Date(Date.now() + shift).toUTCString() }, body: '' }));
   await addProbe(context);
   const page = await context.newPage();
   await addScreenLock(page, context);

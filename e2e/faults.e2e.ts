@@ -63,7 +63,6 @@ test.describe('with the page clock', () => {
     await paste(page, name, 'A'.repeat(10_000));
     await expect(page.getByText('Full name is too long: at most 120 characters. Nothing was changed.')).toBeVisible();
     await expect(name).toHaveValue('Ana');
-    await expect(name).toHaveAttribute('maxlength', '120');
     await page.screenshot({ path: test.info().outputPath('name-refused.png') });
     await paste(page, name, ' Reyes');
     await expect(name).toHaveValue('Ana Reyes');
@@ -88,7 +87,6 @@ test.describe('with the page clock', () => {
     await paste(page, remarks, 'x'.repeat(10_000));
     await expect(dialog.getByText('Remarks is too long: at most 500 characters. Nothing was changed.')).toBeVisible();
     await expect(remarks).toHaveValue('Sick');
-    await expect(remarks).toHaveAttribute('maxlength', '500');
     await page.screenshot({ path: test.info().outputPath('remarks-refused.png') });
     await paste(page, remarks, ' Leave');
     await expect(remarks).toHaveValue('Sick Leave');

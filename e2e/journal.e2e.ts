@@ -1,8 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { readPdf } from '../src/testing/pdfReader';
 import { expect, test } from './fixtures';
-import { boxesCutOff, largeText, SCREENS, smallTapAreas, textsRunningOut } from './layout';
+import { boxesCutOff, largeText, SCREENS, shot, SMALL_LARGE, smallTapAreas, textsRunningOut } from './layout';
 import { finishedProfile, queryRegistry, seedRegistry, type SeedStatement } from './registry';
 
 // The app believes it is Thursday 20 March 2025, 10:00 in Manila.
@@ -301,4 +302,167 @@ test('a backup taken within that second holds the text just typed', async ({ pag
   await expect(page.getByRole('status').filter({ hasText: 'Backup successful: ' })).toBeVisible();
   // The timers stand still: only the flush before the registry is copied can have saved it.
   expect(await notesOn(page, TODAY)).toMatchObject([{ raw_notes: 'typed before the backup' }]);
+});
+
+const notSaved = (page: Page) => page.getByTestId('kept-notes-offer');
+
+test('typing after a restore, before the restart, never overwrites the restored note: it is offered instead', async ({ page }) => {
+  const { notes, chip } = await openJournal(page, [note(TODAY, 'B')]);
+  await page.clock.resume();
+  await expect(notes).toHaveValue('B');
+  await page.getByRole('tab', { name: 'SETTINGS' }).click();
+  await page.getByRole('button', { name: 'Backup Database' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Backup successful: ' })).toBeVisible();
+
+  await page.getByRole('tab', { name: 'JOURNAL' }).click();
+  await notes.fill('C');
+  await expect(chip).toHaveText('SAVED');
+  await expect.poll(() => notesOn(page, TODAY)).toMatchObject([{ raw_notes: 'C' }]);
+
+  await page.getByRole('tab', { name: 'SETTINGS' }).click();
+  await page.getByRole('button', { name: 'Restore Database' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Restore successful! Restart app to apply.' })).toBeVisible();
+  // Still showing the replaced registry's note, the trainee types on.
+  await page.getByRole('tab', { name: 'JOURNAL' }).click();
+  await expect(notes).toHaveValue('C');
+  await notes.press('End');
+  await notes.pressSequentially(' typed after the restore');
+  await expect(chip).toHaveText('NOT SAVED');
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'JOURNAL' }).click();
+  await expect(page.getByRole('textbox', { name: 'Daily accomplishments' })).toHaveValue('B');
+  expect(await notesOn(page, TODAY)).toMatchObject([{ raw_notes: 'B' }]);
+  await expect(notSaved(page)).toContainText('Notes typed on March 20 were not saved because the day changed since');
+  await shot(page, 'journal-kept-offer');
+  await notSaved(page).getByRole('button', { name: 'VIEW' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Notes typed on March 20' });
+  await expect(dialog.getByTestId('kept-notes-text')).toHaveText('C typed after the restore');
+  await dialog.getByRole('button', { name: 'CLOSE' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // Offered until discarded: a reload offers it again, on a small screen with large text too; DISCARD forgets it.
+  await page.setViewportSize({ width: SMALL_LARGE.width, height: SMALL_LARGE.height });
+  await page.reload();
+  await largeText(page, true);
+  await page.getByRole('tab', { name: 'JOURNAL' }).click();
+  await expect(notSaved(page)).toBeVisible();
+  expect(await textsRunningOut(page, '[data-testid="kept-notes-offer"]')).toEqual([]);
+  expect(await smallTapAreas(page, '[data-testid="kept-notes-offer"]')).toEqual([]);
+  await notSaved(page).getByRole('button', { name: 'VIEW' }).click();
+  await expect(dialog.getByRole('button', { name: 'CLOSE' })).toBeInViewport({ ratio: 1 });
+  expect(await boxesCutOff(page, '[role="dialog"] button, [role="dialog"] [data-testid="kept-notes-text"]')).toEqual([]);
+  expect(await textsRunningOut(page, '[role="dialog"] .MuiDialog-paper')).toEqual([]);
+  await shot(page, 'journal-kept-view-360-large');
+  await dialog.getByRole('button', { name: 'CLOSE' }).click();
+  await page.reload();
+  await page.getByRole('tab', { name: 'JOURNAL' }).click();
+  await expect(notSaved(page)).toBeVisible();
+  await notSaved(page).getByRole('button', { name: 'DISCARD' }).click();
+  await expect(notSaved(page)).toHaveCount(0);
+  await page.reload();
+  await page.getByRole('tab', { name: 'JOURNAL' }).click();
+  await expect(page.getByRole('textbox', { name: 'Daily accomplishments' })).toHaveValue('B');
+  await expect(notSaved(page)).toHaveCount(0);
+  expect(await notesOn(page, TODAY)).toMatchObject([{ raw_notes: 'B' }]);
+});
+
+test('UNDO on the polished bar stores the notes back exactly as they were, and it stays undone after a reload', async ({ page }) => {
+  const own = 'I just filed the travel orders.\n\n  Then sorted   the mail, answered 12 calls •\n'.repeat(40);
+  const { screen, notes } = await openJournal(page, [note(TODAY, own)]);
+  await page.clock.resume();
+  await expect(notes).toHaveValue(own);
+  await screen.getByRole('button', { name: 'AI Polish' }).click();
+  const bar = page.getByRole('status').filter({ hasText: 'Accomplishments polished by AI.' });
+  await expect(bar).toBeVisible();
+  await expect(notes).toHaveValue(/^• [A-Z][a-z]+ filed the travel orders/);
+  expect((await notesOn(page, TODAY))[0].raw_notes).not.toBe(own);
+  // It waits for the trainee: no timer takes the UNDO away.
+  await page.clock.runFor(30_000);
+  await bar.getByRole('button', { name: 'UNDO' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'The notes are back as they were before the polish.' })).toBeVisible();
+  await expect(notes).toHaveValue(own);
+  expect(await notesOn(page, TODAY)).toMatchObject([{ raw_notes: own }]);
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'JOURNAL' }).click();
+  await expect(page.getByRole('textbox', { name: 'Daily accomplishments' })).toHaveValue(own);
+
+  // An edit takes the UNDO away, and so does another day.
+  const field = page.getByRole('textbox', { name: 'Daily accomplishments' });
+  await page.getByRole('button', { name: 'AI Polish' }).click();
+  await expect(bar.getByRole('button', { name: 'UNDO' })).toBeVisible();
+  await field.press('End');
+  await field.pressSequentially(' and more');
+  await expect(bar).toHaveCount(0);
+  await page.getByRole('button', { name: 'AI Polish' }).click();
+  await expect(bar.getByRole('button', { name: 'UNDO' })).toBeVisible();
+  await page.getByTestId('recent-day').nth(1).click();
+  await expect(bar).toHaveCount(0);
+  await page.getByTestId('recent-day').first().click();
+  await page.getByRole('button', { name: 'AI Polish' }).click();
+  await expect(bar.getByRole('button', { name: 'UNDO' })).toBeVisible();
+  await page.getByRole('tab', { name: 'HOME' }).click();
+  await expect(bar).toHaveCount(0);
+});
+
+test('a kill during continuous typing keeps what was typed', async ({ playwright, baseURL }, testInfo) => {
+  test.setTimeout(120_000);
+  const profile = testInfo.outputPath('profile');
+  const { launchOptions, viewport, deviceScaleFactor, isMobile, hasTouch, userAgent, locale, timezoneId } = testInfo.project.use;
+  const launch = () =>
+    playwright.chromium.launchPersistentContext(profile, {
+      ...launchOptions,
+      baseURL,
+      viewport,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      userAgent,
+      locale,
+      timezoneId,
+      serviceWorkers: 'block',
+    });
+  const openOn = async (context: BrowserContext, at: Date) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.clock.install({ time: at });
+    await page.goto('/');
+    return page;
+  };
+
+  let context = await launch();
+  let page = await openOn(context, NOW);
+  await seedRegistry(page, finishedProfile('Juan Dela Cruz'));
+  await page.reload();
+  await page.getByRole('tab', { name: 'JOURNAL' }).click();
+  let notes = page.getByRole('textbox', { name: 'Daily accomplishments' });
+  await expect(notes).toBeEditable();
+  await notes.focus();
+
+  // 25 seconds of typing, a key every 150 ms, never a pause long enough for the one-second save.
+  const words = 'Encoded the permits, answered calls and filed the travel orders. ';
+  let typed = '';
+  for (let i = 0; i < 167; i++) {
+    const key = words[i % words.length];
+    await page.keyboard.type(key);
+    typed += key;
+    await page.clock.runFor(150);
+  }
+  await expect(notes).toHaveValue(typed);
+  // Saved while the typing went on, not only once it stopped.
+  expect(String((await notesOn(page, TODAY))[0]?.raw_notes ?? '').length).toBeGreaterThan(typed.length - 25);
+
+  // The browser is killed outright: no page hide, no unload.
+  const browserPid = execFileSync('pgrep', ['-o', '-f', '--', `--user-data-dir=${profile}`], { encoding: 'utf8' }).trim();
+  const closed = new Promise((resolve) => context.once('close', resolve));
+  process.kill(Number(browserPid), 'SIGKILL');
+  await closed;
+
+  context = await launch();
+  page = await openOn(context, new Date(NOW.getTime() + 30_000));
+  await page.getByRole('tab', { name: 'JOURNAL' }).click();
+  notes = page.getByRole('textbox', { name: 'Daily accomplishments' });
+  await expect(notes).toHaveValue(typed);
+  await expect.poll(() => notesOn(page, TODAY)).toMatchObject([{ raw_notes: typed }]);
+  await context.close();
 });

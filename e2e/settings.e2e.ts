@@ -80,13 +80,18 @@ test.describe('profile', () => {
     await dismissError(page);
 
     await field(page, 'EXPECTED TIME IN').fill('7:30');
+    // A phone keyboard leaves a space after the number.
+    await field(page, 'TOTAL TARGET HOURS').fill('300 ');
     await screen.getByRole('button', { name: 'COMMIT CHANGES' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Settings successfully saved to registry.' })).toBeVisible();
     await expect(field(page, 'INTERN FULL NAME')).toHaveValue('Ana Reyes');
     await expect(field(page, 'EXPECTED TIME IN')).toHaveValue('07:30');
+    await expect(field(page, 'TOTAL TARGET HOURS')).toHaveValue('300');
     await expect(screen.getByTestId('unsaved-flag')).toHaveCount(0);
-    expect(await queryRegistry(page, 'SELECT name, agency_office, expected_time_in, school_name FROM intern_profile, intern_settings')).toEqual([
-      { name: 'Ana Reyes', agency_office: 'Municipal Planning Office', expected_time_in: '07:30', school_name: 'State University' },
+    expect(
+      await queryRegistry(page, 'SELECT name, agency_office, expected_time_in, school_name, target_hours FROM intern_profile, intern_settings'),
+    ).toEqual([
+      { name: 'Ana Reyes', agency_office: 'Municipal Planning Office', expected_time_in: '07:30', school_name: 'State University', target_hours: 300 },
     ]);
 
     await screen.getByRole('button', { name: 'Open menu' }).click();
@@ -174,6 +179,28 @@ test.describe('profile', () => {
     await name.press('y');
     await expect(page.getByText('Full name is too long: at most 120 characters. Nothing was changed.')).toBeVisible();
     await expect(name).toHaveValue('x'.repeat(120));
+
+    // Text the keyboard inserts (a suggestion, its clipboard chip, a committed composition) is refused the same way.
+    await name.fill('Juan Dela Cru');
+    await name.press('End');
+    await name.press('z');
+    await expect(page.getByText(/Full name is too long/)).toHaveCount(0);
+    await page.keyboard.insertText(' y'.repeat(60));
+    await expect(page.getByText('Full name is too long: at most 120 characters. Nothing was changed.')).toBeVisible();
+    await expect(name).toHaveValue('Juan Dela Cruz');
+    await name.fill('Juan Dela Cru');
+    await name.press('End');
+    await name.press('z');
+    await expect(page.getByText(/Full name is too long/)).toHaveCount(0);
+    const ime = await page.context().newCDPSession(page);
+    const composed = 'q'.repeat(110);
+    await ime.send('Input.imeSetComposition', { text: composed, selectionStart: composed.length, selectionEnd: composed.length });
+    await ime.send('Input.insertText', { text: composed });
+    await expect(page.getByText('Full name is too long: at most 120 characters. Nothing was changed.')).toBeVisible();
+    await expect(name).toHaveValue('Juan Dela Cruz');
+    await page.getByRole('button', { name: 'COMMIT CHANGES' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Settings successfully saved to registry.' })).toBeVisible();
+    expect(await queryRegistry(page, 'SELECT name FROM intern_profile')).toEqual([{ name: 'Juan Dela Cruz' }]);
 
     // A name stored longer than the bound (by an older version) can be shortened, but not saved as it is.
     await queryRegistry(page, 'UPDATE intern_profile SET name = ?', ['z'.repeat(130)]);

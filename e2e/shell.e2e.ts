@@ -280,30 +280,33 @@ test.describe('message bars', () => {
       page.evaluate((t) => (window as unknown as { messageBarProbe: MessageBarProbe }).messageBarProbe.showSuccess(t), text),
   });
 
-  test('an error stays until dismissed and holds back a success, which then hides after 4 seconds', async ({ page }) => {
+  test('an error stays until dismissed; a newer success comes up over it, hides after 4 seconds, and the error comes back', async ({ page }) => {
     await openProbe(page);
     const bars = probe(page);
     await bars.showError('Punch failed: Location services are disabled.');
-    await bars.showSuccess('Morning arrival recorded.');
     const error = page.getByRole('alert');
     await expect(error).toContainText('Punch failed: Location services are disabled.');
     await expect(error).toHaveCSS('background-color', 'rgb(198, 40, 40)');
     await page.clock.runFor(60_000);
     await expect(error).toBeVisible();
-    await expect(page.getByText('Morning arrival recorded.')).toHaveCount(0);
 
-    await error.getByRole('button', { name: 'DISMISS' }).click();
-    // A pointer resting on a bar holds its timer; a finger lifts.
-    await page.mouse.move(0, 0);
+    await bars.showSuccess('Morning arrival recorded.');
     await page.clock.runFor(400); // the error bar animates out
     const success = page.getByRole('status');
     await expect(success).toContainText('Morning arrival recorded.');
     await expect(success).toHaveCSS('background-color', 'rgb(46, 125, 50)');
     await expect(success.getByRole('button')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
     await page.clock.runFor(3_000);
     await expect(success).toBeVisible();
     await page.clock.runFor(1_500);
     await expect(page.getByText('Morning arrival recorded.')).toHaveCount(0);
+    await expect(error).toContainText('Punch failed: Location services are disabled.');
+
+    await error.getByRole('button', { name: 'DISMISS' }).click();
+    await page.mouse.move(0, 0);
+    await page.clock.runFor(400);
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
   test('a long error wraps inside the bar with "DISMISS" at its end, under the text; an empty one shows nothing', async ({ page }) => {

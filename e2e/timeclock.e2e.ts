@@ -4,14 +4,14 @@ import { preparePhone, type Phone } from './phone';
 import { finishedProfile, queryRegistry, seedRegistry } from './registry';
 import { pressControl, successBar } from './screens';
 
-// The phone is set to New York: punch windows follow the phone's own clock,
-// the dashboard clock shows Philippine time (12 hours ahead in March).
+// The phone is set to New York, 12 hours behind Manila in March: everything the app records,
+// checks against its windows and shows is still Philippine time.
 test.use({ timezoneId: 'America/New_York', serviceWorkers: 'block' });
 
 const OFFICE = { latitude: 14.5995, longitude: 120.9842 };
 // 120.6 m due north of the office on the app's sphere (R = 6378137 m).
 const FAR_NORTH = { latitude: OFFICE.latitude + (120.6 / 6378137) * (180 / Math.PI), longitude: OFFICE.longitude };
-const START = new Date('2025-03-14T07:58:00-04:00'); // Friday 14 March 2025, 07:58 on the phone
+const START = new Date('2025-03-14T07:58:00+08:00'); // Friday 14 March 2025, 07:58 in Manila (Thursday evening on the phone)
 
 /** The phone of these tests: at the office, its clock at `start`. */
 function officePhone(page: Page, context: BrowserContext, baseURL: string, start: Date = START): Promise<Phone> {
@@ -42,8 +42,8 @@ test('a full office day: arrival, then departure, hours on the card', async ({ p
   await openHome(page);
 
   await expect(page.getByTestId('shift-label')).toHaveText('STANDARD TIME REGISTRY');
-  // 07:58 in New York is 07:58 PM in Manila.
-  await expect(page.getByTestId('clock-time')).toContainText(/07:5[89]:\d{2}PM/);
+  await expect(page.getByTestId('clock-time')).toContainText(/07:5[89]:\d{2}AM/);
+  await expect(page.getByTestId('zone-note')).toHaveText('This phone is set to another time zone: ORLEX records Philippine time.');
   await expect(page.getByTestId('gps-pill')).toHaveText('GPS: Active');
   await expect(page.getByTestId('liveness-pill')).toHaveText('Liveness: Required');
   await expect(pressControl(page)).toContainText('MORNING ARRIVAL');
@@ -53,7 +53,7 @@ test('a full office day: arrival, then departure, hours on the card', async ({ p
   await pressControl(page).click();
   await expect(successBar(page)).toBeVisible();
   await expect(page.getByTestId('shift-label')).toHaveText('ACTIVE RESTRICTED SHIFT');
-  await expect(page.getByTestId('start-tag')).toHaveText(/^STARTED AT 07:5[89]:\d{2} PM$/);
+  await expect(page.getByTestId('start-tag')).toHaveText(/^STARTED AT 07:5[89]:\d{2} AM$/);
   await expect(page.getByTestId('gps-pill')).toHaveText('GPS: Locked');
   await expect(pressControl(page)).toContainText('CLOCK OUT (PM)');
   await expect(pressControl(page)).toContainText('END REGISTRY');
@@ -219,7 +219,7 @@ test('device authentication: a refused verification stops the punch', async ({ p
 });
 
 test('outside the morning window the punch is refused without asking for a location', async ({ page, context, baseURL }) => {
-  await officePhone(page, context, baseURL!, new Date('2025-03-14T04:59:00-04:00'));
+  await officePhone(page, context, baseURL!, new Date('2025-03-14T04:59:00+08:00'));
   await openHome(page);
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
@@ -365,7 +365,7 @@ test('a status entry for today: the pills read locked and verified, and the morn
 });
 
 test('the date picker offers nothing before 2024', async ({ page, context, baseURL }) => {
-  await officePhone(page, context, baseURL!, new Date('2024-01-15T09:00:00-05:00'));
+  await officePhone(page, context, baseURL!, new Date('2024-01-15T09:00:00+08:00'));
   await openHome(page);
   await page.getByRole('button', { name: 'Log Absence / Leave / Holiday' }).click();
   await page.getByTestId('status-entry-date').click();

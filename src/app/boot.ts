@@ -4,8 +4,9 @@
 import { DatabaseHelper } from '../core/database/databaseHelper';
 import { formatDay } from '../core/utils/dateText';
 import { startHomeRead } from '../data/repositories/homeData';
+import { philippineNow } from '../core/utils/philippineTime';
 
 // A failure is reported through the registry status, which the app shows once it runs.
 DatabaseHelper.instance.database.catch(() => undefined);
-startHomeRead(formatDay(new Date()));
+startHomeRead(formatDay(philippineNow()));
 void import('./main');

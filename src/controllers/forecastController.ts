@@ -10,6 +10,7 @@ import { settingsRepositoryProvider, type SettingsRepository } from '../data/rep
 import type { DayHistory } from '../data/repositories/dayHistory';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { afterNextFrame } from '../core/utils/afterNextFrame';
+import { philippineNow } from '../core/utils/philippineTime';
 
 export interface ForecastOptions {
   /** The local clock "today" is taken from. */
@@ -36,7 +37,7 @@ export class ForecastController extends StateHolder<CompletionForecast | undefin
     super(undefined);
     this.#history = timeLogs.dayHistory();
     this.#settings = settings;
-    this.#clock = options.clock ?? (() => new Date());
+    this.#clock = options.clock ?? philippineNow;
     // A punch, a status entry or new settings: whatever wrote, the forecast is read again.
     // Once the writer's own screen has been drawn: the forecast is never part of a punch's wait.
     (options.changes ?? registryChanged).listen(['time_logs', 'intern_settings'], () => afterNextFrame(() => void this.refresh()));

@@ -9,6 +9,7 @@ import { DEFAULT_SETTINGS, InternSettings } from '../data/models/internSettings'
 import type { TimeLog } from '../data/models/timeLog';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { PdfService } from '../services/pdf/pdfService';
+import { philippineNow } from '../core/utils/philippineTime';
 
 export interface ReportsFields {
   selectedYear: number;
@@ -73,7 +74,7 @@ export class ReportsController extends StateHolder<ReportsState> {
     timeLogs: TimeLogRepository = appContainer.read(timeLogRepositoryProvider),
     options: ReportsOptions = {},
   ) {
-    const now = (options.clock ?? (() => new Date()))();
+    const now = (options.clock ?? philippineNow)();
     super(new ReportsState({ selectedYear: now.getFullYear(), selectedMonth: now.getMonth() + 1 }));
     this.#timeLogs = timeLogs;
     this.ready = this.loadData(this.state.selectedYear, this.state.selectedMonth);

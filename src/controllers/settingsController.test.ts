@@ -7,7 +7,7 @@ import { InternProfile } from '../data/models/internProfile';
 import { InternSettings } from '../data/models/internSettings';
 import { MemoryFiles } from '../testing/memoryFiles';
 import type { ImagePickerAdapter, PickedImage } from '../platform/imagePicker';
-import { SettingsController, SettingsState, homeChoice, settingsProvider, type ProfileEdits } from './settingsController';
+import { SettingsController, SettingsState, homeChoice, printBlockedReason, settingsProvider, type ProfileEdits } from './settingsController';
 
 let db: Database;
 let memoryFiles: MemoryFiles;
@@ -92,6 +92,23 @@ describe('loadSettings', () => {
     expect(controller.state.isLoading).toBe(false);
     expect(controller.state.profile?.name).toBe('Ana');
     expect(homeChoice(controller.state)).toBe('shell');
+  });
+});
+
+describe('why a report cannot be printed', () => {
+  it('names the missing settings row, a missing profile or a load under way; nothing when both rows are held', async () => {
+    const { controller } = await loadedController();
+    expect(printBlockedReason(controller.state)).toBeUndefined();
+    await db.run('DELETE FROM intern_settings');
+    await controller.loadSettings();
+    expect(printBlockedReason(controller.state)).toBe(
+      'The report cannot be printed: the registry has no settings row (school, course and hours). Restore a backup on the Settings tab to bring it back.',
+    );
+    // A save into the missing row fails, and the cause named stays the same.
+    await controller.saveSettings(edits);
+    expect(printBlockedReason(controller.state)).toMatch(/^The report cannot be printed: the registry has no settings row/);
+    expect(printBlockedReason(new SettingsState({ isLoading: false, settings: controller.state.settings }))).toMatch(/holds no profile/);
+    expect(printBlockedReason(new SettingsState({ isLoading: true }))).toMatch(/still being read/);
   });
 });
 

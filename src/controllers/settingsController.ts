@@ -10,6 +10,7 @@ import { files as filesSlot, type FilesAdapter } from '../platform/files';
 import { imagePicker as imagePickerSlot, type ImagePickerAdapter } from '../platform/imagePicker';
 import { failureText } from '../core/utils/failureText';
 import { refused, succeeded, type Outcome } from '../core/utils/outcome';
+import { philippineNow } from '../core/utils/philippineTime';
 
 export interface SettingsStateFields {
   profile?: InternProfile;
@@ -65,6 +66,17 @@ export interface SettingsControllerDeps {
 
 const MISSING_ROW = 'the registry has no settings row';
 
+/**
+ * Why a document built from the profile and the settings row cannot be printed from `state`,
+ * naming the cause; undefined when both rows are held.
+ */
+export function printBlockedReason(state: SettingsState): string | undefined {
+  if (state.profile && state.settings) return undefined;
+  if (state.isLoading) return 'The profile is still being read, so the report cannot be printed yet. Try again in a moment.';
+  if (!state.profile) return 'The registry holds no profile, so the report cannot be printed. Fill in your profile on the Settings tab first.';
+  return `The report cannot be printed: ${MISSING_ROW} (school, course and hours). Restore a backup on the Settings tab to bring it back.`;
+}
+
 const IMAGE_EXTENSIONS: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
@@ -96,7 +108,7 @@ export class SettingsController extends StateHolder<SettingsState> {
     this.#settings = deps.settings ?? appContainer.read(settingsRepositoryProvider);
     this.#imagePicker = deps.imagePicker ?? (() => imagePickerSlot.get());
     this.#files = deps.files ?? (() => filesSlot.get());
-    this.#now = deps.now ?? (() => new Date());
+    this.#now = deps.now ?? philippineNow;
     this.ready = this.loadSettings({ startup: true });
   }
 

@@ -28,6 +28,7 @@ import {
   type PunchFacts,
 } from './punchSteps';
 import { settingsProvider } from './settingsController';
+import { philippineNow } from '../core/utils/philippineTime';
 
 export { PunchPhase, phaseOf, punchPhaseText } from './punchSteps';
 
@@ -115,7 +116,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
     this.#location = location;
     this.#camera = camera;
     this.#container = container;
-    this.#clock = options.clock ?? (() => new Date());
+    this.#clock = options.clock ?? philippineNow;
     this.#authenticate = options.authenticate ?? (() => authenticateDeviceUser());
     this.ready = this._loadInitialState({ startup: true });
   }

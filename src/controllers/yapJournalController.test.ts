@@ -8,6 +8,7 @@ import { DailyReportRepository } from '../data/repositories/dailyReportRepositor
 import { MemoryPreferences } from '../testing/memoryPreferences';
 import { preferences } from '../platform/preferences';
 import { AiReportService, TOO_FEW_WORDS_SUMMARY } from '../services/aiReportService';
+import { OFFERED_NOTES_KEY } from './keptNotes';
 import {
   heldEntry,
   KEPT_NOTES_KEY,
@@ -190,10 +191,31 @@ describe('generateFormalReport', () => {
 
     const polishing = c.generateFormalReport('I just filed the travel orders.');
     expect(c.state.reportStatus.kind).toBe('loading');
-    expect(await polishing).toEqual({ ok: true });
+    expect(await polishing).toMatchObject({ ok: true, undo: { day: '2025-03-20', before: { rawNotes: 'I just filed the travel orders.', formalReport: 'an old formal text' } } });
     const line = '• Managed filed the travel orders to support the administrative objectives of the department.';
     expect(await rows()).toEqual([{ id, date: '2025-03-20', raw_notes: line, formal_report: null }]);
     expect(heldEntry(c.state.reportStatus)).toMatchObject({ id, rawNotes: line });
+  });
+
+  it('is undone by storing the notes and the formal report exactly as they were, and only over the polished line', async () => {
+    const { c } = await controller();
+    const own = '  I just filed the travel orders.\n\n• and answered calls  ';
+    await c.saveRawNotes(own);
+    await db.run('UPDATE daily_reports SET formal_report = ?', ['an old formal text']);
+    const polished = await c.generateFormalReport(own);
+    if (!polished.ok) throw new Error(polished.message);
+    expect((await rows())[0].raw_notes).toMatch(/^• Managed/);
+
+    expect(await c.undoPolish(polished.undo)).toEqual({ ok: true });
+    expect(await rows()).toMatchObject([{ date: '2025-03-20', raw_notes: own, formal_report: 'an old formal text' }]);
+    expect(notesOf(c.state)).toBe(own);
+
+    // An edit after the polish is never thrown away by an undo.
+    const again = await c.generateFormalReport(own);
+    if (!again.ok) throw new Error(again.message);
+    await c.saveRawNotes('typed after the polish');
+    expect(await c.undoPolish(again.undo)).toEqual({ ok: false, message: 'Undo failed: The notes have changed since the polish, so it was not undone.' });
+    expect((await rows()).map((r) => r.raw_notes)).toEqual(['typed after the polish']);
   });
 
   it('leaves the notes as they were when the polish cannot be stored, and says why', async () => {
@@ -272,15 +294,40 @@ describe('changes made elsewhere', () => {
   });
 });
 
-describe('notes typed just before the page was unloaded', () => {
-  it('are kept at once while their save runs, and let go once stored', async () => {
-    const { c } = await controller();
+describe('kept notes', () => {
+  const REGISTRY = 'registry-a';
+  const keptController = (reports = new GatedReports(), registry = REGISTRY) =>
+    new YapJournalController(reports, {
+      clock: () => TODAY,
+      synthesizer: synthesizer(),
+      preferences: () => store,
+      changes: new RegistryChangedSignal(),
+      registryIdentity: async () => registry,
+    });
+  const started = async (reports?: GatedReports, registry?: string) => {
+    const c = keptController(reports, registry);
+    await c.ready;
+    return c;
+  };
+  const keep = (kept: Record<string, string>) => store.values.set(KEPT_NOTES_KEY, JSON.stringify(kept));
+  const offered = () => JSON.parse(store.values.get(OFFERED_NOTES_KEY) ?? '[]') as unknown[];
+
+  it('are kept as typed with their registry and the notes they were typed over, and let go once stored', async () => {
+    await new DailyReportRepository().saveReport(new DailyReport({ date: '2025-03-20', rawNotes: 'morning' }));
+    const c = await started();
+    await c.keepTyped('morning, then more', c.state.selectedDate);
+    expect(JSON.parse(store.values.get(KEPT_NOTES_KEY)!)).toEqual({ registry: REGISTRY, day: '2025-03-20', text: 'morning, then more', base: 'morning' });
+    await c.saveRawNotes('morning, then more');
+    expect(store.values.has(KEPT_NOTES_KEY)).toBe(false);
+    // What the next keystroke is typed over is the text just saved.
+    await c.keepTyped('morning, then more!', c.state.selectedDate);
+    expect(JSON.parse(store.values.get(KEPT_NOTES_KEY)!)).toMatchObject({ base: 'morning, then more' });
+
+    // Hidden page: kept before anything is awaited.
     const saving = c.saveBeforeLeaving('typed before leaving', c.state.selectedDate);
-    // Nothing has been awaited yet: an unload now still finds them.
-    expect(store.values.get(KEPT_NOTES_KEY)).toBe(JSON.stringify({ day: '2025-03-20', text: 'typed before leaving' }));
+    expect(JSON.parse(store.values.get(KEPT_NOTES_KEY)!)).toMatchObject({ text: 'typed before leaving', base: 'morning, then more' });
     await saving;
     expect(store.values.has(KEPT_NOTES_KEY)).toBe(false);
-    expect((await rows()).map((r) => r.raw_notes)).toEqual(['typed before leaving']);
   });
 
   it("go through the app's own store when none is given, and a store that refuses them loses no notes", async () => {
@@ -313,33 +360,84 @@ describe('notes typed just before the page was unloaded', () => {
       ok: false,
       message: 'Notes not saved: database or disk is full',
     });
-    expect(store.values.get(KEPT_NOTES_KEY)).toBe(JSON.stringify({ day: '2025-03-20', text: 'not stored yet' }));
+    expect(JSON.parse(store.values.get(KEPT_NOTES_KEY)!)).toMatchObject({ day: '2025-03-20', text: 'not stored yet', base: '' });
   });
 
-  it('are stored by the next start under their own day, before the first load', async () => {
-    await new DailyReportRepository().saveReport(new DailyReport({ date: '2025-03-18', rawNotes: 'older text', formalReport: 'kept' }));
-    store.values.set(KEPT_NOTES_KEY, JSON.stringify({ day: '2025-03-18', text: 'newer text' }));
-    await controller();
-    expect(await rows()).toMatchObject([{ date: '2025-03-18', raw_notes: 'newer text', formal_report: 'kept' }]);
+  it.each([
+    ['the same registry, the notes still as they were typed over', { registry: REGISTRY, base: 'older text' }, 'older text', 'written'],
+    ['a day without notes, typed over nothing', { registry: REGISTRY, base: '' }, undefined, 'written'],
+    ['the notes changed since (a restore)', { registry: REGISTRY, base: 'pre-restore text' }, 'restored text', 'offered'],
+    ['another registry in place (an import), even over the same notes', { registry: 'registry-b', base: 'older text' }, 'older text', 'offered'],
+    ['a record without registry or starting point (an older version)', {}, 'older text', 'offered'],
+    ['a record without a starting point', { registry: REGISTRY }, undefined, 'offered'],
+  ])('at the next start, %s: %s', async (_label, fields, stored, outcome) => {
+    if (stored !== undefined) {
+      await new DailyReportRepository().saveReport(new DailyReport({ date: '2025-03-18', rawNotes: stored, formalReport: 'kept' }));
+    }
+    keep({ day: '2025-03-18', text: 'newer text', ...fields });
+    const c = await started();
     expect(store.values.has(KEPT_NOTES_KEY)).toBe(false);
+    const notes = (await rows()).map((r) => r.raw_notes);
+    if (outcome === 'written') {
+      expect(notes).toEqual(['newer text']);
+      expect(c.offers.state).toEqual([]);
+      if (stored !== undefined) expect((await rows())[0].formal_report).toBe('kept');
+    } else {
+      expect(notes).toEqual(stored === undefined ? [] : [stored]);
+      expect(c.offers.state).toEqual([{ day: '2025-03-18', text: 'newer text', ...fields }]);
+      expect(offered()).toEqual(c.offers.state);
+    }
+  });
 
-    store.values.set(KEPT_NOTES_KEY, JSON.stringify({ day: '2025-03-20', text: 'for today' }));
-    const { c } = await controller();
-    expect(notesOf(c.state)).toBe('for today');
+  it('held already, or blank over nothing, are simply let go', async () => {
+    await new DailyReportRepository().saveReport(new DailyReport({ date: '2025-03-18', rawNotes: 'same' }));
+    keep({ day: '2025-03-18', text: 'same', registry: 'registry-b' });
+    let c = await started();
+    expect(c.offers.state).toEqual([]);
+    keep({ day: '2025-03-17', text: '', registry: REGISTRY, base: 'x' });
+    c = await started();
+    expect(c.offers.state).toEqual([]);
+    expect((await rows()).map((r) => r.date)).toEqual(['2025-03-18']);
+  });
+
+  it('offered stay offered across starts and typing until discarded', async () => {
+    await new DailyReportRepository().saveReport(new DailyReport({ date: '2025-03-20', rawNotes: 'restored text' }));
+    keep({ day: '2025-03-20', text: 'typed after the restore', registry: REGISTRY, base: 'pre-restore text' });
+    let c = await started();
+    expect(notesOf(c.state)).toBe('restored text');
+    await c.keepTyped('restored text and more', c.state.selectedDate);
+    c = await started();
+    expect((await rows()).map((r) => r.raw_notes)).toEqual(['restored text and more']);
+    expect(c.offers.state).toMatchObject([{ text: 'typed after the restore' }]);
+    await c.discardOffer(c.offers.state[0]);
+    expect(c.offers.state).toEqual([]);
+    expect(store.values.has(OFFERED_NOTES_KEY)).toBe(false);
+    c = await started();
+    expect(c.offers.state).toEqual([]);
   });
 
   it('are dropped when unreadable, and kept for the next start when the registry fails', async () => {
     store.values.set(KEPT_NOTES_KEY, '{"day":"20 March","text":"x"}');
-    await controller();
+    await started();
     expect(store.values.has(KEPT_NOTES_KEY)).toBe(false);
     expect(await rows()).toEqual([]);
 
     const reports = new GatedReports();
-    reports.failSaves = 1;
-    store.values.set(KEPT_NOTES_KEY, JSON.stringify({ day: '2025-03-19', text: 'not lost' }));
-    await controller(reports);
+    reports.failReads = 1;
+    keep({ day: '2025-03-19', text: 'not lost', registry: REGISTRY, base: '' });
+    await started(reports);
     expect(store.values.get(KEPT_NOTES_KEY)).toContain('not lost');
-    await controller();
+    await started();
     expect((await rows()).map((r) => r.raw_notes)).toEqual(['not lost']);
+  });
+
+  it('take the identity the registry keeps in app_meta, made once', async () => {
+    const c = new YapJournalController(new GatedReports(), { clock: () => TODAY, preferences: () => store, changes: new RegistryChangedSignal() });
+    await c.ready;
+    await c.keepTyped('a', TODAY);
+    const [{ value }] = await db.select("SELECT value FROM app_meta WHERE key = 'orlex_registry_id'");
+    expect(JSON.parse(store.values.get(KEPT_NOTES_KEY)!)).toMatchObject({ registry: value });
+    await c.keepTyped('ab', TODAY);
+    expect(await db.select("SELECT value FROM app_meta WHERE key = 'orlex_registry_id'")).toEqual([{ value }]);
   });
 });

@@ -1,16 +1,28 @@
 import { appContainer, provider } from '../core/state/container';
 import { registryChanged, type RegistryChangedSignal } from '../core/state/registryChanged';
 import { failed, loaded, loading, type LoadStatus } from '../core/state/loadStatus';
-import { StateHolder } from '../core/state/stateHolder';
+import { StateHolder, ValueHolder } from '../core/state/stateHolder';
 import { debugLog } from '../core/utils/debugLog';
-import { formatDay, parseDay } from '../core/utils/dateText';
+import { formatDay } from '../core/utils/dateText';
 import { failureText } from '../core/utils/failureText';
 import { refused, succeeded, type Outcome } from '../core/utils/outcome';
 import { fitsLimit, TEXT_LIMITS, tooLongMessage } from '../core/utils/textLimits';
 import { DailyReport } from '../data/models/dailyReport';
+import { AppMetaRepository } from '../data/repositories/appMetaRepository';
 import { dailyReportRepositoryProvider, type DailyReportRepository } from '../data/repositories/dailyReportRepository';
 import { preferences as preferencesSlot, type Preferences } from '../platform/preferences';
 import { AiReportService } from '../services/aiReportService';
+import {
+  KEPT_NOTES_KEY,
+  keptNotesJson,
+  keptNotesVerdict,
+  OFFERED_NOTES_KEY,
+  readKeptNotes,
+  readOfferedNotes,
+  registryIdentity,
+  type KeptNotes,
+} from './keptNotes';
+import { philippineNow } from '../core/utils/philippineTime';
 
 export type JournalEntryStatus = LoadStatus<DailyReport | undefined>;
 
@@ -51,33 +63,24 @@ export interface YapJournalOptions {
   preferences?: () => Preferences;
   /** The signal the shown day is reloaded on when something else changed the journal. */
   changes?: RegistryChangedSignal;
+  /** The identity of the registry in use (see `registryIdentity`). */
+  registryIdentity?: () => Promise<string>;
 }
 
-/**
- * Where notes typed just before the page was unloaded wait for the next start. A save needs
- * several answers of the registry worker, which is released as the page unloads; this store
- * is written at once.
- */
-export const KEPT_NOTES_KEY = 'orlex.journal.unsavedNotes';
+export { KEPT_NOTES_KEY } from './keptNotes';
 
-interface KeptNotes {
-  day: string;
-  text: string;
+/** How a polish is taken back: the day's notes as they were stored before it, and the line it stored. */
+export interface PolishUndo {
+  readonly day: string;
+  readonly polished: string;
+  readonly before: { readonly rawNotes: string; readonly formalReport?: string };
 }
+
+export const POLISH_CHANGED_SINCE = 'The notes have changed since the polish, so it was not undone.';
 
 function logFailure(error: unknown): void {
   debugLog(`ORLEX_CRITICAL_FAILURE: ${failureText(error)}`);
   debugLog(`STACK_TRACE: ${error instanceof Error && error.stack ? error.stack : ''}`);
-}
-
-function readKept(json: string): KeptNotes | undefined {
-  try {
-    const value = JSON.parse(json) as Partial<KeptNotes>;
-    if (typeof value.text !== 'string' || typeof value.day !== 'string' || !parseDay(value.day)) return undefined;
-    return { day: value.day, text: value.text };
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -89,6 +92,14 @@ export class YapJournalController extends StateHolder<YapJournalState> {
   readonly #reports: DailyReportRepository;
   readonly #synthesizer: AiReportService;
   readonly #preferences: () => Preferences;
+  readonly #registryIdentity: () => Promise<string>;
+  #identity: Promise<string> | undefined;
+  /** The identity once it has been told; what a write that cannot wait carries. */
+  #knownRegistry: string | undefined;
+  /** The stored notes of each day as this controller last read or wrote them: what typing starts over. */
+  readonly #stored = new Map<string, string>();
+  /** Kept notes the start could not put back, until the trainee discards them. */
+  readonly offers = new ValueHolder<readonly KeptNotes[]>([]);
   #latest = 0;
   /** Writes of this controller under way: the change they publish is already shown. */
   #ownWrites = 0;
@@ -99,13 +110,14 @@ export class YapJournalController extends StateHolder<YapJournalState> {
     reports: DailyReportRepository = appContainer.read(dailyReportRepositoryProvider),
     options: YapJournalOptions = {},
   ) {
-    const now = (options.clock ?? (() => new Date()))();
+    const now = (options.clock ?? philippineNow)();
     super(new YapJournalState(now, loading()));
     this.#reports = reports;
     this.#synthesizer = options.synthesizer ?? new AiReportService();
     this.#preferences = options.preferences ?? (() => preferencesSlot.get());
+    this.#registryIdentity = options.registryIdentity ?? (() => registryIdentity(new AppMetaRepository()));
     const ticket = ++this.#latest;
-    this.ready = this.#storeKeptNotes().then(() => this._loadReportForDate(now, ticket));
+    this.ready = this.#settleKeptNotes().then(() => this._loadReportForDate(now, ticket));
     // A restore, say: the shown day is read again.
     (options.changes ?? registryChanged).listen(['daily_reports'], () => {
       if (this.#ownWrites === 0) this.reload();
@@ -121,44 +133,115 @@ export class YapJournalController extends StateHolder<YapJournalState> {
     }
   }
 
-  /** Stores notes kept when the page was last unloaded mid-save; on failure they are kept for the next start. */
-  async #storeKeptNotes(): Promise<void> {
+  /** The registry's identity, asked once; a failed ask is tried again next time. */
+  #registry(): Promise<string> {
+    const asked = (this.#identity ??= this.#registryIdentity());
+    asked.then(
+      (id) => (this.#knownRegistry = id),
+      () => {
+        if (this.#identity === asked) this.#identity = undefined;
+      },
+    );
+    return asked;
+  }
+
+  /**
+   * Puts back the notes kept when the last run ended before their save, by the rule of
+   * `keptNotesVerdict`; what cannot be put back is offered. On a failure they stay kept for
+   * the next start.
+   */
+  async #settleKeptNotes(): Promise<void> {
+    const store = this.#preferences();
     try {
-      const json = await this.#preferences().getString(KEPT_NOTES_KEY);
-      if (json === undefined) return;
-      const kept = readKept(json);
-      if (kept && fitsLimit(kept.text, 'notes')) {
+      const offered = readOfferedNotes(await store.getString(OFFERED_NOTES_KEY));
+      const json = await store.getString(KEPT_NOTES_KEY);
+      const kept = readKeptNotes(json);
+      if (kept) {
         const held = await this.#reports.getReportByDate(kept.day);
-        if (held?.rawNotes !== kept.text && (held?.id !== undefined || kept.text.trim() !== '')) {
-          await this.#save(new DailyReport({ id: held?.id, date: kept.day, rawNotes: kept.text, formalReport: held?.formalReport }));
+        const registry = kept.registry === undefined ? undefined : await this.#registry();
+        let verdict = keptNotesVerdict(kept, registry, held?.rawNotes);
+        if (verdict === 'write' && !fitsLimit(kept.text, 'notes')) verdict = 'offer';
+        if (verdict === 'write') {
+          this.#ownWrites++;
+          try {
+            if (!(await this.#reports.replaceNotesIfUnchanged(kept.day, kept.base ?? '', { rawNotes: kept.text }))) verdict = 'offer';
+          } finally {
+            this.#ownWrites--;
+          }
+        }
+        if (verdict === 'offer') {
+          offered.push(kept);
+          await store.setString(OFFERED_NOTES_KEY, JSON.stringify(offered));
         }
       }
-      await this.#preferences().remove(KEPT_NOTES_KEY);
+      if (json !== undefined) await store.remove(KEPT_NOTES_KEY);
+      this.offers.set(offered);
     } catch (error) {
+      logFailure(error);
+    }
+  }
+
+  /** Forgets notes that were offered, once the trainee chose to. */
+  async discardOffer(offer: KeptNotes): Promise<void> {
+    const left = this.offers.state.filter((o) => o !== offer);
+    const store = this.#preferences();
+    if (left.length === 0) await store.remove(OFFERED_NOTES_KEY);
+    else await store.setString(OFFERED_NOTES_KEY, JSON.stringify(left));
+    this.offers.set(left);
+  }
+
+  /** The record that keeps `text` typed for `day` until the registry holds it. */
+  #keptRecord(text: string, day: Date, registry: string | undefined): KeptNotes {
+    const key = formatDay(day);
+    const kept: KeptNotes = { day: key, text };
+    if (registry !== undefined) kept.registry = registry;
+    const base = this.#stored.get(key);
+    if (base !== undefined) kept.base = base;
+    return kept;
+  }
+
+  /**
+   * Keeps `text`, as it is being typed for `day`, where it survives a kill; the registry
+   * still needs `saveRawNotes`. Resolves once written.
+   */
+  async keepTyped(text: string, day: Date): Promise<void> {
+    let registry: string | undefined;
+    try {
+      registry = await this.#registry();
+    } catch (error) {
+      // Kept without an identity, the notes are offered rather than written back.
+      logFailure(error);
+    }
+    try {
+      await this.#preferences().setString(KEPT_NOTES_KEY, keptNotesJson(this.#keptRecord(text, day, registry)));
+    } catch (error) {
+      // A full store costs only the copy; the saves go on.
+      logFailure(error);
+    }
+  }
+
+  /** The registry now holds `text` for `day`: a kept copy of exactly that is let go. */
+  async #nowStored(key: string, text: string): Promise<void> {
+    this.#stored.set(key, text);
+    const store = this.#preferences();
+    try {
+      const kept = readKeptNotes(await store.getString(KEPT_NOTES_KEY));
+      if (kept && kept.day === key && kept.text === text) await store.remove(KEPT_NOTES_KEY);
+    } catch (error) {
+      // Stored already; the next start finds the same text in the registry and lets it go.
       logFailure(error);
     }
   }
 
   /**
    * `saveRawNotes` for a page that is being hidden or unloaded: the text is first kept where it
-   * survives the unload, and let go once it is stored.
+   * survives the unload, and let go once it is stored; unsaved, it stays kept for the next start.
    */
   async saveBeforeLeaving(text: string, day: Date): Promise<Outcome> {
-    const kept = JSON.stringify({ day: formatDay(day), text } satisfies KeptNotes);
-    const store = this.#preferences();
     // Written before the first wait: an unload may follow in the same task. A store that refuses
     // it (full) costs only the copy; the save itself goes ahead.
-    store.setString(KEPT_NOTES_KEY, kept).catch(logFailure);
-    const saved = await this.saveRawNotes(text, day);
-    // Unsaved notes stay kept for the next start.
-    if (!saved.ok) return saved;
-    try {
-      if ((await store.getString(KEPT_NOTES_KEY)) === kept) await store.remove(KEPT_NOTES_KEY);
-    } catch (error) {
-      // Stored already; the next start finds the same text in the registry and lets it go.
-      logFailure(error);
-    }
-    return saved;
+    this.#preferences().setString(KEPT_NOTES_KEY, keptNotesJson(this.#keptRecord(text, day, this.#knownRegistry))).catch(logFailure);
+    return this.saveRawNotes(text, day);
   }
 
   #publishes(ticket: number, key: string): boolean {
@@ -187,6 +270,7 @@ export class YapJournalController extends StateHolder<YapJournalState> {
     const key = formatDay(date);
     try {
       const entry = await this.#reports.getReportByDate(key);
+      this.#stored.set(key, entry?.rawNotes ?? '');
       if (this.#publishes(ticket, key)) this.setState(this.state.copyWith({ reportStatus: loaded(entry) }));
     } catch (error) {
       logFailure(error);
@@ -224,6 +308,7 @@ export class YapJournalController extends StateHolder<YapJournalState> {
     }
     if (held?.id === undefined && text.trim() === '') return;
     await this.#save(new DailyReport({ id: held?.id, date: key, rawNotes: text, formalReport: held?.formalReport }));
+    await this.#nowStored(key, text);
     const saved = await this.#reports.getReportByDate(key);
     // A load or polish under way owns the status; it publishes its own result.
     if (this.state.dayKey === key && this.state.reportStatus.kind === 'loaded') {
@@ -234,24 +319,54 @@ export class YapJournalController extends StateHolder<YapJournalState> {
   /**
    * Polishes `text` and stores the line as the notes of the selected day, clearing its formal
    * report. When the polish or its save fails, the day's entry is shown as it was and the
-   * refusal says why, so nothing is reported as polished that was not stored.
+   * refusal says why, so nothing is reported as polished that was not stored. Done, it tells
+   * what `undoPolish` needs to store the notes back as they were.
    */
-  async generateFormalReport(text: string): Promise<Outcome> {
+  async generateFormalReport(text: string): Promise<Outcome<{ undo: PolishUndo }>> {
     const before = this.state;
     const key = before.dayKey;
     const held = heldEntry(before.reportStatus);
     const ticket = ++this.#latest;
     this.setState(before.copyWith({ reportStatus: loading() }));
+    let undo: PolishUndo;
     try {
       const polished = await this.#synthesizer.synthesizeReport(text);
       if (!fitsLimit(polished, 'notes')) throw new Error(tooLongMessage('The polished line', TEXT_LIMITS.notes));
       const stored = await this.#reports.getReportByDate(key);
       await this.#save(new DailyReport({ id: stored?.id ?? held?.id, date: key, rawNotes: polished }));
+      undo = { day: key, polished, before: { rawNotes: stored?.rawNotes ?? '', formalReport: stored?.formalReport } };
     } catch (error) {
       this.#restore(ticket, before);
       return refused(`AI Polish failed: ${failureText(error)}`);
     }
     await this._loadReportForDate(this.state.selectedDate, ticket);
+    return succeeded({ undo });
+  }
+
+  /**
+   * Stores the notes of a polished day back exactly as they were before the polish, formal
+   * report included, in one write that happens only while the day still holds the polished
+   * line; otherwise nothing is written and the refusal says why. The shown day is read again.
+   */
+  async undoPolish(undo: PolishUndo): Promise<Outcome> {
+    this.#ownWrites++;
+    try {
+      const written = await this.#reports.replaceNotesIfUnchanged(undo.day, undo.polished, {
+        rawNotes: undo.before.rawNotes,
+        formalReport: undo.before.formalReport ?? null,
+      });
+      if (!written) return refused(`Undo failed: ${POLISH_CHANGED_SINCE}`);
+    } catch (error) {
+      return refused(`Undo failed: ${failureText(error)}`);
+    } finally {
+      this.#ownWrites--;
+    }
+    await this.#nowStored(undo.day, undo.before.rawNotes);
+    if (this.state.dayKey === undo.day) {
+      const ticket = ++this.#latest;
+      this.setState(this.state.copyWith({ reportStatus: loading() }));
+      await this._loadReportForDate(this.state.selectedDate, ticket);
+    }
     return succeeded();
   }
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ClockTrustJudge, type ClockProbe } from './clockTrust';
 
 const MINUTE = 60_000;
-const START = new Date(2025, 2, 14, 8, 0, 0).getTime();
+// 08:00 in Manila; stored punch moments are Manila wall times.
+const START = Date.parse('2025-03-14T08:00:00+08:00');
 
 /** A phone whose wall clock can be set by hand while the monotonic clock runs on. */
 class FakePhone implements ClockProbe {

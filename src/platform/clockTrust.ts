@@ -1,5 +1,6 @@
 import { parseMoment } from '../core/utils/dateText';
 import { adapterSlot } from './adapterSlot';
+import { instantOfWallTime } from '../core/utils/philippineTime';
 import { writeDurable, readDurable } from './durableValues';
 
 /** The newest punch moment stored (local ISO text), if any; the caller reads it from the registry. */
@@ -162,8 +163,9 @@ export class ClockTrustJudge {
       // An unreadable registry is no evidence about the clock.
       return false;
     }
+    // Stored moments are Manila wall times.
     const moment = parseMoment(newest);
-    return moment !== undefined && this.#probe.wallNow() < moment.getTime();
+    return moment !== undefined && this.#probe.wallNow() < instantOfWallTime(moment);
   }
 }
 

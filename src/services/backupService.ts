@@ -8,6 +8,7 @@ import { failureText } from '../core/utils/failureText';
 import type { PickedFile } from '../platform/filePicker';
 import { files as filesSlot, type FilesAdapter } from '../platform/files';
 import { printShare, type PrintShareAdapter } from '../platform/printShare';
+import { philippineNow } from '../core/utils/philippineTime';
 
 /** The part of the print-and-share dialog a backup copy leaves through. */
 export type FileShareAdapter = Pick<PrintShareAdapter, 'shareFile'>;
@@ -119,7 +120,7 @@ export class BackupService {
     this.#status = deps.status ?? registryStatus;
     this.#files = deps.files ?? (() => filesSlot.get());
     this.#share = deps.share ?? (() => printShare.get());
-    this.#now = deps.now ?? (() => new Date());
+    this.#now = deps.now ?? philippineNow;
     this.#flush = deps.flush ?? flushBeforeRegistryClose;
   }
 

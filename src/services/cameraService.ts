@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { provider } from '../core/state/container';
 import { formatMoment } from '../core/utils/dateText';
 import { files } from '../platform/files';
+import { philippineNow } from '../core/utils/philippineTime';
 
 /** A camera failure whose text is the message alone. */
 export class CameraException extends Error {
@@ -59,7 +60,7 @@ export class CameraService {
 
   constructor(deps: CameraServiceDeps = {}) {
     this.#navigator = deps.navigator ?? (() => cameraPage?.navigator());
-    this.#now = deps.now ?? (() => new Date());
+    this.#now = deps.now ?? philippineNow;
   }
 
   /** Opens the camera page; resolves with the stored photo's path or fails with CameraException. */

@@ -93,11 +93,10 @@ describe('MessageQueue', () => {
 });
 
 describe('AppFeedback', () => {
-  it('an error bar holds back a later success until it is dismissed', () => {
+  it('a bar waiting to be dismissed steps aside for a newer one and comes back after it', () => {
     const kinds = recordHaptics();
     const q = new MessageQueue();
     AppFeedback.showError(q, 'Punch failed: no signal');
-    AppFeedback.showSuccess(q, 'Morning arrival recorded');
     const error = q.snapshot.current!;
     expect(error.bar).toMatchObject({
       text: 'Punch failed: no signal',
@@ -105,16 +104,41 @@ describe('AppFeedback', () => {
       autoHideMs: null,
       action: { label: 'DISMISS' },
     });
-    expect(q.snapshot.waiting).toBe(1);
-    q.hide(error.id);
+    AppFeedback.showSuccess(q, 'Morning arrival recorded');
+    expect(q.snapshot.current).toMatchObject({ id: error.id, open: false });
     q.exited(error.id);
-    expect(q.snapshot.current?.bar).toMatchObject({
-      text: 'Morning arrival recorded',
-      background: SUCCESS_BAR_COLOR,
-      autoHideMs: 4000,
-    });
-    expect(q.snapshot.current?.bar.action).toBeUndefined();
+    const success = q.snapshot.current!;
+    expect(success.bar).toMatchObject({ text: 'Morning arrival recorded', background: SUCCESS_BAR_COLOR, autoHideMs: 4000 });
+    expect(success.bar.action).toBeUndefined();
+    q.hide(success.id);
+    q.exited(success.id);
+    expect(q.snapshot.current).toMatchObject({ id: error.id, open: true, bar: { text: 'Punch failed: no signal' } });
     expect(kinds).toEqual(['short', 'medium']);
+  });
+
+  it('a newer bar goes ahead of waiting bars that wait to be dismissed, behind the ones that hide themselves', () => {
+    const q = new MessageQueue();
+    q.show(bar('first'));
+    q.show(bar('stays', null));
+    q.show(bar('passes'));
+    q.show(bar('newest', null));
+    const order: string[] = [];
+    for (let shown = q.snapshot.current; shown; shown = q.snapshot.current) {
+      order.push(shown.bar.text);
+      q.hide(shown.id);
+      q.exited(shown.id);
+    }
+    expect(order).toEqual(['first', 'passes', 'newest', 'stays']);
+  });
+
+  it('a bar dismissed while it steps aside does not come back', () => {
+    const q = new MessageQueue();
+    const error = q.show(bar('stays', null));
+    q.show(bar('newer'));
+    q.hide(error);
+    q.exited(error);
+    expect(q.snapshot.current?.bar.text).toBe('newer');
+    expect(q.snapshot.waiting).toBe(0);
   });
 
   it.each([

@@ -36,6 +36,8 @@ export interface MessageBar {
   autoHideMs: number | null;
   /** What the bar is about (a wizard page, say): `dismissScope` takes it away with that. */
   scope?: string;
+  /** How assistive technology announces it; a bar kept until dismissed is an alert unless told. */
+  role?: 'alert' | 'status';
 }
 
 export interface ShownBar {
@@ -54,7 +56,9 @@ export interface MessageQueueSnapshot {
 
 /**
  * One bar at a time, in the order asked for. A bar asked for while another is
- * visible waits until that one has closed *and* finished animating out.
+ * visible waits until that one has closed *and* finished animating out. A bar that
+ * waits to be dismissed never holds a newer one back: the newer goes ahead of it,
+ * and a shown one steps aside and comes back after the newer.
  */
 export class MessageQueue extends StateHolder<MessageQueueSnapshot> {
   #nextId = 1;
@@ -71,10 +75,19 @@ export class MessageQueue extends StateHolder<MessageQueueSnapshot> {
   /** Queues a bar; returns its id. */
   show(bar: MessageBar): number {
     const id = this.#nextId++;
-    if (this.state.current === undefined) {
+    const current = this.state.current;
+    if (current === undefined) {
       this.#publish({ current: { id, bar, open: true } });
+      return id;
+    }
+    const sticky = this.#waiting.findIndex((w) => w.bar.autoHideMs === null);
+    const at = sticky < 0 ? this.#waiting.length : sticky;
+    this.#waiting.splice(at, 0, { id, bar });
+    if (current.open && current.bar.autoHideMs === null) {
+      // Same id: a dismissal asked for with it still reaches the bar while it waits.
+      this.#waiting.splice(at + 1, 0, { id: current.id, bar: current.bar });
+      this.#publish({ current: { ...current, open: false } });
     } else {
-      this.#waiting.push({ id, bar });
       this.#publish({});
     }
     return id;
@@ -164,14 +177,15 @@ export const AppFeedback = {
     });
   },
 
-  /** A green bar that hides itself after 4 seconds. */
-  showSuccess(ctx: MessageContext, message: string): void {
+  /** A green bar that hides itself after 4 seconds, unless `extra` says otherwise; returns its id. */
+  showSuccess(ctx: MessageContext, message: string, extra: Partial<Pick<MessageBar, 'action' | 'autoHideMs' | 'scope' | 'role'>> = {}): number {
     haptics.get().vibrate('medium');
-    showMessageBar(ctx, {
+    return showMessageBar(ctx, {
       text: message,
       background: SUCCESS_BAR_COLOR,
       icon: <CheckCircleRounded />,
       autoHideMs: SUCCESS_DISPLAY_MS,
+      ...extra,
     });
   },
 };
@@ -198,7 +212,7 @@ function SwipeableBar({
   return (
     <Box ref={ref} {...transitionProps} sx={{ width: '100%' }}>
     <SnackbarContent
-      role={bar.autoHideMs === null ? 'alert' : 'status'}
+      role={bar.role ?? (bar.autoHideMs === null ? 'alert' : 'status')}
       onPointerDown={(e) => {
         if ((e.target as HTMLElement).closest('button')) return;
         start.current = { x: e.clientX, y: e.clientY };

@@ -4,9 +4,8 @@ import { TEXT_LIMITS, tooLongMessage, type TextLimitKind } from '../core/utils/t
 type TextInput = HTMLInputElement | HTMLTextAreaElement;
 
 export interface TextBound {
-  /** For the field's own input element: the browser's bound and the paste check. */
+  /** For the field's own input element: the paste and insertion checks. */
   htmlInput: {
-    maxLength: number;
     onPaste: (event: ClipboardEvent<TextInput>) => void;
     onBeforeInput: (event: FormEvent<TextInput>) => void;
   };
@@ -17,9 +16,11 @@ export interface TextBound {
 }
 
 /**
- * The length bound of one text field. The browser's `maxLength` would cut a long paste
- * without a word, so a paste that would pass the bound is stopped first and refused with a
- * message; the field keeps what it held.
+ * The length bound of one text field. The browser's `maxLength` would cut a long paste or
+ * insertion without a word, so the field has none: a paste or an insertion (a keyboard's
+ * suggestion, its clipboard chip, a committed composition) that would pass the bound is
+ * stopped first where the browser lets it be, and refused by `accept` in the field's change
+ * handler where it does not; either way the message is shown and the field keeps what it held.
  */
 export function useTextBound(bound: TextLimitKind | number, fieldName: string): TextBound {
   const limit = typeof bound === 'number' ? bound : TEXT_LIMITS[bound];
@@ -41,14 +42,16 @@ export function useTextBound(bound: TextLimitKind | number, fieldName: string): 
     [limit, refuse],
   );
 
-  // Typing at the bound: the browser drops the key quietly, so say why.
   const onBeforeInput = useCallback(
     (event: FormEvent<TextInput>) => {
-      const data = (event.nativeEvent as { data?: string | null }).data;
+      const native = event.nativeEvent as Partial<InputEvent>;
+      const data = native.data ?? native.dataTransfer?.getData('text/plain');
       if (!data) return;
       const field = event.currentTarget;
       const selected = (field.selectionEnd ?? 0) - (field.selectionStart ?? 0);
-      if (field.value.length - selected + data.length > limit) refuse();
+      if (field.value.length - selected + data.length <= limit) return;
+      if (native.cancelable) event.preventDefault();
+      refuse();
     },
     [limit, refuse],
   );
@@ -65,6 +68,6 @@ export function useTextBound(bound: TextLimitKind | number, fieldName: string): 
     [limit, refuse],
   );
 
-  const htmlInput = useMemo(() => ({ maxLength: limit, onPaste, onBeforeInput }), [limit, onPaste, onBeforeInput]);
+  const htmlInput = useMemo(() => ({ onPaste, onBeforeInput }), [onPaste, onBeforeInput]);
   return { htmlInput, accept, refusal };
 }

@@ -51,6 +51,33 @@ export class DailyReportRepository {
     });
     registryChanged.publish('daily_reports');
   }
+
+  /**
+   * Replaces the notes of `day` with `next` only while they still read `expected` (a day
+   * without a row reads as ""), in one transaction; false when they read something else and
+   * nothing was written. The formal report is stored as given, or kept when not given; a
+   * blank text never creates a row.
+   */
+  async replaceNotesIfUnchanged(day: string, expected: string, next: { rawNotes: string; formalReport?: string | null }): Promise<boolean> {
+    const db = await this.helper.database;
+    const written = await db.transaction(async (tx) => {
+      const stored = await reportByDate(tx, day);
+      if ((stored?.rawNotes ?? '') !== expected) return false;
+      const formal = next.formalReport === undefined ? (stored?.formalReport ?? null) : next.formalReport;
+      if (!stored) {
+        if (next.rawNotes.trim() === '') return true;
+        const { sql, params } = insertStatement('daily_reports', { date: day, raw_notes: next.rawNotes, formal_report: formal });
+        await tx.run(sql, params);
+        return true;
+      }
+      const { sql, params } = updateByIdStatement('daily_reports', { raw_notes: next.rawNotes, formal_report: formal }, stored.id!);
+      const { changes } = await tx.run(sql, params);
+      if (changes !== 1) throw new Error(`The notes of ${day} changed ${changes} rows instead of one.`);
+      return true;
+    });
+    if (written) registryChanged.publish('daily_reports');
+    return written;
+  }
 }
 
 export const dailyReportRepositoryProvider = provider('dailyReportRepositoryProvider', () => new DailyReportRepository());

@@ -19,6 +19,7 @@ import { PunchControl } from './PunchControl';
 import { SecurityLockBanner } from './SecurityLockBanner';
 import { ShiftCompleted } from './ShiftCompleted';
 import { StatusPills } from './StatusPills';
+import { philippineNow } from '../../core/utils/philippineTime';
 
 // The two dialogs (the status entry with its date picker) are chunks of their own, fetched while idle.
 const fieldworkDialogPart = new LazyScreen(() =>
@@ -139,7 +140,7 @@ export function DashboardTimeclock() {
           open={statusDialogOpen}
           onClose={() => setStatusDialogOpen(false)}
           onSave={saveStatusEntry}
-          now={() => new Date()}
+          now={philippineNow}
         />
       )}
     </Box>

@@ -7,9 +7,11 @@ import type { TimeclockController } from '../../controllers/timeclockController'
 import type { TimeLog } from '../../data/models/timeLog';
 import { useMessageContext } from '../messageBars';
 import { showRefusal } from '../refusalBar';
+import { phoneOnPhilippineTime } from '../../core/utils/philippineTime';
 import { philippineClockFace, shiftLabel, startTag } from './dashboardFormat';
 
 const TICK_MS = 1000;
+export const ZONE_NOTE = 'This phone is set to another time zone: ORLEX records Philippine time.';
 // Size of the "hh:mm" figures; seconds and AM/PM scale with it. The whole row "hh:mm:ss AM" is about
 // 3.88 times this size plus 10px of margins: bounded by the card's inner width (100cqi), it always fits,
 // and on an ordinary phone with ordinary text the bound stays above 4.25rem.
@@ -89,6 +91,11 @@ export function PhilippineClock({ log, controller }: { log: TimeLog | undefined;
       <Typography sx={{ fontSize: '0.72rem', fontWeight: 600, color: theme.scheme.onSurfaceVariant, mt: 0.75 }}>
         Philippine Standard Time (UTC+8)
       </Typography>
+      {!phoneOnPhilippineTime(now.getTime()) && (
+        <Typography data-testid="zone-note" sx={{ fontSize: '0.78rem', fontWeight: 600, color: theme.scheme.onSurfaceVariant, mt: 0.5 }}>
+          {ZONE_NOTE}
+        </Typography>
+      )}
       {tag && (
         <Box
           data-testid="start-tag"

@@ -18,13 +18,12 @@ describe('Philippine clock', () => {
     expect(philippineClockFace(new Date(instant))).toEqual(face);
   });
 
-  it('converts the stored local arrival the same way', () => {
-    // The phone is in New York: 08:01:02 there is 08:01:02 PM in Manila.
-    process.env.TZ = 'America/New_York';
+  it('shows the stored arrival, a Manila wall time, as stored whatever the phone is set to', () => {
     const log = new TimeLog({ date: '2025-03-14', amArrivalTime: '2025-03-14T08:01:02.345' });
-    expect(startTag(log)).toBe('STARTED AT 08:01:02 PM');
-    process.env.TZ = 'Asia/Manila';
-    expect(startTag(log)).toBe('STARTED AT 08:01:02 AM');
+    for (const zone of ['America/New_York', 'Asia/Tokyo', 'UTC', 'Asia/Manila']) {
+      process.env.TZ = zone;
+      expect(startTag(log)).toBe('STARTED AT 08:01:02 AM');
+    }
   });
 
   it.each([

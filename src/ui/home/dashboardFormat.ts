@@ -1,10 +1,6 @@
 import { parseMoment } from '../../core/utils/dateText';
 import type { TimeLog } from '../../data/models/timeLog';
-
-// Philippine Standard Time is UTC+8 all year (no daylight saving), so plain
-// arithmetic on the epoch is exact whatever zone the phone is set to. It also
-// avoids Date subclasses, which emulated clocks in tests do not support.
-const PHILIPPINE_OFFSET_MS = 8 * 60 * 60 * 1000;
+import { philippineFields } from '../../core/utils/philippineTime';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -15,13 +11,11 @@ interface PhilippineTime {
   readonly marker: 'AM' | 'PM';
 }
 
-function philippineTime(moment: Date): PhilippineTime {
-  const shifted = new Date(moment.getTime() + PHILIPPINE_OFFSET_MS);
-  const hour = shifted.getUTCHours();
+function clockText(hour: number, minute: number, second: number): PhilippineTime {
   return {
     hour12: two(hour % 12 === 0 ? 12 : hour % 12),
-    minute: two(shifted.getUTCMinutes()),
-    second: two(shifted.getUTCSeconds()),
+    minute: two(minute),
+    second: two(second),
     marker: hour < 12 ? 'AM' : 'PM',
   };
 }
@@ -34,16 +28,18 @@ export interface ClockFace {
   readonly marker: string;
 }
 
+/** The clock face of an instant, in Philippine time whatever the phone's zone. */
 export function philippineClockFace(moment: Date): ClockFace {
-  const t = philippineTime(moment);
+  const f = philippineFields(moment);
+  const t = clockText(f.hour, f.minute, f.second);
   return { hoursMinutes: `${t.hour12}:${t.minute}`, seconds: `:${t.second}`, marker: t.marker };
 }
 
-/** "STARTED AT hh:mm:ss a" of a stored (device-local) arrival, in Philippine time; undefined without one. */
+/** "STARTED AT hh:mm:ss a" of a stored arrival (a Manila wall time, shown as stored); undefined without one. */
 export function startTag(log: TimeLog | undefined): string | undefined {
   const arrival = parseMoment(log?.amArrivalTime);
   if (!arrival) return undefined;
-  const t = philippineTime(arrival);
+  const t = clockText(arrival.getHours(), arrival.getMinutes(), arrival.getSeconds());
   return `STARTED AT ${t.hour12}:${t.minute}:${t.second} ${t.marker}`;
 }
 

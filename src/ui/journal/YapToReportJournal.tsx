@@ -9,7 +9,7 @@ import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { format } from 'date-fns';
-import { settingsProvider } from '../../controllers/settingsController';
+import { printBlockedReason, settingsProvider } from '../../controllers/settingsController';
 import {
   heldEntry,
   NOTES_FIELD_NAME,
@@ -32,10 +32,13 @@ import { useTextBound } from '../useTextBound';
 import { DateRangeDialog, type ChosenRange } from './DateRangeDialog';
 import { DateCard, JournalBadge, RecentDaysStrip, SaveStatusChip, TipBox } from './JournalWidgets';
 import { useNotesAutosave } from './useNotesAutosave';
+import { KeptNotesOffers } from './KeptNotesOffers';
+import { usePolishUndo } from './usePolishUndo';
+import { philippineNow } from '../../core/utils/philippineTime';
 
 const PICKER_EARLIEST = new Date(2020, 0, 1);
 const PICKER_LATEST = new Date(2100, 0, 1);
-export const POLISHED_MESSAGE = 'Accomplishments polished by AI.';
+export { POLISHED_MESSAGE } from './usePolishUndo';
 export const NO_ENTRIES_MESSAGE = 'No completed entries found for selected range.';
 
 const isBusy = (s: YapJournalState) => s.reportStatus.kind === 'loading';
@@ -70,6 +73,7 @@ export function YapToReportJournal() {
   const { run, isShown } = useOneRunAtATime();
   const field = useRef<HTMLTextAreaElement>(null);
   const bound = useTextBound('notes', NOTES_FIELD_NAME);
+  const undoBar = usePolishUndo(controller, messages, run, autosave.flush);
 
   const busy = isBusy(state);
   const loadFailed = state.reportStatus.kind === 'failed';
@@ -82,7 +86,10 @@ export function YapToReportJournal() {
     (s) => s,
     (previous, next) => {
       const dayChanged = previous.dayKey !== next.dayKey;
-      if (dayChanged) remembered.current = undefined;
+      if (dayChanged) {
+        remembered.current = undefined;
+        undoBar.withdraw();
+      }
       if (dayChanged || (isBusy(previous) && !isBusy(next))) setNotes(notesOf(next));
       if (next.reportStatus.kind === 'failed' && previous.reportStatus.kind !== 'failed') showLoadFailure(messages, next, controller);
     },
@@ -99,6 +106,7 @@ export function YapToReportJournal() {
   const onNotesChanged = (text: string) => {
     // Longer text is refused whole; notes stored past the bound before it existed may still be shortened.
     if (text.length > notes.length && !bound.accept(text)) return;
+    undoBar.withdraw();
     setNotes(text);
     autosave.edited(text, controller.state.selectedDate);
   };
@@ -114,9 +122,8 @@ export function YapToReportJournal() {
       if (own && own.day === day && current.startsWith('•')) source = own.text;
       else remembered.current = { day, text: current };
       if (!(await autosave.flush())) return;
-      if (showRefusal(messages, await controller.generateFormalReport(source)) && isShown()) {
-        AppFeedback.showSuccess(messages, POLISHED_MESSAGE);
-      }
+      const polished = await controller.generateFormalReport(source);
+      if (showRefusal(messages, polished) && isShown()) undoBar.offer(polished.undo);
     });
 
   const chooseRange = () => new Promise<ChosenRange | undefined>((resolve) => setRange({ resolve }));
@@ -142,9 +149,10 @@ export function YapToReportJournal() {
         initialText: summary,
         onApprove: async (_context, text) => {
           const entries = await controller.entriesForRange(chosen.start, chosen.end);
-          const { profile, settings } = container.read(settingsProvider).state;
+          const held = container.read(settingsProvider).state;
+          const { profile, settings } = held;
           // Closing the preview without a PDF would pass for success.
-          if (!profile || !settings) return refused('The profile is not loaded yet, so the report cannot be printed. Try again.');
+          if (!profile || !settings) return refused(printBlockedReason(held) ?? 'The report cannot be printed.');
           await PdfService.generateAndPrintAccomplishmentReport(entries, profile, settings, chosen.start, chosen.end, text);
           return succeeded();
         },
@@ -156,8 +164,9 @@ export function YapToReportJournal() {
       <TabTopBar title="ORLEX" actions={<JournalBadge />} />
       <Box sx={{ px: 2.5, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <DateCard date={state.selectedDate} onChange={() => setPicking(true)} />
-        <RecentDaysStrip now={new Date()} selected={state.selectedDate} onPick={selectDay} />
+        <RecentDaysStrip now={philippineNow()} selected={state.selectedDate} onPick={selectDay} />
         <TipBox />
+        <KeptNotesOffers controller={controller} messages={messages} />
 
         <Box
           sx={{
@@ -242,7 +251,7 @@ export function YapToReportJournal() {
           selectDay(day);
         }}
       />
-      <DateRangeDialog open={range !== undefined} today={new Date()} onCancel={() => closeRange(undefined)} onAccept={closeRange} />
+      <DateRangeDialog open={range !== undefined} today={philippineNow()} onCancel={() => closeRange(undefined)} onAccept={closeRange} />
     </Box>
   );
 }

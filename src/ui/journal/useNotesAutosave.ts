@@ -1,11 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { YapJournalController } from '../../controllers/yapJournalController';
 import { registerBeforeRegistryClose } from '../../core/database/beforeRegistryClose';
+import { formatDay } from '../../core/utils/dateText';
 import { pageLifecycle } from '../../platform/pageLifecycle';
 import type { MessageContext } from '../messageBars';
 import { showRefusal } from '../refusalBar';
 
 export const AUTOSAVE_DELAY_MS = 1000;
+/** Typing that goes on without a pause is still saved this often. */
+export const AUTOSAVE_MAX_WAIT_MS = 3000;
+/** How often the text being typed is kept where a kill cannot take it. */
+export const KEEP_EVERY_MS = 300;
 
 /** What the status chip says. */
 export type SaveChip = 'saved' | 'saving' | 'failed';
@@ -18,6 +23,8 @@ interface Edit {
 
 interface Pending extends Edit {
   timer: ReturnType<typeof setTimeout>;
+  /** When the first edit not yet saved was made (Date.now()). */
+  since: number;
 }
 
 export interface NotesAutosave {
@@ -31,7 +38,9 @@ export interface NotesAutosave {
 /**
  * The notes' autosave. A pending edit is never dropped: it is saved now when the screen goes
  * away, when the page is hidden, before a restore closes the registry, and whenever the screen
- * calls `flush` (before a date change, a polish or an export). A failed save shows a red bar and "NOT SAVED"; the next edit tries again.
+ * calls `flush` (before a date change, a polish or an export). Typing without a pause is saved
+ * at least every few seconds, and what is typed is kept in the preferences store as it is typed,
+ * so a kill loses nothing. A failed save shows a red bar and "NOT SAVED"; the next edit tries again.
  */
 export function useNotesAutosave(controller: YapJournalController, messages: MessageContext): NotesAutosave {
   const [chip, setChip] = useState<SaveChip>('saved');
@@ -65,15 +74,46 @@ export function useNotesAutosave(controller: YapJournalController, messages: Mes
     return done;
   }, [controller, messages]);
 
+  // The latest edit waiting to be kept, and whether a keep happened within the last interval.
+  const keepWaiting = useRef<Edit | undefined>(undefined);
+  const keepTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const keep = useCallback(
+    (edit: Edit) => {
+      if (keepTimer.current !== undefined) {
+        keepWaiting.current = edit;
+        return;
+      }
+      void controller.keepTyped(edit.text, edit.day);
+      const next = () => {
+        const waiting = keepWaiting.current;
+        keepWaiting.current = undefined;
+        if (!waiting) {
+          keepTimer.current = undefined;
+          return;
+        }
+        void controller.keepTyped(waiting.text, waiting.day);
+        keepTimer.current = setTimeout(next, KEEP_EVERY_MS);
+      };
+      keepTimer.current = setTimeout(next, KEEP_EVERY_MS);
+    },
+    [controller],
+  );
+
   const edited = useCallback(
     (text: string, day: Date) => {
       latestEdit.current += 1;
       unsaved.current = undefined;
       setChip('saving');
-      if (pending.current) clearTimeout(pending.current.timer);
-      pending.current = { text, day, timer: setTimeout(() => void save(), AUTOSAVE_DELAY_MS) };
+      keep({ text, day });
+      const now = Date.now();
+      const earlier = pending.current;
+      if (earlier) clearTimeout(earlier.timer);
+      // An edit for another day starts its own wait.
+      const since = earlier && formatDay(earlier.day) === formatDay(day) ? earlier.since : now;
+      const delay = Math.max(0, Math.min(AUTOSAVE_DELAY_MS, since + AUTOSAVE_MAX_WAIT_MS - now));
+      pending.current = { text, day, since, timer: setTimeout(() => void save(), delay) };
     },
-    [save],
+    [save, keep],
   );
 
   useEffect(() => {
@@ -86,6 +126,9 @@ export function useNotesAutosave(controller: YapJournalController, messages: Mes
     return () => {
       unregister();
       stopListening();
+      if (keepTimer.current !== undefined) clearTimeout(keepTimer.current);
+      keepTimer.current = undefined;
+      keepWaiting.current = undefined;
       shown.current = false;
       // The journal state outlives the screen: the save completes without it.
       void save();

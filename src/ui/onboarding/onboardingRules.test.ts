@@ -62,7 +62,12 @@ describe('hours text', () => {
     ['-', undefined],
     ['4.5', undefined],
     ['48a', undefined],
-    [' 48', undefined],
+    [' 48', 48],
+    ['300 ', 300],
+    ['\t120\n', 120],
+    [' ', undefined],
+    ['4 8', undefined],
+    ['+ 4', undefined],
     ['1e3', undefined],
     ['99999999999999999999', undefined],
   ])('%j parses to %j', (text, value) => {

@@ -54,11 +54,13 @@ export function needsHoursCheck(state: OnboardingState): boolean {
 
 /**
  * The hours text as an integer when the whole text is one (a sign allowed), else undefined.
+ * White space around it is ignored (a phone keyboard adds a space after a word or number).
  * Values beyond exact integer range are refused rather than silently rounded.
  */
 export function parseHours(text: string): number | undefined {
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const value = Number(text);
+  const digits = text.trim();
+  if (!/^[+-]?\d+$/.test(digits)) return undefined;
+  const value = Number(digits);
   return Number.isSafeInteger(value) ? value : undefined;
 }
 

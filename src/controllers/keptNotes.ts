@@ -1,0 +1,101 @@
+import { parseDay } from '../core/utils/dateText';
+import { preferences as preferencesSlot, type Preferences } from '../platform/preferences';
+
+/**
+ * Where the notes being typed are kept until the registry holds them: written as they are
+ * typed and at once when the page is hidden, since a save needs several answers of the
+ * registry worker, which a kill or an unload can cut short.
+ */
+export const KEPT_NOTES_KEY = 'orlex.journal.unsavedNotes';
+/** Kept notes the next start could not put back, waiting for the trainee to view or discard them. */
+export const OFFERED_NOTES_KEY = 'orlex.journal.notesToOffer';
+/** The registry's own identity in `app_meta`: kept notes go back only into the registry they were typed in. */
+export const REGISTRY_ID_KEY = 'orlex_registry_id';
+
+export interface KeptNotes {
+  /** The identity of the registry the notes were typed in; absent when it was not known. */
+  registry?: string;
+  /** "yyyy-MM-dd". */
+  day: string;
+  text: string;
+  /** The stored notes the text was typed over ("" for a day without notes); absent when unknown. */
+  base?: string;
+}
+
+function asKept(value: unknown): KeptNotes | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const v = value as Partial<Record<keyof KeptNotes, unknown>>;
+  if (typeof v.text !== 'string' || typeof v.day !== 'string' || !parseDay(v.day)) return undefined;
+  const kept: KeptNotes = { day: v.day, text: v.text };
+  if (typeof v.registry === 'string') kept.registry = v.registry;
+  if (typeof v.base === 'string') kept.base = v.base;
+  return kept;
+}
+
+/** Reads a kept record; undefined when it is not one. */
+export function readKeptNotes(json: string | undefined): KeptNotes | undefined {
+  if (json === undefined) return undefined;
+  try {
+    return asKept(JSON.parse(json));
+  } catch {
+    return undefined;
+  }
+}
+
+export function keptNotesJson(kept: KeptNotes): string {
+  return JSON.stringify(kept);
+}
+
+export function readOfferedNotes(json: string | undefined): KeptNotes[] {
+  if (json === undefined) return [];
+  try {
+    const list: unknown = JSON.parse(json);
+    return Array.isArray(list) ? list.map(asKept).filter((k): k is KeptNotes => k !== undefined) : [];
+  } catch {
+    return [];
+  }
+}
+
+export type KeptNotesVerdict = 'write' | 'drop' | 'offer';
+
+/**
+ * What the next start does with kept notes, given the registry now in use and the notes it
+ * holds for their day (undefined for a day without a row). They are written only into the
+ * registry they were typed in, over the very notes they were typed over; notes the registry
+ * already holds are let go; anything else (a restore, an import, notes changed since, a record
+ * of an older version) is offered to the trainee, never written blind.
+ */
+export function keptNotesVerdict(kept: KeptNotes, registry: string | undefined, stored: string | undefined): KeptNotesVerdict {
+  const now = stored ?? '';
+  if (now === kept.text) return 'drop';
+  if (registry !== undefined && kept.registry === registry && kept.base === now) return 'write';
+  return 'offer';
+}
+
+/** The registry's small key/value table, as far as the identity needs it. */
+export interface RegistryMeta {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** The identity of the registry in use, made and stored on first need. */
+export async function registryIdentity(meta: RegistryMeta): Promise<string> {
+  const held = await meta.get(REGISTRY_ID_KEY);
+  if (held) return held;
+  await meta.set(REGISTRY_ID_KEY, crypto.randomUUID());
+  const stored = await meta.get(REGISTRY_ID_KEY);
+  if (!stored) throw new Error('The registry could not keep its identity.');
+  return stored;
+}
+
+/**
+ * Journal notes the registry does not hold yet: the ones being typed and the ones waiting to
+ * be offered. A restore or an import needs to do nothing about them: they stay in the
+ * preferences store across the replacement, and the next start offers them instead of
+ * writing them into the registry now in place. Shown by whoever wants to say so first.
+ */
+export async function notesNotInRegistry(store: Preferences = preferencesSlot.get()): Promise<KeptNotes[]> {
+  const kept = readKeptNotes(await store.getString(KEPT_NOTES_KEY));
+  const offered = readOfferedNotes(await store.getString(OFFERED_NOTES_KEY));
+  return kept ? [...offered, kept] : offered;
+}
