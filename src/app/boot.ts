@@ -6,6 +6,12 @@ import { formatDay } from '../core/utils/dateText';
 import { startHomeRead } from '../data/repositories/homeData';
 import { philippineNow } from '../core/utils/philippineTime';
 
+// A registry that must be rebuilt at open keeps its original in the backup folder first; the
+// backup code loads only then.
+DatabaseHelper.instance.keepOriginalsWith(async (bytes) => {
+  const { BackupService } = await import('../services/backupService');
+  return new BackupService().keepReplacedRegistry(bytes);
+});
 // A failure is reported through the registry status, which the app shows once it runs.
 DatabaseHelper.instance.database.catch(() => undefined);
 startHomeRead(formatDay(philippineNow()));

@@ -1,7 +1,7 @@
 import { flushBeforeRegistryClose } from '../core/database/beforeRegistryClose';
 import { DatabaseHelper } from '../core/database/databaseHelper';
 import { registryStatus, type RegistryStatusHolder } from '../core/database/registryStatus';
-import { MAX_REGISTRY_BYTES, RegistryFileError, checkRegistryFile, type RegistryFileFacts } from '../core/database/registryFileCheck';
+import { MAX_REGISTRY_BYTES, RegistryFileError, checkRegistryFile, type CheckedRegistry, type RegistryFileFacts } from '../core/database/registryFileCheck';
 import { provider } from '../core/state/container';
 import { formatMoment } from '../core/utils/dateText';
 import { failureText } from '../core/utils/failureText';
@@ -157,50 +157,78 @@ export class BackupService {
   }
 
   /** Restores the most recently modified ".db" of the backup folder. */
-  restoreNewestBackup(): Promise<RestoreDone | undefined> {
-    return this.#oneAtATime(async () => {
-      const newest = await this.#newestBackup();
-      let bytes: Uint8Array;
-      try {
-        bytes = await this.#files().readFile(newest);
-      } catch (error) {
-        throw new BackupError(readableFailure(error));
-      }
-      return this.#restoreBytes(bytes, newest);
-    });
+  restoreNewestBackup(onProgress?: (fraction: number) => void): Promise<RestoreDone | undefined> {
+    return this.#oneAtATime(async () => this.#restoreFrom(await this.#newestBackup(), onProgress));
+  }
+
+  /** Restores the backup stored at `path` (one the trainee chose). */
+  restoreBackupAt(path: string, onProgress?: (fraction: number) => void): Promise<RestoreDone | undefined> {
+    return this.#oneAtATime(() => this.#restoreFrom(path, onProgress));
+  }
+
+  async #restoreFrom(path: string, onProgress?: (fraction: number) => void): Promise<RestoreDone> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.#files().readFile(path);
+    } catch (error) {
+      throw new BackupError(readableFailure(error));
+    }
+    return this.#restoreBytes(await this.checkCandidate(bytes, onProgress), path);
   }
 
   /**
-   * Checks a file chosen from the device, keeps it in the backup folder under the moment
-   * of the import, and restores it.
+   * Checks a file chosen from the device, keeps the registry made from it in the backup folder
+   * under the moment of the import, and restores it.
    */
-  importBackupFile(file: PickedFile): Promise<RestoreDone | undefined> {
+  importBackupFile(file: PickedFile, onProgress?: (fraction: number) => void): Promise<RestoreDone | undefined> {
     return this.#oneAtATime(async () => {
-      if (file.size > MAX_REGISTRY_BYTES) throw new BackupError('The file is too large to be an ORLEX registry.');
+      if (file.size > MAX_REGISTRY_BYTES) {
+        throw new BackupError(`The file is too large to be an ORLEX registry: ORLEX takes at most ${Math.round(MAX_REGISTRY_BYTES / 1048576)} MB. Nothing was changed.`);
+      }
       let bytes: Uint8Array;
       try {
         bytes = await file.bytes();
       } catch (error) {
         throw new BackupError(`The file could not be read: ${readableFailure(error)}`);
       }
-      const facts = await this.checkCandidate(bytes);
+      const checked = await this.checkCandidate(bytes, onProgress);
       const path = `${BACKUP_FOLDER}/${backupFileName(this.#now())}`;
       try {
-        await this.#writeWhole(path, bytes);
+        await this.#writeWhole(path, checked.bytes);
       } catch (error) {
         throw new BackupError(readableFailure(error));
       }
-      return this.#restoreBytes(bytes, path, facts);
+      return this.#restoreBytes(checked, path);
     });
   }
 
-  /** Whether `bytes` may replace the registry; throws a `BackupError` with the reason when not. */
-  async checkCandidate(bytes: Uint8Array): Promise<RegistryFileFacts> {
+  /**
+   * Makes the registry that would replace the live one from `bytes`: their checked rows in a file
+   * of our own schema, with this phone's kept values. Throws a `BackupError` with the reason when
+   * the file cannot become the registry.
+   */
+  async checkCandidate(bytes: Uint8Array, onProgress?: (fraction: number) => void): Promise<CheckedRegistry> {
     try {
-      return await checkRegistryFile(bytes, this.#helper);
+      return await checkRegistryFile(bytes, this.#helper, { keptValues: await this.#liveKeptValues(), onProgress });
     } catch (error) {
       throw new BackupError(error instanceof RegistryFileError ? error.message : readableFailure(error));
     }
+  }
+
+  /** The device's kept values (passkey id, clock verdict) of the open registry; none when it is not open. */
+  async #liveKeptValues(): Promise<{ key: string; value: string }[]> {
+    const db = await this.#helper.openHandle();
+    if (!db) return [];
+    const rows = await db.select('SELECT key, value FROM app_meta').catch(() => []);
+    return rows.filter((r) => typeof r.key === 'string' && typeof r.value === 'string').map((r) => ({ key: String(r.key), value: String(r.value) }));
+  }
+
+  /** Keeps a registry that is about to be rebuilt in the replaced folder; resolves to its path. */
+  async keepReplacedRegistry(bytes: Uint8Array): Promise<string> {
+    const path = `${REPLACED_FOLDER}/${replacedFileName(this.#now())}`;
+    await this.#writeWhole(path, bytes);
+    if (!(await this.#holds(path, bytes))) throw new Error(`The copy at ${path} does not read back the same.`);
+    return path;
   }
 
   /** Hands a stored backup to the share sheet, or downloads it, under its own name. */
@@ -319,8 +347,8 @@ export class BackupService {
    * kept in the replaced folder and closed in one step, then replaced. A failed
    * replacement puts the kept registry back.
    */
-  async #restoreBytes(bytes: Uint8Array, restoredPath: string, checked?: RegistryFileFacts): Promise<RestoreDone> {
-    const facts = checked ?? (await this.checkCandidate(bytes));
+  async #restoreBytes(checked: CheckedRegistry, restoredPath: string): Promise<RestoreDone> {
+    const { bytes, facts } = checked;
     const replacedPath = `${REPLACED_FOLDER}/${replacedFileName(this.#now())}`;
     const keep = (live: Uint8Array) => this.#writeWhole(replacedPath, live);
     let live: Uint8Array;

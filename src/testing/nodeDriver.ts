@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlError, type BatchStatement, type ExecResult, type SqlConnection, type SqlDriver, type SqlValue } from '../core/database/driver';
-import { deserializeInto, executeStatement } from '../core/database/sqliteExec';
+import { deserializeInto, executeStatement, hardenConnection } from '../core/database/sqliteExec';
 import { registerSqlFunctions } from '../core/database/sqlFunctions';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -56,6 +56,7 @@ export class NodeDriver implements SqlDriver {
         throw e;
       }
     }
+    hardenConnection(db);
     registerSqlFunctions(sqlite3, db);
     let closed = false;
     const ensureOpen = () => {

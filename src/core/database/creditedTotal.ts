@@ -43,6 +43,9 @@ const TRIGGERS = [
   END`,
 ];
 
+/** A stored figure the rows no longer match. */
+export const CREDITED_TOTAL_STALE = 'last_id IS NOT (SELECT MAX(id) FROM time_logs) OR row_count <> (SELECT COUNT(*) FROM time_logs)';
+
 /**
  * Run by the open procedure on every file it accepts: makes the table, installs the
  * connection's triggers and drops a stored figure the rows no longer match (the file was
@@ -51,9 +54,7 @@ const TRIGGERS = [
 export async function prepareCreditedTotal(tx: SqlExecutor): Promise<void> {
   await tx.run(CREDITED_TOTAL_DDL);
   for (const trigger of TRIGGERS) await tx.run(trigger);
-  await tx.run(
-    `DELETE FROM credited_total WHERE last_id IS NOT (SELECT MAX(id) FROM time_logs) OR row_count <> (SELECT COUNT(*) FROM time_logs)`,
-  );
+  await tx.run(`DELETE FROM credited_total WHERE ${CREDITED_TOTAL_STALE}`);
 }
 
 /**

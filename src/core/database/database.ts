@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlRow, SqlValue } from './driver';
+import type { ExecResult, SqlConnection, SqlRow, SqlValue } from './driver';
 
 export type { SqlRow, SqlValue };
 
@@ -11,6 +11,8 @@ export interface RunResult {
 export interface SqlExecutor {
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** Several writes back to back in one trip; each one's result, in order. */
+  runMany(statements: readonly { sql: string; params?: readonly SqlValue[] }[]): Promise<RunResult[]>;
 }
 
 export type TransactionMode = 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE';
@@ -47,6 +49,26 @@ class Transaction implements SqlExecutor {
     const { changes, lastInsertRowId } = await this.connection.execute(sql, params);
     return { changes, lastInsertRowId };
   }
+
+  async runMany(statements: readonly { sql: string; params?: readonly SqlValue[] }[]): Promise<RunResult[]> {
+    this.#ensureActive();
+    return runBatch(this.connection, statements);
+  }
+}
+
+type Statements = readonly { sql: string; params?: readonly SqlValue[] }[];
+
+/** The statements in one trip where the connection can, else one by one in order. */
+async function executeAll(connection: SqlConnection, statements: Statements): Promise<ExecResult[]> {
+  const batch = statements.map(({ sql, params }) => ({ sql, params: params ?? [] }));
+  if (connection.executeBatch) return connection.executeBatch(batch);
+  const results: ExecResult[] = [];
+  for (const { sql, params } of batch) results.push(await connection.execute(sql, params));
+  return results;
+}
+
+async function runBatch(connection: SqlConnection, statements: Statements): Promise<RunResult[]> {
+  return (await executeAll(connection, statements)).map(({ changes, lastInsertRowId }) => ({ changes, lastInsertRowId }));
 }
 
 /**
@@ -60,9 +82,24 @@ export class Database implements SqlExecutor {
   readonly #connection: SqlConnection;
   #tail: Promise<unknown> = Promise.resolve();
   #closed = false;
+  #writeGate: (() => Promise<void> | undefined) | undefined;
 
   constructor(connection: SqlConnection) {
     this.#connection = connection;
+  }
+
+  /**
+   * Holds every write back until `gate` says the file may be written (its page check passed);
+   * a gate that fails fails the write. Reads are never held. A gate answering undefined lets
+   * writes through at once, in the order submitted.
+   */
+  holdWritesUntil(gate: () => Promise<void> | undefined): void {
+    this.#writeGate = gate;
+  }
+
+  #gated<T>(job: () => Promise<T>): Promise<T> {
+    const waiting = this.#writeGate?.();
+    return waiting ? waiting.then(() => this.#serialised(job)) : this.#serialised(job);
   }
 
   get isClosed(): boolean {
@@ -93,25 +130,41 @@ export class Database implements SqlExecutor {
   selectMany(statements: readonly { sql: string; params?: readonly SqlValue[] }[]): Promise<SqlRow[][]> {
     return this.#serialised(async () => {
       this.#ensureOpen();
-      const batch = statements.map(({ sql, params }) => ({ sql, params: params ?? [] }));
-      if (this.#connection.executeBatch) return (await this.#connection.executeBatch(batch)).map((r) => r.rows);
-      const results: SqlRow[][] = [];
-      for (const { sql, params } of batch) results.push((await this.#connection.execute(sql, params)).rows);
-      return results;
+      return (await executeAll(this.#connection, statements)).map((r) => r.rows);
     });
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.#serialised(async () => {
+    return this.#gated(async () => {
       this.#ensureOpen();
       const { changes, lastInsertRowId } = await this.#connection.execute(sql, params);
       return { changes, lastInsertRowId };
     });
   }
 
+  /** Several writes back to back in one trip to the worker (nothing of another caller runs between them). */
+  runMany(statements: readonly { sql: string; params?: readonly SqlValue[] }[]): Promise<RunResult[]> {
+    return this.#gated(async () => {
+      this.#ensureOpen();
+      return runBatch(this.#connection, statements);
+    });
+  }
+
+  /** A write and reads after it in one trip: the write's result and each read's rows. */
+  writeThenSelect(
+    write: { sql: string; params?: readonly SqlValue[] },
+    reads: readonly { sql: string; params?: readonly SqlValue[] }[],
+  ): Promise<{ write: RunResult; rows: SqlRow[][] }> {
+    return this.#gated(async () => {
+      this.#ensureOpen();
+      const [first, ...rest] = await executeAll(this.#connection, [write, ...reads]);
+      return { write: { changes: first.changes, lastInsertRowId: first.lastInsertRowId }, rows: rest.map((r) => r.rows) };
+    });
+  }
+
   /** Runs `work` inside BEGIN … COMMIT; anything it throws rolls the whole transaction back. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options: { mode?: TransactionMode } = {}): Promise<T> {
-    return this.#serialised(async () => {
+    return this.#gated(async () => {
       this.#ensureOpen();
       await this.#connection.execute(options.mode ? `BEGIN ${options.mode}` : 'BEGIN', []);
       const tx = new Transaction(this.#connection);

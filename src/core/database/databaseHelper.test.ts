@@ -293,20 +293,20 @@ describe('bringing versions 1 to 8 forward', () => {
 });
 
 describe('opening', () => {
-  it('leaves a file of a newer version untouched and marks it 11', async () => {
+  it('refuses a file of a newer version and leaves it exactly as it was, never marked down', async () => {
     const bytes = await buildDatabaseFile([
       ...CREATE_TABLES.map((ddl) => ddl.replace('fieldwork_purpose TEXT', 'fieldwork_purpose TEXT, future_column TEXT')),
       'CREATE TABLE something_new (x)',
       "INSERT INTO time_logs (id, date, future_column) VALUES (1, '2030-01-01', 'f')",
       'PRAGMA user_version = 12',
     ]);
-    const db = await openTestRegistry(bytes);
-    expect(await userVersion(db)).toBe(11);
-    expect((await columnNames(db, 'time_logs')).slice(-2)).toEqual(['fieldwork_purpose', 'future_column']);
-    expect(await db.select('SELECT date, future_column FROM time_logs')).toEqual([{ date: '2030-01-01', future_column: 'f' }]);
-    expect(await db.select("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")).toEqual(
-      ['app_meta', 'credited_total', 'daily_reports', 'intern_profile', 'intern_settings', 'something_new', 'time_logs'].map((name) => ({ name })),
+    const driver = new NodeDriver(bytes);
+    await helper._useDriver(driver);
+    await expect(helper.database).rejects.toThrow(
+      'This registry was made by a newer version of ORLEX (schema version 12); update ORLEX to open it. Nothing in it was changed.',
     );
+    expect(registryStatus.state).toMatchObject({ kind: 'failed', unusable: 'newer' });
+    expect(Buffer.from(await driver.readFile('/orlex.db')).equals(Buffer.from(bytes))).toBe(true);
   });
 
   it('fails the open of a file that is not a database, caches nothing, and tries again on the next request', async () => {

@@ -4,6 +4,8 @@ import type { SqlConnection, SqlDriver } from './driver';
 import { registryStatus } from './registryStatus';
 import { createSchema, runOpenProcedure } from './openProcedure';
 import { asUnusable, checkPages, RegistryUnusableError } from './registryCheck';
+import { foreignObjects } from './registryObjects';
+import { rebuildRegistry, type RebuildSource } from './registryRebuild';
 import { WorkerDriver } from './workerDriver';
 import { failureText } from '../utils/failureText';
 
@@ -29,8 +31,35 @@ export class DatabaseHelper {
   #opening: Promise<Database> | undefined;
   #driver: SqlDriver | undefined;
   #pagesChecked: Promise<void> | undefined;
+  /** Set once the open file's pages passed the check: its writes no longer wait for it. */
+  #writesAllowed = false;
+  /** Why the page check refused the open file; its held writes fail with it. */
+  #pagesRefusal: RegistryUnusableError | undefined;
+  #keepOriginal: ((bytes: Uint8Array) => Promise<string>) | undefined;
+  #rebuiltAtOpen: { keptPath: string; found: readonly string[] } | undefined;
 
   private constructor() {}
+
+  /**
+   * Where a registry that must be rebuilt at open keeps its original first (the backup folder's
+   * replaced copies); resolves to the kept path. Without it such a file is refused, never rebuilt.
+   */
+  keepOriginalsWith(keep: ((bytes: Uint8Array) => Promise<string>) | undefined): void {
+    this.#keepOriginal = keep;
+  }
+
+  /** Whether this start rebuilt the registry from its rows, with where the original is kept. */
+  get rebuiltAtOpen(): { keptPath: string; found: readonly string[] } | undefined {
+    return this.#rebuiltAtOpen;
+  }
+
+  /** Private in-memory databases for a rebuild: the file as it is, and a new registry. */
+  get rebuildSource(): RebuildSource {
+    return {
+      openCopy: (bytes) => this.openCopy(bytes),
+      newRegistry: async () => this._initDB(await this.#copyConnection(new Uint8Array(0))),
+    };
+  }
 
   /** The open handle; the first callers share one open, a failed open leaves nothing behind. */
   get database(): Promise<Database> {
@@ -113,10 +142,12 @@ export class DatabaseHelper {
     if (!db) return;
     try {
       await checkPages(db);
+      this.#writesAllowed = true;
     } catch (error) {
       const refusal = asUnusable(error);
       // A registry closed meanwhile (a restore) is no verdict on the file.
       if (!(refusal instanceof RegistryUnusableError)) return;
+      this.#pagesRefusal = refusal;
       await db.close().catch(() => undefined);
       registryStatus.report({ kind: 'failed', message: refusal.message, unusable: refusal.kind });
     }
@@ -169,23 +200,86 @@ export class DatabaseHelper {
     this.#handle = undefined;
     this.#opening = undefined;
     this.#pagesChecked = undefined;
+    this.#writesAllowed = false;
+    this.#pagesRefusal = undefined;
+    this.#rebuiltAtOpen = undefined;
     this.#driver = driver;
     registryStatus.report({ kind: 'opening' });
     if (previous && !previous.isClosed) await previous.close();
   }
 
   async _initDB(copy?: SqlConnection): Promise<Database> {
+    if (copy) return this.#open(copy);
+    let db: Database;
+    try {
+      db = await this.#open();
+    } catch (error) {
+      if (!(error instanceof RegistryUnusableError) || error.kind !== 'unknown-objects') throw error;
+      await this.#rebuildInPlace();
+      db = await this.#open();
+    }
+    // The file's later writes wait for its page check, which runs after the first screen.
+    db.holdWritesUntil(() => (this.#writesAllowed ? undefined : this.#pagesPassed()));
+    return db;
+  }
+
+  async #open(copy?: SqlConnection): Promise<Database> {
     const connection = copy ?? (await this.#currentDriver().open(`/${DATABASE_FILE_NAME}`));
     const db = new Database(connection);
     // The worker runs the procedure itself as it opens the file, and answers once.
     if (connection.procedureDone) return db;
     try {
-      await runOpenProcedure(db);
+      await runOpenProcedure(db, { file: !copy });
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;
     }
     return db;
+  }
+
+  async #pagesPassed(): Promise<void> {
+    await this.checkPagesOnce();
+    if (this.#pagesRefusal) throw this.#pagesRefusal;
+  }
+
+  /**
+   * A registry the open procedure found holding objects ORLEX never makes (a trigger, a view, a
+   * table of its own, one of ours declared otherwise) is rebuilt from its rows while closed, the
+   * original kept first; nothing of the file ran, and nothing was written to it. When it cannot be
+   * rebuilt or kept, it is refused as it is.
+   */
+  async #rebuildInPlace(): Promise<void> {
+    const driver = this.#currentDriver();
+    const path = `/${DATABASE_FILE_NAME}`;
+    if (!driver.readFile) throw new Error('This registry storage cannot hand out its file.');
+    const original = await driver.readFile(path);
+    const copy = await this.openCopy(original);
+    let found: string[];
+    try {
+      const version = Number((await copy.select('PRAGMA user_version'))[0]?.user_version ?? 0);
+      found = await foreignObjects(copy, version);
+    } finally {
+      await copy.close().catch(() => undefined);
+    }
+    const refuse = (why: string) =>
+      new RegistryUnusableError('unknown-objects', `This registry holds ${found[0]}, which ORLEX never makes, and ${why} Nothing in it was changed.`);
+    if (!this.#keepOriginal) throw refuse('there is nowhere to keep the original before rebuilding it.');
+    let rebuilt;
+    try {
+      rebuilt = await rebuildRegistry(this.rebuildSource, original, { keptValues: 'from-file', subject: 'The registry' });
+    } catch (error) {
+      throw refuse(`it could not be rebuilt from its rows: ${failureText(error)}`);
+    }
+    let keptPath: string;
+    try {
+      keptPath = await this.#keepOriginal(original);
+    } catch (error) {
+      throw refuse(`its original could not be kept: ${failureText(error)}`);
+    }
+    await driver.replaceFile(path, rebuilt.bytes);
+    this.#rebuiltAtOpen = { keptPath, found };
+    // Made from rows that passed every check, the integrity check of the whole file included.
+    this.#writesAllowed = true;
   }
 
   _createDB(tx: SqlExecutor): Promise<void> {

@@ -1,6 +1,7 @@
-import { prepareCreditedTotal } from './creditedTotal';
+import { CREDITED_TOTAL_STALE, prepareCreditedTotal } from './creditedTotal';
 import type { Database, SqlExecutor } from './database';
-import { asUnusable, checkBeforeChanges, checkCurrentLayout } from './registryCheck';
+import { asUnusable, checkBeforeChanges, checkCurrentLayout, checkPages, newerRegistry, RegistryUnusableError } from './registryCheck';
+import { foreignObjects } from './registryObjects';
 import {
   APP_META_DDL,
   CREATE_TABLES,
@@ -22,7 +23,7 @@ import { failureText } from '../utils/failureText';
  * worker for the app's own file (one request, no trip per statement), in the page for a
  * copy and in Node tests. Throws a RegistryUnusableError for a file it refuses.
  */
-export async function runOpenProcedure(db: Database): Promise<void> {
+export async function runOpenProcedure(db: Database, options: { file?: boolean } = {}): Promise<void> {
   try {
     await db.transaction(
       async (tx) => {
@@ -30,9 +31,18 @@ export async function runOpenProcedure(db: Database): Promise<void> {
         const stored = Number(rows[0]?.user_version ?? 0);
         // Another program's file, or ours broken, is refused before anything is changed.
         await checkBeforeChanges(tx, stored);
+        // A newer file is never marked down: its tables may mean what this version cannot know.
+        if (stored > SCHEMA_VERSION) throw newerRegistry(stored);
+        if (stored !== 0) {
+          if (stored === SCHEMA_VERSION) await checkCurrentLayout(tx);
+          // Nothing of a file that holds what ORLEX never makes runs or is written; it is rebuilt from its rows.
+          const found = await foreignObjects(tx, stored);
+          if (found.length > 0) throw unknownObjects(found);
+          // No write reaches a file before its pages pass the check.
+          if (options.file && (await willWrite(tx, stored))) await checkPages(tx);
+        }
         if (stored === 0) await createSchema(tx);
         else if (stored < SCHEMA_VERSION) await upgradeSchema(tx, stored);
-        // A newer file keeps its tables (there is no downgrade) and is marked with this version, but must be readable as ours.
         await checkCurrentLayout(tx);
         await tx.run(APP_META_DDL);
         await prepareCreditedTotal(tx);
@@ -44,6 +54,19 @@ export async function runOpenProcedure(db: Database): Promise<void> {
   } catch (error) {
     throw asUnusable(error);
   }
+}
+
+/** The open procedure's refusal of a file holding objects ORLEX never makes; the owner rebuilds such a file. */
+export function unknownObjects(found: readonly string[]): RegistryUnusableError {
+  return new RegistryUnusableError('unknown-objects', `This registry holds ${found[0]}, which ORLEX never makes. Nothing in it was changed.`);
+}
+
+/** Whether the open procedure is about to change the file: an upgrade, a table it lacks, a stale stored total. */
+async function willWrite(tx: SqlExecutor, stored: number): Promise<boolean> {
+  if (stored !== SCHEMA_VERSION) return true;
+  const tables = await tx.select("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('app_meta', 'credited_total')");
+  if (tables.length < 2) return true;
+  return (await tx.select(`SELECT 1 FROM credited_total WHERE ${CREDITED_TOTAL_STALE}`)).length > 0;
 }
 
 export async function createSchema(tx: SqlExecutor): Promise<void> {

@@ -5,7 +5,7 @@ import type { SqlConnection } from './driver';
 import { runOpenProcedure } from './openProcedure';
 import { RegistryUnusableError } from './registryCheck';
 import { registerSqlFunctions } from './sqlFunctions';
-import { deserializeInto, executeStatement } from './sqliteExec';
+import { deserializeInto, executeStatement, hardenConnection } from './sqliteExec';
 import { ALREADY_OPEN_MESSAGE, REGISTRY_LOCK_NAME, type WorkerReply, type WorkerRequest } from './workerProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -90,13 +90,14 @@ async function openRegistry(path: string): Promise<OoDatabase> {
   pool ??= await installPool(sqlite3);
   const handle = new pool.OpfsSAHPoolDb(path);
   openedPath = path;
+  hardenConnection(handle);
   // This worker is the file's only user (the Web Lock and the pool's handles see to that), so
   // SQLite may keep its page cache between transactions instead of re-reading the file each time.
   handle.exec('PRAGMA locking_mode = EXCLUSIVE');
   registerSqlFunctions(sqlite3, handle);
   try {
     // The whole check and any upgrade here, in one request: no trip to the page per statement.
-    await runOpenProcedure(new Database(localConnection(sqlite3, handle)));
+    await runOpenProcedure(new Database(localConnection(sqlite3, handle)), { file: true });
   } catch (error) {
     handle.close();
     throw error;
@@ -156,6 +157,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
         deserializeInto(sqlite3, copy, request.bytes);
         // The open procedure runs on copies too, and its triggers call our functions.
         registerSqlFunctions(sqlite3, copy);
+        hardenConnection(copy);
       } catch (error) {
         copy.close();
         throw error;

@@ -73,7 +73,7 @@ function zeroPage(bytes: Uint8Array, page: number): Uint8Array {
   return copy;
 }
 
-type Outcome = { opens: true; version: number } | { refused: 'foreign' | 'damaged'; message: string | RegExp };
+type Outcome = { opens: true; version: number } | { refused: 'foreign' | 'damaged' | 'newer'; message: string | RegExp };
 
 const NOT_ORLEX = 'This file is not an ORLEX registry.';
 const files: [string, () => Promise<Uint8Array>, Outcome][] = [
@@ -117,7 +117,11 @@ const files: [string, () => Promise<Uint8Array>, Outcome][] = [
         { sql: SEED_PROFILE_SQL, params: ['Ana Cruz', 'HR', 'Boss', null] },
         'PRAGMA user_version = 14',
       ]),
-    { opens: true, version: 11 },
+    // Never marked down to 11: its tables may mean what this version cannot know.
+    {
+      refused: 'newer',
+      message: 'This registry was made by a newer version of ORLEX (schema version 14); update ORLEX to open it. Nothing in it was changed.',
+    },
   ],
   [
     'a truncated file',

@@ -2,8 +2,11 @@ import type { SqlExecutor } from './database';
 import { SqlError } from './driver';
 import { CREATE_TABLES, columnsOf } from './schema';
 
-/** Why a registry file was refused at open: another program's file, or ours but broken. */
-export type RegistryUnusableKind = 'foreign' | 'damaged';
+/**
+ * Why a registry file was refused at open: another program's file, ours but broken, made by a
+ * newer ORLEX, or holding objects ORLEX never makes (which the owner rebuilds when it can).
+ */
+export type RegistryUnusableKind = 'foreign' | 'damaged' | 'newer' | 'unknown-objects';
 
 /** Refusal of the open procedure; nothing in the file was changed. The start-up screen tells the kinds apart. */
 export class RegistryUnusableError extends Error {
@@ -20,6 +23,14 @@ export const NOT_AN_ORLEX_REGISTRY = 'This file is not an ORLEX registry.';
 
 export function damagedRegistryMessage(detail: string): string {
   return `This registry is damaged: ${detail}`;
+}
+
+/** A file of a later schema version: left exactly as it is, never marked down to ours. */
+export function newerRegistry(version: number): RegistryUnusableError {
+  return new RegistryUnusableError(
+    'newer',
+    `This registry was made by a newer version of ORLEX (schema version ${version}); update ORLEX to open it. Nothing in it was changed.`,
+  );
 }
 
 const foreign = () => new RegistryUnusableError('foreign', NOT_AN_ORLEX_REGISTRY);

@@ -1,3 +1,4 @@
+import type { RegistryUnusableKind } from './registryCheck';
 import { provider } from '../state/container';
 import { StateHolder } from '../state/stateHolder';
 
@@ -5,7 +6,7 @@ export type RegistryStatus =
   | { kind: 'opening' }
   | { kind: 'open' }
   /** `unusable` is set when the file itself was refused (another program's, or damaged). */
-  | { kind: 'failed'; message: string; unusable?: 'foreign' | 'damaged' };
+  | { kind: 'failed'; message: string; unusable?: RegistryUnusableKind };
 
 /** Whether the registry could be opened; the root shows a plain error screen when it could not. */
 export class RegistryStatusHolder extends StateHolder<RegistryStatus> {

@@ -47,3 +47,12 @@ export function deserializeInto(sqlite3: Sqlite3Static, db: OoDatabase, bytes: U
   );
   if (rc !== 0) throw new SqlError(`Cannot load the database bytes (SQLite result code ${rc}).`, rc);
 }
+
+/**
+ * Settings every connection gets before its first statement: a file's own schema (its views,
+ * triggers, defaults) may call no function that is not marked harmless, so a file from elsewhere
+ * cannot reach ours through what it declares.
+ */
+export function hardenConnection(db: OoDatabase): void {
+  db.exec('PRAGMA trusted_schema = OFF');
+}

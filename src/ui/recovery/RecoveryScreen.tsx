@@ -12,6 +12,7 @@ import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
 import RestoreRounded from '@mui/icons-material/RestoreRounded';
 import SaveAltRounded from '@mui/icons-material/SaveAltRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import type { RegistryUnusableKind } from '../../core/database/registryCheck';
 import { useRead } from '../../core/state/hooks';
 import { failureText } from '../../core/utils/failureText';
 import { appControl } from '../../platform/appControl';
@@ -22,8 +23,8 @@ import { useConfirm } from '../settings/ConfirmDialog';
 import { useOneRunAtATime } from '../useOneRunAtATime';
 
 export interface RecoveryScreenProps {
-  /** Another program's file, or ours but damaged. */
-  unusable: 'foreign' | 'damaged';
+  /** Another program's file, ours but damaged, or made by a newer ORLEX. */
+  unusable: RegistryUnusableKind;
   /** Why the file was refused, as the open procedure or the page check put it. */
   message: string;
 }
@@ -45,6 +46,16 @@ const TEXTS = {
   foreign: {
     title: 'This is not an ORLEX registry',
     what: "The file in the registry's place belongs to another program, so ORLEX did not open it.",
+    save: 'SAVE THIS FILE',
+  },
+  'unknown-objects': {
+    title: 'Your registry holds what ORLEX never made',
+    what: 'The registry file on this phone holds objects ORLEX never creates, so ORLEX did not run or change anything in it.',
+    save: 'SAVE THIS FILE',
+  },
+  newer: {
+    title: 'This registry is from a newer ORLEX',
+    what: 'A newer version of ORLEX made the registry on this phone. This version cannot read it safely, so it left the file exactly as it is: update ORLEX to open it.',
     save: 'SAVE THIS FILE',
   },
 } as const;
