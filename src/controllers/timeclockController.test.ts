@@ -526,7 +526,9 @@ describe('one day, one row', () => {
        ('2025-03-13', '2025-03-13T08:10:00.000', '2025-03-13T17:00:00.000', 'WORK')`,
     );
     const repository = new TimeLogRepository();
-    expect(await repository.getLogsForMonth(2025, 3)).toHaveLength(2);
+    // Both rows stay stored; the month counts and prints the date once, and tells it was doubled.
+    expect((await repository.getLogsForMonth(2025, 3)).map((l) => l.amArrivalTime)).toEqual(['2025-03-13T08:00:00.000']);
+    expect(await repository.getDoubledDatesForMonth(2025, 3)).toEqual(['2025-03-13']);
     const stored = await repository.insertLogIfDayFree(new TimeLog({ date: '2025-03-13', status: 'ABSENT' }));
     expect(stored.inserted).toBe(false);
     expect(await h.rows()).toHaveLength(2);

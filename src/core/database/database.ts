@@ -150,15 +150,15 @@ export class Database implements SqlExecutor {
     });
   }
 
-  /** A write and reads after it in one trip: the write's result and each read's rows. */
+  /** A write and reads after it in one trip: the write's result (with any rows it returns) and each read's rows. */
   writeThenSelect(
     write: { sql: string; params?: readonly SqlValue[] },
     reads: readonly { sql: string; params?: readonly SqlValue[] }[],
-  ): Promise<{ write: RunResult; rows: SqlRow[][] }> {
+  ): Promise<{ write: RunResult & { rows: SqlRow[] }; rows: SqlRow[][] }> {
     return this.#gated(async () => {
       this.#ensureOpen();
       const [first, ...rest] = await executeAll(this.#connection, [write, ...reads]);
-      return { write: { changes: first.changes, lastInsertRowId: first.lastInsertRowId }, rows: rest.map((r) => r.rows) };
+      return { write: { changes: first.changes, lastInsertRowId: first.lastInsertRowId, rows: first.rows }, rows: rest.map((r) => r.rows) };
     });
   }
 

@@ -4,7 +4,7 @@ import { provider } from '../../core/state/container';
 import { registryChanged } from '../../core/state/registryChanged';
 import { dayOfMoment, formatMoment } from '../../core/utils/dateText';
 import { DailyReport } from '../models/dailyReport';
-import { insertStatement, updateByIdStatement } from './statements';
+import { expectOneRow, insertStatement, updateByIdStatement } from './statements';
 
 function dayOf(moment: Date | string): string {
   return dayOfMoment(typeof moment === 'string' ? moment : formatMoment(moment));
@@ -47,7 +47,7 @@ export class DailyReportRepository {
       // The stored row keeps its own id, whatever id the record carries.
       const { id: _ignored, ...columns } = report.toMap();
       const { sql, params } = updateByIdStatement('daily_reports', columns, stored.id!);
-      await tx.run(sql, params);
+      expectOneRow((await tx.run(sql, params)).changes, `The notes of ${report.date}`);
     });
     registryChanged.publish('daily_reports');
   }

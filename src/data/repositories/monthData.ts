@@ -2,6 +2,7 @@ import { DatabaseHelper } from '../../core/database/databaseHelper';
 import type { InternProfile } from '../models/internProfile';
 import type { InternSettings } from '../models/internSettings';
 import { TimeLog } from '../models/timeLog';
+import { doubledDatesSql, oneRowPerDate } from './dayRows';
 import { PROFILE_ROW, profileFromRows, SETTINGS_ROW, settingsFromRows } from './homeData';
 
 /** What the Reports tab draws for a month: its logs by day, the profile and the settings row. */
@@ -13,9 +14,16 @@ export interface MonthData {
   readonly settings?: InternSettings;
 }
 
-/** The logs of one month, by ascending day. */
+const monthPattern = (year: number, month: number) => `${year}-${String(month).padStart(2, '0')}-%`;
+
+/** The logs of one month, by ascending day; a date held twice prints once (see dayRows.ts). */
 export function monthLogsStatement(year: number, month: number) {
-  return { sql: 'SELECT * FROM time_logs WHERE date LIKE ? ORDER BY date ASC', params: [`${year}-${String(month).padStart(2, '0')}-%`] };
+  return { sql: `SELECT * FROM ${oneRowPerDate('WHERE date LIKE ?')} ORDER BY date ASC`, params: [monthPattern(year, month)] };
+}
+
+/** The month's dates held by more than one row, ascending. */
+export function doubledDatesStatement(year: number, month: number) {
+  return { sql: doubledDatesSql('WHERE date LIKE ?'), params: [monthPattern(year, month)] };
 }
 
 /** The month's data in one trip to the registry; a row that cannot be read fails the whole read. */

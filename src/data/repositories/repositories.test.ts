@@ -76,6 +76,42 @@ describe('TimeLogRepository', () => {
     await expect(logs.getLogsForMonth(2025, 3)).rejects.toThrow(/"lat_am_arrival"/);
   });
 
+  describe('a date held by two rows', () => {
+    const morningOnly = (date: string) => new TimeLog({ date, amArrivalTime: `${date}T07:00:00.000` });
+    it.each([
+      ['two whole days: the first stored', [work('2025-03-04', '08:00', '17:00'), work('2025-03-04', '09:00', '12:00')], '2025-03-04T08:00:00.000', 8],
+      ['a morning only, then a whole day: the whole day', [morningOnly('2025-03-04'), work('2025-03-04', '09:00', '12:00')], '2025-03-04T09:00:00.000', 3],
+      ['a whole day, then a morning only: the whole day', [work('2025-03-04', '09:00', '12:00'), morningOnly('2025-03-04')], '2025-03-04T09:00:00.000', 3],
+      ['a status entry and a whole day: the whole day', [new TimeLog({ date: '2025-03-04', status: 'ABSENT' }), work('2025-03-04', '08:00', '17:00')], '2025-03-04T08:00:00.000', 8],
+    ])('%s counts and prints, both rows stay stored', async (_label, rows, arrival, hours) => {
+      for (const row of rows) await logs.insertLog(row);
+      await logs.insertLog(work('2025-03-05', '08:00', '12:00'));
+      expect(await db.select('SELECT COUNT(*) AS n FROM time_logs')).toEqual([{ n: 3 }]);
+      const month = await logs.getLogsForMonth(2025, 3);
+      expect(month.map((l) => [l.date, l.amArrivalTime])).toEqual([
+        ['2025-03-04', arrival],
+        ['2025-03-05', '2025-03-05T08:00:00.000'],
+      ]);
+      expect(await logs.getDoubledDatesForMonth(2025, 3)).toEqual(['2025-03-04']);
+      expect(await logs.getDoubledDatesForMonth(2025, 4)).toEqual([]);
+      // The dashboard's total and the ledger's agree: the date's hours once.
+      expect(await logs.getAccumulatedHours()).toBeCloseTo(hours + 4, 10);
+      expect((await readHomeData('2025-03-05')).accumulatedHours).toBeCloseTo(hours + 4, 10);
+    });
+  });
+
+  describe('writes meant for one row', () => {
+    it('a departure or an update whose row is gone fails with a message and stores nothing', async () => {
+      const id = await logs.insertLog(new TimeLog({ date: '2025-03-04', amArrivalTime: '2025-03-04T08:00:00.000' }));
+      const stored = (await logs.getActiveLogForToday('2025-03-04'))!;
+      await db.run('DELETE FROM time_logs WHERE id = ?', [id]);
+      const departure = stored.copyWith({ pmDepartureTime: '2025-03-04T17:00:00.000' });
+      await expect(logs.updateLogWithTotal(departure)).rejects.toThrow('The log of 2025-03-04 was not saved: its row is no longer in the registry.');
+      await expect(logs.updateLog(departure)).rejects.toThrow('The log of 2025-03-04 was not saved: its row is no longer in the registry.');
+      expect(await db.select('SELECT COUNT(*) AS n FROM time_logs')).toEqual([{ n: 0 }]);
+    });
+  });
+
   describe('getAccumulatedHours', () => {
     it('is 0.0 on an empty table', async () => {
       expect(await logs.getAccumulatedHours()).toBe(0);

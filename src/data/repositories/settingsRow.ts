@@ -14,5 +14,8 @@ export async function readSettingsRow(db: SqlExecutor): Promise<InternSettings |
  */
 export async function writeSettingsRow(db: SqlExecutor, settings: InternSettings): Promise<RunResult> {
   const { sql, params } = updateByIdStatement('intern_settings', { ...settings.toMap() }, 1);
-  return db.run(sql, params);
+  const result = await db.run(sql, params);
+  // Row 1 is the key's row: a second row changed means a table that is not ours.
+  if (result.changes > 1) throw new Error(`The settings changed ${result.changes} rows where they meant one.`);
+  return result;
 }

@@ -31,3 +31,13 @@ export function insertIfDayFreeStatement(row: Readonly<Record<string, SqlValue>>
     params: [...columns.map((c) => row[c]), day],
   };
 }
+
+/**
+ * A write meant for exactly one row that changed none (its row is gone) or several fails
+ * with a message instead of passing as done.
+ */
+export function expectOneRow(changes: number, what: string): void {
+  if (changes === 1) return;
+  if (changes === 0) throw new Error(`${what} was not saved: its row is no longer in the registry.`);
+  throw new Error(`${what} changed ${changes} rows where it meant one.`);
+}

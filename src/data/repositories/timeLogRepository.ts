@@ -4,9 +4,9 @@ import { registryChanged } from '../../core/state/registryChanged';
 import { TimeLog } from '../models/timeLog';
 import { DayHistory } from './dayHistory';
 import { ACCUMULATED_HOURS, accumulatedHoursOf, readHomeData, type HomeData } from './homeData';
-import { monthLogsStatement, readMonthData, type MonthData } from './monthData';
+import { doubledDatesStatement, monthLogsStatement, readMonthData, type MonthData } from './monthData';
 import { readSettingsRow } from './settingsRow';
-import { insertIfDayFreeStatement, insertStatement, updateByIdStatement } from './statements';
+import { expectOneRow, insertIfDayFreeStatement, insertStatement, updateByIdStatement } from './statements';
 
 /** Every query on `time_logs`. Holds nothing but the database owner. */
 export class TimeLogRepository {
@@ -18,6 +18,13 @@ export class TimeLogRepository {
     const { sql, params } = monthLogsStatement(year, month);
     const rows = await db.select(sql, params);
     return rows.map((row) => TimeLog.fromMap(row));
+  }
+
+  /** Dates of the month (1 to 12) held by more than one row ("yyyy-MM-dd", ascending); each counts once. */
+  async getDoubledDatesForMonth(year: number, month: number): Promise<string[]> {
+    const db = await this.helper.database;
+    const { sql, params } = doubledDatesStatement(year, month);
+    return (await db.select(sql, params)).map((row) => String(row.date));
   }
 
   /** The log of one day ("yyyy-MM-dd"), or undefined. */
@@ -46,10 +53,8 @@ export class TimeLogRepository {
     // One statement looks and inserts (nothing can come between the two), and the day's row
     // is read in the same trip to the worker.
     const { sql, params } = insertIfDayFreeStatement(log.toMap(), log.date);
-    const [inserted, day] = await db.selectMany([
-      { sql, params },
-      { sql: 'SELECT * FROM time_logs WHERE date = ? LIMIT 1', params: [log.date] },
-    ]);
+    const { write, rows } = await db.writeThenSelect({ sql, params }, [{ sql: 'SELECT * FROM time_logs WHERE date = ? LIMIT 1', params: [log.date] }]);
+    const [inserted, day] = [write.rows, rows[0]];
     if (inserted.length === 0) return { inserted: false, existing: TimeLog.fromMap(day[0]) };
     // Only once stored, and only when something was written.
     registryChanged.publish('time_logs');
@@ -62,8 +67,12 @@ export class TimeLogRepository {
     if (log.id === undefined) throw new Error(`Cannot update the log of ${log.date || 'an unknown day'}: it has not been stored yet.`);
     const db = await this.helper.database;
     const { sql, params } = updateByIdStatement('time_logs', log.toMap(), log.id);
-    await db.run(sql, params);
-    registryChanged.publish('time_logs');
+    const { changes } = await db.transaction(async (tx) => {
+      const result = await tx.run(sql, params);
+      expectOneRow(result.changes, `The log of ${log.date}`);
+      return result;
+    });
+    if (changes > 0) registryChanged.publish('time_logs');
   }
 
   /**
@@ -74,9 +83,11 @@ export class TimeLogRepository {
     if (log.id === undefined) throw new Error(`Cannot update the log of ${log.date || 'an unknown day'}: it has not been stored yet.`);
     const db = await this.helper.database;
     const { sql, params } = updateByIdStatement('time_logs', log.toMap(), log.id);
-    const [, ...totals] = await db.selectMany([{ sql, params }, ...ACCUMULATED_HOURS]);
+    const { write, rows } = await db.writeThenSelect({ sql, params }, ACCUMULATED_HOURS);
+    // The row's id is its key, so the update changes one row or, with the row gone, none.
+    expectOneRow(write.changes, `The log of ${log.date}`);
     registryChanged.publish('time_logs');
-    return accumulatedHoursOf(totals);
+    return accumulatedHoursOf(rows);
   }
 
   /**
