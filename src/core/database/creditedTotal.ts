@@ -1,4 +1,5 @@
 import type { SqlExecutor } from './database';
+import { oneRowPerDate, shadowedDay } from './dayChoice';
 import { CREDITED_HOURS, CREDITED_HOURS_TOTAL } from './sqlFunctions';
 
 /**
@@ -27,16 +28,19 @@ export const CREDITED_TOTAL_DDL = `CREATE TABLE IF NOT EXISTS credited_total (
 const PROGRAMME = `COALESCE((SELECT program_type FROM intern_settings LIMIT 1), 'OJT')`;
 /** True while the stored row was counted under today's programme and may be carried forward. */
 const CARRIED = `programme IS ${PROGRAMME} AND typeof(programme) = 'text'`;
+/** What row `x` adds under `programme`: nothing when its date counts an earlier row (see dayChoice.ts). */
+const ADDS = (x: string, programme: string) =>
+  `CASE WHEN ${shadowedDay(x)} THEN 0.0 ELSE ${CREDITED_HOURS}(${x}.status, ${x}.am_arrival_time, ${x}.pm_departure_time, ${programme}) END`;
 
 const TRIGGERS = [
   `CREATE TEMP TRIGGER IF NOT EXISTS credited_total_insert AFTER INSERT ON main.time_logs BEGIN
     DELETE FROM credited_total WHERE NOT (NEW.id > IFNULL(last_id, -9223372036854775808) AND ${CARRIED});
     UPDATE credited_total SET prefix = prefix + last_value, last_id = NEW.id, row_count = row_count + 1,
-      last_value = ${CREDITED_HOURS}(NEW.status, NEW.am_arrival_time, NEW.pm_departure_time, programme);
+      last_value = ${ADDS('NEW', 'programme')};
   END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS credited_total_update AFTER UPDATE OF id, status, am_arrival_time, pm_departure_time ON main.time_logs BEGIN
     DELETE FROM credited_total WHERE NOT (OLD.id = last_id AND NEW.id = OLD.id AND ${CARRIED});
-    UPDATE credited_total SET last_value = ${CREDITED_HOURS}(NEW.status, NEW.am_arrival_time, NEW.pm_departure_time, programme);
+    UPDATE credited_total SET last_value = ${ADDS('NEW', 'programme')};
   END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS credited_total_delete AFTER DELETE ON main.time_logs BEGIN
     DELETE FROM credited_total;
@@ -65,9 +69,9 @@ export const REFRESH_CREDITED_TOTAL = {
   sql: `WITH p(programme) AS (SELECT ${PROGRAMME}), top(id) AS (SELECT MAX(id) FROM time_logs)
   INSERT OR REPLACE INTO credited_total (id, prefix, last_id, last_value, row_count, programme)
   SELECT 1,
-    (SELECT ${CREDITED_HOURS_TOTAL}(status, am_arrival_time, pm_departure_time, p.programme) FROM time_logs WHERE id < (SELECT id FROM top)),
+    (SELECT ${CREDITED_HOURS_TOTAL}(status, am_arrival_time, pm_departure_time, p.programme ORDER BY id) FROM ${oneRowPerDate()} WHERE id < (SELECT id FROM top)),
     (SELECT id FROM top),
-    COALESCE((SELECT ${CREDITED_HOURS}(status, am_arrival_time, pm_departure_time, p.programme) FROM time_logs WHERE id = (SELECT id FROM top)), 0.0),
+    COALESCE((SELECT ${ADDS('last', 'p.programme')} FROM time_logs last WHERE id = (SELECT id FROM top)), 0.0),
     (SELECT COUNT(*) FROM time_logs),
     p.programme
   FROM p WHERE NOT EXISTS (SELECT 1 FROM credited_total WHERE programme IS p.programme AND typeof(programme) = 'text')`,

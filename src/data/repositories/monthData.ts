@@ -2,7 +2,7 @@ import { DatabaseHelper } from '../../core/database/databaseHelper';
 import type { InternProfile } from '../models/internProfile';
 import type { InternSettings } from '../models/internSettings';
 import { TimeLog } from '../models/timeLog';
-import { doubledDatesSql, oneRowPerDate } from './dayRows';
+import { doubledDatesSql, oneRowPerDate } from '../../core/database/dayChoice';
 import { PROFILE_ROW, profileFromRows, SETTINGS_ROW, settingsFromRows } from './homeData';
 
 /** What the Reports tab draws for a month: its logs by day, the profile and the settings row. */
@@ -16,7 +16,7 @@ export interface MonthData {
 
 const monthPattern = (year: number, month: number) => `${year}-${String(month).padStart(2, '0')}-%`;
 
-/** The logs of one month, by ascending day; a date held twice prints once (see dayRows.ts). */
+/** The logs of one month, by ascending day; a date held twice prints once (see dayChoice.ts). */
 export function monthLogsStatement(year: number, month: number) {
   return { sql: `SELECT * FROM ${oneRowPerDate('WHERE date LIKE ?')} ORDER BY date ASC`, params: [monthPattern(year, month)] };
 }

@@ -85,7 +85,25 @@ describe('TimeLogRepository', () => {
       ['a status entry and a whole day: the whole day', [new TimeLog({ date: '2025-03-04', status: 'ABSENT' }), work('2025-03-04', '08:00', '17:00')], '2025-03-04T08:00:00.000', 8],
     ])('%s counts and prints, both rows stay stored', async (_label, rows, arrival, hours) => {
       for (const row of rows) await logs.insertLog(row);
+      await expectOnce(arrival, hours);
+    });
+
+    it.each([
+      ['a second whole day, written after the stored total was counted', work('2025-03-04', '09:00', '12:00'), 8],
+      ['a morning only, completed later', new TimeLog({ date: '2025-03-04', amArrivalTime: '2025-03-04T09:00:00.000' }), 8],
+    ])('%s: the total kept as rows are written counts the date once', async (_label, second, hours) => {
+      await logs.insertLog(work('2025-03-04', '08:00', '17:00'));
+      expect(await logs.getAccumulatedHours()).toBe(8);
+      const id = await logs.insertLog(second);
+      expect(await logs.getAccumulatedHours()).toBe(hours);
+      await logs.updateLogWithTotal(new TimeLog({ ...second, id, pmDepartureTime: '2025-03-04T18:00:00.000' }));
+      expect(await logs.getAccumulatedHours()).toBe(hours);
       await logs.insertLog(work('2025-03-05', '08:00', '12:00'));
+      await expectOnce('2025-03-04T08:00:00.000', hours);
+    });
+
+    async function expectOnce(arrival: string, hours: number): Promise<void> {
+      if ((await logs.getActiveLogForToday('2025-03-05')) === undefined) await logs.insertLog(work('2025-03-05', '08:00', '12:00'));
       expect(await db.select('SELECT COUNT(*) AS n FROM time_logs')).toEqual([{ n: 3 }]);
       const month = await logs.getLogsForMonth(2025, 3);
       expect(month.map((l) => [l.date, l.amArrivalTime])).toEqual([
@@ -97,7 +115,7 @@ describe('TimeLogRepository', () => {
       // The dashboard's total and the ledger's agree: the date's hours once.
       expect(await logs.getAccumulatedHours()).toBeCloseTo(hours + 4, 10);
       expect((await readHomeData('2025-03-05')).accumulatedHours).toBeCloseTo(hours + 4, 10);
-    });
+    }
   });
 
   describe('writes meant for one row', () => {
