@@ -43,6 +43,17 @@ export function damagedFileName(moment: Date): string {
   return `orlex_damaged_${momentStamp(moment)}.db`;
 }
 
+/**
+ * What the trainee is told about dates the restored file holds twice: both rows are kept, and
+ * each date counts and prints once. Empty when there are none.
+ */
+export function doubledDatesNote(dates: readonly string[]): string {
+  if (dates.length === 0) return '';
+  const shown = dates.slice(0, 5).join(', ');
+  const more = dates.length > 5 ? ` and ${dates.length - 5} more` : '';
+  return `The backup holds more than one record for ${shown}${more}; all are kept, and each date counts once.`;
+}
+
 /** A failure of a backup or restore; `registryClosed` says the registry was closed before it and a restart is needed. */
 export class BackupError extends Error {
   constructor(

@@ -17,7 +17,7 @@ import { useRead } from '../../core/state/hooks';
 import { failureText } from '../../core/utils/failureText';
 import { appControl } from '../../platform/appControl';
 import { filePicker, type PickedFile } from '../../platform/filePicker';
-import { BACKUP_FOLDER, DAMAGED_FOLDER, IMPORT_ACCEPT, backupServiceProvider } from '../../services/backupService';
+import { BACKUP_FOLDER, DAMAGED_FOLDER, IMPORT_ACCEPT, backupServiceProvider, doubledDatesNote } from '../../services/backupService';
 import { ERROR_BAR_COLOR, SUCCESS_BAR_COLOR } from '../messageBars';
 import { useConfirm } from '../settings/ConfirmDialog';
 import { useOneRunAtATime } from '../useOneRunAtATime';
@@ -144,7 +144,9 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
           return {
             replaced: {
               title: 'Backup restored',
-              text: `${folderName(done.restoredPath)} is now your registry. The file it replaced is kept at ${done.replacedPath}. Restart ORLEX to open it.`,
+              text: `${folderName(done.restoredPath)} is now your registry. The file it replaced is kept at ${done.replacedPath}. Restart ORLEX to open it.${
+                done.facts.doubledDates.length > 0 ? ` ${doubledDatesNote(done.facts.doubledDates)}` : ''
+              }`,
             },
           };
         } catch (error) {

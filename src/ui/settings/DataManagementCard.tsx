@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
@@ -37,8 +38,31 @@ function ActionButton({ label, icon, running, busy, onClick }: { label: string; 
   );
 }
 
+/** How far the copy of a backup's rows has come. */
+export function CopyProgress({ fraction }: { fraction: number }) {
+  const theme = useTheme();
+  const percent = Math.round(fraction * 100);
+  return (
+    <Box role="status" data-testid="copy-progress">
+      <Typography variant="bodyMedium" sx={{ color: theme.scheme.onSurfaceVariant }}>
+        {`Checking and copying the backup's records: ${percent}%`}
+      </Typography>
+      <LinearProgress variant="determinate" value={percent} aria-label="Backup records copied" sx={{ mt: 0.5, borderRadius: 2 }} />
+    </Box>
+  );
+}
+
 /** Backup, restore and import of the registry file. */
-export function DataManagementCard({ running, onAction }: { running: DataAction | null; onAction: (action: DataAction) => void }) {
+export function DataManagementCard({
+  running,
+  progress = null,
+  onAction,
+}: {
+  running: DataAction | null;
+  /** Share of a long restore or import done, 0 to 1; null while none is shown. */
+  progress?: number | null;
+  onAction: (action: DataAction) => void;
+}) {
   const theme = useTheme();
   const busy = running !== null;
   return (
@@ -60,6 +84,7 @@ export function DataManagementCard({ running, onAction }: { running: DataAction 
         <ActionButton label="Backup Database" icon={<CloudUploadRounded />} running={running === 'backup'} busy={busy} onClick={() => onAction('backup')} />
         <ActionButton label="Restore Database" icon={<RestoreRounded />} running={running === 'restore'} busy={busy} onClick={() => onAction('restore')} />
         <ActionButton label="Import Backup File" icon={<FileOpenRounded />} running={running === 'import'} busy={busy} onClick={() => onAction('import')} />
+        {progress !== null && <CopyProgress fraction={progress} />}
       </Box>
     </SettingsCard>
   );

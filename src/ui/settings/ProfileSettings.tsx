@@ -15,7 +15,8 @@ import { appControl } from '../../platform/appControl';
 import { filePicker } from '../../platform/filePicker';
 import { AppFeedback, ERROR_BAR_COLOR, SUCCESS_BAR_COLOR, showMessageBar, useMessageContext, type MessageContext } from '../messageBars';
 import { showRefusal } from '../refusalBar';
-import { BackupError, IMPORT_ACCEPT, backupServiceProvider, type BackupService } from '../../services/backupService';
+import { BackupError, IMPORT_ACCEPT, backupServiceProvider, doubledDatesNote, type BackupService, type RestoreDone } from '../../services/backupService';
+import { useSlowProgress } from '../useSlowProgress';
 import { locationServiceProvider } from '../../services/locationService';
 import { TabTopBar } from '../components/TabTopBar';
 import { backStack, useBackEntry } from '../backStack';
@@ -45,11 +46,12 @@ const DISCARD_DIALOG = {
 
 const restartAction = { label: 'RESTART', onPress: () => appControl.get().reload() };
 
-function showRestoreOutcome(messages: MessageContext, error?: unknown): void {
+function showRestoreOutcome(messages: MessageContext, error?: unknown, done?: RestoreDone): void {
   if (error === undefined) {
     // The registry stays closed until the app starts again: the way forward stays on screen.
+    const doubled = done ? doubledDatesNote(done.facts.doubledDates) : '';
     showMessageBar(messages, {
-      text: 'Restore successful! Restart app to apply.',
+      text: `Restore successful! Restart app to apply.${doubled ? ` ${doubled}` : ''}`,
       background: RESTORED_ORANGE,
       icon: <RestartAltRounded />,
       action: restartAction,
@@ -90,6 +92,7 @@ export function ProfileSettings() {
   const baseRun = useOneRunAtATime();
   const dataRun = useOneRunAtATime();
   const [running, setRunning] = useState<DataAction | null>(null);
+  const { progress, track } = useSlowProgress();
   const baseDialog = useConfirm({
     title: 'UPDATE BASE LOCATION?',
     text: 'Ensure you are physically inside the LGU office before updating the precision base coordinates. This affects all future location verification.',
@@ -162,10 +165,10 @@ export function ProfileSettings() {
       setRunning(action);
       try {
         if (action === 'backup') await _backupDatabase();
-        else if (action === 'restore') await _restoreDatabase(() => backups.restoreNewestBackup());
+        else if (action === 'restore') await _restoreDatabase(() => track((report) => backups.restoreNewestBackup(report)));
         else {
           const file = await picking;
-          if (file) await _restoreDatabase(() => backups.importBackupFile(file));
+          if (file) await _restoreDatabase(() => track((report) => backups.importBackupFile(file, report)));
         }
       } finally {
         if (dataRun.isShown()) setRunning(null);
@@ -189,9 +192,10 @@ export function ProfileSettings() {
     }
   }
 
-  async function _restoreDatabase(restore: () => Promise<unknown>) {
+  async function _restoreDatabase(restore: () => Promise<RestoreDone | undefined>) {
     try {
-      if ((await restore()) !== undefined) showRestoreOutcome(messages);
+      const done = await restore();
+      if (done !== undefined) showRestoreOutcome(messages, undefined, done);
     } catch (error) {
       showRestoreOutcome(messages, error ?? new Error('unknown failure'));
     }
@@ -238,7 +242,7 @@ export function ProfileSettings() {
           />
           <PersonalizationCard seedColor={seedColor} onChoose={(argb) => void themeController.setSeedColor(argb).catch(() => undefined)} />
           <RecordKeyCard name={state.profile?.name ?? ''} />
-          <DataManagementCard running={running} onAction={onDataAction} />
+          <DataManagementCard running={running} progress={progress} onAction={onDataAction} />
         </Box>
       )}
       {baseDialog.dialog}
