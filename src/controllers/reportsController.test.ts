@@ -63,6 +63,17 @@ beforeEach(async () => {
 afterEach(() => printShare.reset());
 
 describe('loading a month', () => {
+  it('a date stored twice is listed once, by its complete row, and named as doubled', async () => {
+    await db.run("INSERT INTO time_logs (date, am_arrival_time) VALUES ('2025-12-01', '2025-12-01T07:00:00.000')");
+    const controller = controllerAt(2025, 12);
+    await controller.ready;
+    expect(datesOf(controller.state)).toEqual(['2025-12-01', '2025-12-02']);
+    expect(controller.state.logsStatus.kind === 'loaded' && controller.state.logsStatus.value[0].amArrivalTime).toBe('2025-12-01T08:00:00.000');
+    expect(controller.state.doubledDates).toEqual(['2025-12-01']);
+    await controller.changeMonth(1);
+    expect(controller.state.doubledDates).toEqual([]);
+  });
+
   it('starts on the current local month and loads its logs, the profile and the settings', async () => {
     const controller = controllerAt(2025, 12);
     expect(controller.state).toMatchObject({

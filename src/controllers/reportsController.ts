@@ -18,6 +18,8 @@ export interface ReportsFields {
   profileStatus?: LoadStatus<InternProfile>;
   settingsStatus?: LoadStatus<InternSettings>;
   isGeneratingPdf?: boolean;
+  /** Dates of the loaded month stored more than once; each is counted and printed once. */
+  doubledDates?: readonly string[];
 }
 
 /** The selected month of the Reports tab and what was loaded for it. */
@@ -28,6 +30,7 @@ export class ReportsState {
   readonly profileStatus: LoadStatus<InternProfile>;
   readonly settingsStatus: LoadStatus<InternSettings>;
   readonly isGeneratingPdf: boolean;
+  readonly doubledDates: readonly string[];
 
   constructor(fields: ReportsFields) {
     this.selectedYear = fields.selectedYear;
@@ -36,6 +39,7 @@ export class ReportsState {
     this.profileStatus = fields.profileStatus ?? loading();
     this.settingsStatus = fields.settingsStatus ?? loading();
     this.isGeneratingPdf = fields.isGeneratingPdf ?? false;
+    this.doubledDates = fields.doubledDates ?? [];
   }
 
   /** The one copy rule of the state classes: a field given replaces (undefined clears it), a field left out is kept. */
@@ -89,7 +93,7 @@ export class ReportsController extends StateHolder<ReportsState> {
     this.setState(this.state.copyWith({ selectedYear: year, selectedMonth: month, logsStatus: loading() }));
     try {
       // One trip for the month, the profile and the settings.
-      const { logs, profile, settings: stored } = await this.#timeLogs.getMonthData(year, month);
+      const { logs, profile, settings: stored, doubledDates } = await this.#timeLogs.getMonthData(year, month);
       const settings = stored ?? defaultReportSettings();
       if (load !== this.#latestLoad) return;
       this.setState(
@@ -97,6 +101,7 @@ export class ReportsController extends StateHolder<ReportsState> {
           logsStatus: loaded(logs),
           profileStatus: loaded(profile),
           settingsStatus: loaded(settings),
+          doubledDates,
         }),
       );
     } catch (error) {

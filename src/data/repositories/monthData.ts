@@ -12,6 +12,8 @@ export interface MonthData {
   readonly profile: InternProfile;
   /** The first settings row, or undefined when the table is empty. */
   readonly settings?: InternSettings;
+  /** Dates of the month held by more than one row ("yyyy-MM-dd", ascending); each is counted once. */
+  readonly doubledDates: readonly string[];
 }
 
 const monthPattern = (year: number, month: number) => `${year}-${String(month).padStart(2, '0')}-%`;
@@ -29,6 +31,16 @@ export function doubledDatesStatement(year: number, month: number) {
 /** The month's data in one trip to the registry; a row that cannot be read fails the whole read. */
 export async function readMonthData(year: number, month: number, helper: DatabaseHelper = DatabaseHelper.instance): Promise<MonthData> {
   const db = await helper.database;
-  const [logs, profiles, settings] = await db.selectMany([monthLogsStatement(year, month), PROFILE_ROW, SETTINGS_ROW]);
-  return { logs: logs.map((row) => TimeLog.fromMap(row)), profile: profileFromRows(profiles), settings: settingsFromRows(settings) };
+  const [logs, profiles, settings, doubled] = await db.selectMany([
+    monthLogsStatement(year, month),
+    PROFILE_ROW,
+    SETTINGS_ROW,
+    doubledDatesStatement(year, month),
+  ]);
+  return {
+    logs: logs.map((row) => TimeLog.fromMap(row)),
+    profile: profileFromRows(profiles),
+    settings: settingsFromRows(settings),
+    doubledDates: doubled.map((row) => String(row.date)),
+  };
 }

@@ -231,6 +231,11 @@ function LedgerCard({
           ))}
         </Box>
       )}
+      {!loadingLogs && state.doubledDates.length > 0 && (
+        <Typography data-testid="doubled-dates" variant="bodySmall" sx={{ display: 'block', px: 2, py: 1, color: theme.scheme.onSurfaceVariant }}>
+          {`More than one record is stored for ${state.doubledDates.join(', ')}; each date is counted and printed once, by its complete record.`}
+        </Typography>
+      )}
       <TotalsStrip values={[totals.validHoursText, totals.tardyText, totals.undertimeText]} />
     </Box>
   );
