@@ -4,7 +4,7 @@ import { CREATE_TABLES } from '../src/core/database/schema';
 import { buildDatabaseFile } from '../src/testing/testRegistry';
 import { expect, test } from './fixtures';
 import { preparePhone } from './phone';
-import { finishedProfile, queryRegistry, seedRegistry } from './registry';
+import { finishedProfile, queryRegistry, replaceRegistryFile, seedRegistry, waitForRegistry } from './registry';
 import { pressControl, successBar } from './screens';
 
 test.use({ serviceWorkers: 'block' });
@@ -80,4 +80,45 @@ test('a backup file carrying triggers: after its import a punch and a departure 
   expect(days).toHaveLength(261);
   expect(days.slice(0, 260)).toEqual(DAYS.map((day) => ({ date: day, am_arrival_time: `${day}T08:00:00.000`, pm_departure_time: `${day}T17:00:00.000` })));
   expect(days[260]).toMatchObject({ date: '2025-03-14' });
+});
+
+/** The files of a folder in the app's own storage, with their bytes. */
+function storedFiles(page: Page, folder: string[]): Promise<{ name: string; bytes: number[] }[]> {
+  return page.evaluate(async (segments) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const name of segments) dir = await dir.getDirectoryHandle(name);
+    } catch {
+      return [];
+    }
+    const found: { name: string; bytes: number[] }[] = [];
+    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind !== 'file') continue;
+      found.push({ name, bytes: Array.from(new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer())) });
+    }
+    return found;
+  }, folder);
+}
+
+test('a registry already in place carrying triggers is rebuilt at start, the original kept, and the day goes on', async ({ page, context, baseURL }) => {
+  await preparePhone(page, context, baseURL!, FRIDAY_MORNING, OFFICE);
+  const bytes = await hostileBackup();
+  await page.goto('/');
+  await waitForRegistry(page);
+  // As an earlier version adopted an imported file.
+  await replaceRegistryFile(page, bytes);
+  await page.reload();
+
+  const notice = page.getByRole('status').filter({ hasText: 'Your registry held a trigger "wipe", which ORLEX never makes, so it was rebuilt from its records.' });
+  await expect(notice).toContainText(/The original is kept at \/documents\/ORLEX_Backups\/replaced\/orlex_replaced_2025-03-14T07-5[89]-\d\d\.db\./);
+  expect(await queryRegistry(page, "SELECT name FROM sqlite_master WHERE type IN ('trigger', 'view')")).toEqual([]);
+  const [kept] = await storedFiles(page, ['documents', 'ORLEX_Backups', 'replaced']);
+  expect(Buffer.from(Uint8Array.from(kept.bytes)).equals(Buffer.from(bytes))).toBe(true);
+  await notice.getByRole('button', { name: 'OK' }).click();
+
+  await expect(page.getByTestId('accumulated-hours')).toHaveText('2080.0');
+  await pressControl(page).click();
+  await expect(page.getByTestId('start-tag')).toHaveText(/^STARTED AT 07:5[89]:\d{2} AM$/);
+  expect(await queryRegistry(page, 'SELECT COUNT(*) AS n FROM time_logs')).toEqual([{ n: 261 }]);
+  expect(await queryRegistry(page, 'SELECT COUNT(*) AS n FROM daily_reports')).toEqual([{ n: 249 }]);
 });

@@ -11,6 +11,7 @@ import { useRead, useWatch } from '../core/state/hooks';
 import { withOpacity } from '../core/theme/civicHorizonTheme';
 import { navIndexProvider } from '../controllers/navIndex';
 import { useMessageBarInset } from './messageBars';
+import { useRebuiltRegistryNotice } from './rebuiltRegistryNotice';
 import { DashboardTimeclock } from './home/DashboardTimeclock';
 import { LazyScreen, useLazyScreen, whenSettled } from './lazyScreen';
 
@@ -119,6 +120,7 @@ export function MainShell() {
   const index = useWatch(navIndexProvider);
   const navIndex = useRead(navIndexProvider);
   useMessageBarInset(BOTTOM_BAR_HEIGHT);
+  useRebuiltRegistryNotice();
   // Tabs shown so far: built once, never taken down (scroll position, form contents).
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!built.has(index)) setBuilt(new Set(built).add(index));
