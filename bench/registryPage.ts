@@ -8,6 +8,7 @@ import { SettingsRepository } from '../src/data/repositories/settingsRepository'
 import { DailyReportRepository } from '../src/data/repositories/dailyReportRepository';
 import { YapJournalController } from '../src/controllers/yapJournalController';
 import { insertStatement } from '../src/data/repositories/statements';
+import { checkRegistryFile } from '../src/core/database/registryFileCheck';
 import { fiveYearsOfLogs, fiveYearsOfNotes } from './fiveYears';
 import { dailyLogs } from './yearOfLogs';
 
@@ -27,6 +28,8 @@ export interface RegistryBenchResult {
   quickCheckColdMs?: number[];
   quickCheckWarmMs?: number[];
   fileBytes?: number;
+  /** A candidate file checked and rebuilt into a new registry in the worker, as an import does. */
+  rebuildMs?: number[];
   error?: string;
 }
 
@@ -90,6 +93,19 @@ async function run(mode: string, days: number | undefined): Promise<RegistryBenc
       await profiles.getProfile();
       await settings.getSettings();
     });
+  }
+  if (mode === 'rebuild') {
+    // Five years of logs with their notes, copied out as a backup file would be.
+    await db.transaction(async (tx) => {
+      await tx.run('DELETE FROM daily_reports');
+      for (const note of fiveYearsOfNotes()) {
+        const { sql, params } = insertStatement('daily_reports', { ...note.toMap() }, true);
+        await tx.run(sql, params);
+      }
+    });
+    const bytes = await db.exportBytes();
+    result.fileBytes = bytes.length;
+    result.rebuildMs = await timed(10, () => checkRegistryFile(bytes));
   }
   if (mode === 'journal') {
     const journal = new YapJournalController(new DailyReportRepository(), { clock: () => new Date(2025, 2, 20, 10, 0) });
