@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { largeText, shot, SMALL_LARGE, textsRunningOut } from './layout';
 import { preparePhone } from './phone';
 import { finishedProfile, queryRegistry, seedRegistry } from './registry';
 import { ledgerRowTexts, pressControl, successBar } from './screens';
@@ -61,4 +62,19 @@ test('a phone on Manila time says nothing about zones', async ({ page, context, 
   await expect(pressControl(page)).toContainText('CLOCK IN (AM)');
   await expect(page.getByTestId('clock-time')).toContainText(/08:0[56]:\d{2}AM/);
   await expect(page.getByTestId('zone-note')).toHaveCount(0);
+});
+
+test.describe('the zone line on a small screen with large text', () => {
+  test.use({ timezoneId: 'America/Los_Angeles', viewport: { width: SMALL_LARGE.width, height: SMALL_LARGE.height } });
+
+  test('stays inside the clock card', async ({ page, context, baseURL }) => {
+    await preparePhone(page, context, baseURL!, ARRIVAL, OFFICE);
+    await page.goto('/');
+    await seedRegistry(page, finishedProfile());
+    await page.reload();
+    await largeText(page, true);
+    await expect(page.getByTestId('zone-note')).toBeVisible();
+    expect(await textsRunningOut(page, '[data-testid="ph-clock"]')).toEqual([]);
+    await shot(page, 'home-zone-note-360-large');
+  });
 });

@@ -92,7 +92,7 @@ export function PhilippineClock({ log, controller }: { log: TimeLog | undefined;
         Philippine Standard Time (UTC+8)
       </Typography>
       {!phoneOnPhilippineTime(now.getTime()) && (
-        <Typography data-testid="zone-note" sx={{ fontSize: '0.78rem', fontWeight: 600, color: theme.scheme.onSurfaceVariant, mt: 0.5 }}>
+        <Typography data-testid="zone-note" sx={{ fontSize: '0.72rem', fontWeight: 600, color: theme.scheme.onSurfaceVariant, mt: 0.5 }}>
           {ZONE_NOTE}
         </Typography>
       )}
