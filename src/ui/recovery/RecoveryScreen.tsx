@@ -17,7 +17,9 @@ import { useRead } from '../../core/state/hooks';
 import { failureText } from '../../core/utils/failureText';
 import { appControl } from '../../platform/appControl';
 import { filePicker, type PickedFile } from '../../platform/filePicker';
-import { BACKUP_FOLDER, DAMAGED_FOLDER, IMPORT_ACCEPT, backupServiceProvider, doubledDatesNote } from '../../services/backupService';
+import { BACKUP_FOLDER, DAMAGED_FOLDER, IMPORT_ACCEPT, NO_BACKUPS_FOUND, backupServiceProvider, doubledDatesNote, type BackupFile } from '../../services/backupService';
+import { BackupChooserDialog } from '../components/BackupChooserDialog';
+import { useRestoreConfirm } from '../components/useRestoreConfirm';
 import { ERROR_BAR_COLOR, SUCCESS_BAR_COLOR } from '../messageBars';
 import { useConfirm } from '../settings/ConfirmDialog';
 import { useOneRunAtATime } from '../useOneRunAtATime';
@@ -72,7 +74,9 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
   const [running, setRunning] = useState<Action | null>(null);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const [replaced, setReplaced] = useState<Replaced | null>(null);
-  const [newest, setNewest] = useState<string | null | undefined>(undefined);
+  const [kept, setKept] = useState<BackupFile[] | undefined>(undefined);
+  const [chooser, setChooser] = useState<BackupFile[] | null>(null);
+  const restoreConfirm = useRestoreConfirm();
   const texts = TEXTS[unusable];
 
   const freshDialog = useConfirm({
@@ -87,15 +91,30 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
 
   useEffect(() => {
     let current = true;
-    void backups.newestBackup().then((path) => {
-      if (current) setNewest(path ?? null);
-    });
+    void backups.listBackups().then(
+      (files) => current && setKept(files),
+      () => current && setKept([]),
+    );
     return () => {
       current = false;
     };
   }, [backups]);
 
-  function act(action: Action) {
+  function act(action: Action, chosen?: BackupFile) {
+    if (action === 'restore' && !chosen) {
+      // The same listing as in Settings: every kept file, with what it holds and whether it can be used.
+      if (busy) return;
+      setOutcome(null);
+      void backups.listBackups().then(
+        (files) => {
+          setKept(files);
+          if (files.length > 0) setChooser(files);
+          else setOutcome({ tone: 'failed', text: `Restore failed: ${NO_BACKUPS_FOUND}` });
+        },
+        (error: unknown) => setOutcome({ tone: 'failed', text: `Restore failed: ${failureText(error)}` }),
+      );
+      return;
+    }
     void run(async () => {
       // The file chooser opens before anything is awaited, while the tap still counts as one.
       const picking = action === 'import' ? filePicker.get().pickFile(IMPORT_ACCEPT) : undefined;
@@ -103,7 +122,7 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
       setRunning(action);
       setOutcome(null);
       try {
-        const result = await perform(action, picking);
+        const result = await perform(action, picking, chosen);
         if (isShown() && result) {
           if ('replaced' in result) setReplaced(result.replaced);
           else setOutcome(result.outcome);
@@ -117,6 +136,7 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
   async function perform(
     action: Action,
     picking: Promise<PickedFile | undefined> | undefined,
+    chosen: BackupFile | undefined,
   ): Promise<{ outcome: Outcome } | { replaced: Replaced } | undefined> {
     const failed = (prefix: string, error: unknown) => ({ outcome: { tone: 'failed' as const, text: `${prefix}${failureText(error)}` } });
     switch (action) {
@@ -134,11 +154,11 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
       case 'import': {
         try {
           let done;
-          if (action === 'restore') done = await backups.restoreNewestBackup();
+          if (action === 'restore') done = chosen && (await backups.restoreBackupAt(chosen.path, undefined, restoreConfirm.confirm));
           else {
             const file = await picking;
             if (!file) return undefined;
-            done = await backups.importBackupFile(file);
+            done = await backups.importBackupFile(file, undefined, restoreConfirm.confirm);
           }
           if (!done) return undefined;
           return {
@@ -253,14 +273,14 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
                 onAct={act}
               />
               <Choice
-                label="RESTORE NEWEST BACKUP"
+                label="RESTORE A BACKUP"
                 icon={<RestoreRounded />}
                 hint={
-                  newest === undefined
+                  kept === undefined
                     ? 'Looking for backups on this phone…'
-                    : newest === null
+                    : kept.length === 0
                       ? `No backup found on this phone (${BACKUP_FOLDER}).`
-                      : `Newest backup on this phone: ${folderName(newest)}`
+                      : `${kept.length === 1 ? 'One file' : `${kept.length} files`} kept on this phone; the newest: ${kept[0].name}. Choose one to see what it holds.`
                 }
                 action="restore"
                 running={running}
@@ -290,6 +310,15 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
           </>
         )}
       </Box>
+      <BackupChooserDialog
+        files={chooser}
+        onClose={() => setChooser(null)}
+        onChoose={(file) => {
+          setChooser(null);
+          act('restore', file);
+        }}
+      />
+      {restoreConfirm.dialog}
       {freshDialog.dialog}
     </Box>
   );
