@@ -9,6 +9,8 @@ import { appControl } from '../../platform/appControl';
 import { doubledDatesNote, restartNeededProvider } from '../../services/backupService';
 
 const RESTORED_ORANGE = '#E65100';
+// White text needs the darker shade to read.
+const RESTART_ORANGE = '#BF360C';
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /**
@@ -64,7 +66,7 @@ export function RestartCover() {
           autoFocus
           startIcon={<RestartAltRounded />}
           onClick={() => appControl.get().reload()}
-          sx={{ mt: 3, width: '100%', minHeight: 48, borderRadius: '14px', fontWeight: 800, letterSpacing: '0.6px', bgcolor: RESTORED_ORANGE, '&:hover': { bgcolor: RESTORED_ORANGE } }}
+          sx={{ mt: 3, width: '100%', minHeight: 48, borderRadius: '14px', fontWeight: 800, letterSpacing: '0.6px', bgcolor: RESTART_ORANGE, '&:hover': { bgcolor: RESTART_ORANGE } }}
         >
           RESTART
         </Button>

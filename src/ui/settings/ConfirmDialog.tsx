@@ -51,7 +51,8 @@ export function useConfirm(question: ConfirmQuestion): { dialog: ReactNode; ask:
       <DialogTitle id={titleId} sx={{ fontWeight: 800, letterSpacing: '0.5px' }}>
         {question.title}
       </DialogTitle>
-      <DialogContent>
+      {/* Long words at large text scroll: the keyboard reaches them too. */}
+      <DialogContent tabIndex={0}>
         {/* A path in the text breaks anywhere rather than running out of a narrow dialog. */}
         <DialogContentText component="div" sx={{ overflowWrap: 'anywhere' }}>
           {askedText ?? question.text}
