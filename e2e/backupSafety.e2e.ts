@@ -278,3 +278,29 @@ test('the browser is asked to keep the storage once there are records, and Setti
   await expect(pressControl(page)).toBeVisible();
   await expect(page.getByTestId('copy-reminder')).toHaveCount(0);
 });
+
+test('site data cleared while the app is open: the recovery screen says the records were removed, not that nothing was', async ({ page, context, baseURL }) => {
+  await page.goto('/');
+  await seedRegistry(page, [...finishedProfile(), day('2025-03-03')]);
+  // The page check that follows the first screen waits until the test lets it run.
+  await page.addInitScript(() => {
+    const held = window as unknown as { heldIdle?: () => void };
+    window.requestIdleCallback = (callback) => {
+      held.heldIdle = () => callback({ didTimeout: false, timeRemaining: () => 50 });
+      return 1;
+    };
+  });
+  const cdp = await context.newCDPSession(page);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'HOME' })).toBeVisible();
+  await page.waitForFunction(() => typeof (window as unknown as { heldIdle?: () => void }).heldIdle === 'function');
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL!).origin, storageTypes: 'all' });
+  await page.evaluate(() => (window as unknown as { heldIdle: () => void }).heldIdle());
+  const screen = page.getByTestId('registry-recovery');
+  await expect(screen.getByRole('heading', { name: 'Your records were removed from this browser' })).toBeVisible();
+  await expect(screen).not.toContainText('Nothing was deleted');
+  await expect(screen).toContainText('choose Import Backup File in Settings');
+  expect(await seriousAxeViolations(page, '[data-testid="registry-recovery"]')).toEqual([]);
+  await screen.getByRole('button', { name: 'RESTART ORLEX' }).click();
+  await expect(page.getByRole('button', { name: 'Get Started' }).first()).toBeVisible();
+});

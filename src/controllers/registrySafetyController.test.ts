@@ -28,6 +28,7 @@ describe('asking the browser to keep the storage', () => {
   let asked: number;
   const storage = (answer: boolean): StoragePersistence => ({
     isPersisted: async () => false,
+    registryStorageRemoved: async () => false,
     requestPersistence: async () => {
       asked++;
       return answer;

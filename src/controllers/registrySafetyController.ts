@@ -75,6 +75,10 @@ export class RegistrySafetyController extends StateHolder<RegistrySafetyState> {
       if (moment) this.setState({ ...this.state, lastCopyLeft: moment });
     });
     registryChanged.listen(['time_logs', 'daily_reports', 'intern_profile'], () => void this.load());
+    // Made while the registry may still be opening: its open is the first moment there is anything to read.
+    registryStatus.subscribe(() => {
+      if (registryStatus.state.kind === 'open') void this.load();
+    });
     void this.load();
   }
 

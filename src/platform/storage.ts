@@ -21,7 +21,12 @@ export interface StoragePersistence {
   isPersisted(): Promise<boolean>;
   /** Asks once; resolves to whether it is kept now. Never fails. */
   requestPersistence(): Promise<boolean>;
+  /** Whether the registry's storage is gone from the browser (its site data was cleared under the running app). Never fails. */
+  registryStorageRemoved(): Promise<boolean>;
 }
+
+/** The folder the registry's storage pool keeps its files in, at the root of the origin's private file system. */
+export const REGISTRY_POOL_FOLDER = '.opfs-sahpool';
 
 class WebStoragePersistence implements StoragePersistence {
   async isPersisted(): Promise<boolean> {
@@ -34,6 +39,16 @@ class WebStoragePersistence implements StoragePersistence {
 
   requestPersistence(): Promise<boolean> {
     return requestPersistentStorage();
+  }
+
+  async registryStorageRemoved(): Promise<boolean> {
+    try {
+      const root = await navigator.storage.getDirectory();
+      await root.getDirectoryHandle(REGISTRY_POOL_FOLDER);
+      return false;
+    } catch (error) {
+      return error instanceof DOMException && error.name === 'NotFoundError';
+    }
   }
 }
 

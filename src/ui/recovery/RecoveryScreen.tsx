@@ -16,6 +16,7 @@ import type { RegistryUnusableKind } from '../../core/database/registryCheck';
 import { useRead } from '../../core/state/hooks';
 import { failureText } from '../../core/utils/failureText';
 import { appControl } from '../../platform/appControl';
+import { storagePersistence } from '../../platform/storage';
 import { filePicker, type PickedFile } from '../../platform/filePicker';
 import { BACKUP_FOLDER, DAMAGED_FOLDER, IMPORT_ACCEPT, NO_BACKUPS_FOUND, backupServiceProvider, doubledDatesNote, type BackupFile } from '../../services/backupService';
 import { BackupChooserDialog } from '../components/BackupChooserDialog';
@@ -78,6 +79,19 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
   const [chooser, setChooser] = useState<BackupFile[] | null>(null);
   const restoreConfirm = useRestoreConfirm();
   const texts = TEXTS[unusable];
+  // A file that reads as damaged because the browser's data for the site was cleared under the app.
+  const [removed, setRemoved] = useState(false);
+  useEffect(() => {
+    if (unusable !== 'damaged') return;
+    let current = true;
+    void storagePersistence
+      .get()
+      .registryStorageRemoved()
+      .then((gone) => current && setRemoved(gone));
+    return () => {
+      current = false;
+    };
+  }, [unusable]);
 
   const freshDialog = useConfirm({
     title: 'START A NEW REGISTRY?',
@@ -189,6 +203,8 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
       }
     }
   }
+
+  if (removed) return <RecordsRemoved message={message} />;
 
   return (
     <Box
@@ -376,6 +392,57 @@ function Choice({
       <Typography id={hintId} variant="bodySmall" sx={{ display: 'block', mt: 0.5, px: 0.5, color: theme.scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}>
         {hint}
       </Typography>
+    </Box>
+  );
+}
+
+/**
+ * The site's data was cleared while ORLEX was open: the registry and the backups kept in the
+ * browser are gone, and nothing here can bring them back. What can: a copy saved to the phone's
+ * files, imported once ORLEX has started afresh.
+ */
+function RecordsRemoved({ message }: { message: string }) {
+  const theme = useTheme();
+  return (
+    <Box
+      data-testid="registry-recovery"
+      sx={{ position: 'fixed', inset: 0, overflowY: 'auto', bgcolor: 'background.default', zIndex: (t) => t.zIndex.appBar }}
+    >
+      <Box component="main" sx={{ maxWidth: 480, mx: 'auto', px: 2.5, pt: 'max(32px, env(safe-area-inset-top))', pb: 4 }}>
+        <Box
+          aria-hidden
+          sx={{ display: 'grid', placeItems: 'center', width: 56, height: 56, borderRadius: '18px', color: theme.scheme.error, bgcolor: theme.scheme.errorContainer }}
+        >
+          <WarningAmberRounded fontSize="large" />
+        </Box>
+        <Typography variant="headlineSmall" component="h1" sx={{ mt: 2, fontWeight: 800, color: theme.scheme.onSurface }}>
+          Your records were removed from this browser
+        </Typography>
+        <Typography variant="bodyLarge" sx={{ mt: 1.5, color: theme.scheme.onSurface }}>
+          The browser's data for this site was cleared while ORLEX was open. The registry and the backups kept in the browser went with
+          it, so ORLEX cannot bring them back from here.
+        </Typography>
+        <Typography variant="bodyLarge" sx={{ mt: 1, fontWeight: 700, color: theme.scheme.onSurface }}>
+          A copy you saved to this phone's files brings them back: restart ORLEX, set up your profile, then choose Import Backup File in
+          Settings and pick that copy.
+        </Typography>
+        <Typography
+          data-testid="recovery-detail"
+          variant="bodySmall"
+          sx={{ display: 'block', mt: 1.5, p: 1.5, borderRadius: '12px', bgcolor: theme.scheme.surfaceContainerHigh, color: theme.scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}
+        >
+          {message}
+        </Typography>
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<RestartAltRounded />}
+          onClick={() => appControl.get().reload()}
+          sx={{ mt: 3, width: '100%', minHeight: 48, borderRadius: '14px', fontWeight: 800, letterSpacing: '0.6px' }}
+        >
+          RESTART ORLEX
+        </Button>
+      </Box>
     </Box>
   );
 }
