@@ -126,8 +126,15 @@ test('restoring the newest backup from the recovery screen brings the backed-up 
   await replaceRegistryFile(page, damaged);
   await page.reload();
   const screen = recovery(page);
-  await expect(screen).toContainText(`Newest backup on this phone: ${backup.name}`);
-  await screen.getByRole('button', { name: 'RESTORE NEWEST BACKUP' }).click();
+  await expect(screen).toContainText(`One file kept on this phone; the newest: ${backup.name}.`);
+  await screen.getByRole('button', { name: 'RESTORE A BACKUP' }).click();
+  // The same chooser as in Settings, then the same question.
+  const chooser = page.getByRole('dialog', { name: 'CHOOSE A BACKUP' });
+  await expect(chooser.getByTestId('backup-row')).toContainText('Can be used: 1 day of attendance and 0 days of notes, the newest from March 3, 2025.');
+  await chooser.getByTestId('backup-row').click();
+  const question = page.getByRole('dialog', { name: 'REPLACE YOUR RECORDS?' });
+  await expect(question).toContainText('It takes the place of the registry file now on this phone.');
+  await question.getByRole('button', { name: 'REPLACE RECORDS' }).click();
   const done = screen.getByRole('status');
   await expect(done.getByRole('heading', { name: 'Backup restored' })).toBeVisible();
   await expect(done).toContainText(`${backup.name} is now your registry. The file it replaced is kept at /documents/ORLEX_Backups/replaced/orlex_replaced_`);

@@ -7,7 +7,7 @@ import { expect, test } from './fixtures';
 import { preparePhone } from './phone';
 import { finishedProfile, queryRegistry, seedRegistry, type SeedStatement } from './registry';
 import { shot, textsRunningOut } from './layout';
-import { pressControl, successBar } from './screens';
+import { pressControl, successBar, swipeAway } from './screens';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -29,15 +29,18 @@ async function openSettings(page: Page, extra: SeedStatement[] = []): Promise<vo
   await expect(field(page, 'INTERN FULL NAME')).toHaveValue('Juan Dela Cruz');
 }
 
-/** Drags a message bar sideways off the screen, as a trainee dismisses it. */
-async function swipeAway(page: Page, bar: Locator): Promise<void> {
-  await expect(bar).toBeVisible();
-  const box = (await bar.boundingBox())!;
-  await page.mouse.move(box.x + 16, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 216, box.y + box.height / 2, { steps: 5 });
-  await page.mouse.up();
-  await expect(bar).toHaveCount(0);
+/** Restore Database, the chooser's first usable row, and "REPLACE RECORDS"; the restart cover then stands. */
+async function restoreFirstBackup(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Restore Database' }).click();
+  await page.getByRole('dialog', { name: 'CHOOSE A BACKUP' }).getByTestId('backup-row').filter({ hasText: 'Can be used' }).first().click();
+  return replaceRecords(page);
+}
+
+async function replaceRecords(page: Page): Promise<Locator> {
+  await page.getByRole('dialog', { name: 'REPLACE YOUR RECORDS?' }).getByRole('button', { name: 'REPLACE RECORDS' }).click();
+  const cover = page.getByRole('alertdialog', { name: 'Restore successful! Restart app to apply.' });
+  await expect(cover).toBeVisible();
+  return cover;
 }
 
 async function dismissError(page: Page): Promise<void> {
@@ -284,7 +287,9 @@ test.describe('backup and restore', () => {
     await openSettings(page);
     await page.getByRole('button', { name: 'Backup Database' }).click();
     const backupBar = page.getByRole('status').filter({ hasText: 'Backup successful: ' });
-    await expect(backupBar).toHaveText(/Backup successful: \/documents\/ORLEX_Backups\/orlex_backup_2025-03-14T07-5[89]-\d\d\.dbSAVE COPY/);
+    await expect(backupBar).toHaveText(
+      /Backup successful: \/documents\/ORLEX_Backups\/orlex_backup_2025-03-14T07-5[89]-\d\d\.db\. It is kept in this browser's private storage, which clearing the site's data or uninstalling deletes\.SAVE COPY/,
+    );
     await shot(page, 'settings-backup');
 
     await page.getByRole('tab', { name: 'HOME' }).click();
@@ -295,9 +300,7 @@ test.describe('backup and restore', () => {
     expect(await queryRegistry(page, 'SELECT COUNT(*) AS n FROM time_logs')).toEqual([{ n: 1 }]);
 
     await settingsTab(page).click();
-    await page.getByRole('button', { name: 'Restore Database' }).click();
-    const restored = page.getByRole('alert').filter({ hasText: 'Restore successful! Restart app to apply.' });
-    await expect(restored).toHaveCSS('background-color', 'rgb(230, 81, 0)');
+    const restored = await restoreFirstBackup(page);
     await restored.getByRole('button', { name: 'RESTART' }).click();
 
     await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
@@ -325,25 +328,30 @@ test.describe('backup and restore', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import Backup File' }).click();
     await (await chooser).setFiles(saved);
-    const restored = page.getByRole('alert').filter({ hasText: 'Restore successful! Restart app to apply.' });
+    const restored = await replaceRecords(page);
     await restored.getByRole('button', { name: 'RESTART' }).click();
     await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
     expect(await queryRegistry(page, 'SELECT date FROM time_logs')).toEqual([{ date: '2025-03-03' }]);
     expect(await storedFiles(page, ['documents', 'ORLEX_Backups'])).toHaveLength(1);
   });
 
-  test('a second restore before the restart keeps the closed registry as stored and succeeds too', async ({ page }) => {
+  test('after a restore one prompt covers every screen until "RESTART": no tap lands behind it', async ({ page }) => {
     await openSettings(page, [{ sql: "INSERT INTO time_logs (date) VALUES ('2025-03-03')" }]);
     await page.getByRole('button', { name: 'Backup Database' }).click();
     await swipeAway(page, page.getByRole('status').filter({ hasText: 'Backup successful: ' }));
-    const restored = page.getByRole('alert').filter({ hasText: 'Restore successful! Restart app to apply.' });
-    await page.getByRole('button', { name: 'Restore Database' }).click();
-    await swipeAway(page, restored);
-    await page.getByRole('button', { name: 'Restore Database' }).click();
-    await restored.getByRole('button', { name: 'RESTART' }).click();
+    const cover = await restoreFirstBackup(page);
+    await expect(cover).toContainText('The records they replaced are kept on this phone: Restore Database lists them under “Replaced by a restore”.');
+    await expect(cover.getByRole('button', { name: 'RESTART' })).toBeFocused();
+    // A tap on the tabs or the buttons below meets the cover.
+    for (const target of [page.getByRole('tab', { name: 'HOME' }), page.getByRole('button', { name: 'Backup Database' })]) {
+      const box = (await target.boundingBox())!;
+      const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="restart-cover"]') !== null, [box.x + box.width / 2, box.y + box.height / 2]);
+      expect(hit).toBe(true);
+    }
+    await cover.getByRole('button', { name: 'RESTART' }).click();
     await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
     expect(await queryRegistry(page, 'SELECT date FROM time_logs')).toEqual([{ date: '2025-03-03' }]);
-    expect((await storedFiles(page, ['documents', 'ORLEX_Backups', 'replaced'])).length).toBeGreaterThanOrEqual(1);
+    expect(await storedFiles(page, ['documents', 'ORLEX_Backups', 'replaced'])).toHaveLength(1);
   });
 
   test('a file that is not a registry, or no backup at all, is refused and the registry stays in use', async ({ page }, testInfo) => {

@@ -4,7 +4,6 @@ import { registerSW } from 'virtual:pwa-register';
 import { appContainer } from '../core/state/container';
 import { ContainerContext } from '../core/state/hooks';
 import { installDurableValues } from './installDurableValues';
-import { requestPersistentStorage } from '../platform/storage';
 import { registerCameraPage } from '../services/cameraService';
 import { prepareDevice } from './startup';
 import { CameraPage } from '../ui/components/CameraPage';
@@ -15,8 +14,6 @@ async function main(): Promise<void> {
   registerCameraPage({ navigator: () => navigatorKey, render: (pop) => <CameraPage onClose={pop} /> });
   installDurableValues();
   await prepareDevice();
-  // Asked early so the browser does not evict the registry; the answer changes nothing here.
-  requestPersistentStorage().catch(() => undefined);
   registerSW({ immediate: true });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -6,6 +6,8 @@ export interface PickedFile {
   readonly size: number;
   /** The type the browser reports; often empty for files it does not know. */
   readonly mimeType: string;
+  /** When the file was last written, as the device reports it (ms since the epoch). */
+  readonly lastModified?: number;
   bytes(): Promise<Uint8Array>;
 }
 
@@ -44,6 +46,7 @@ export class WebFilePicker implements FilePickerAdapter {
       name: file.name,
       size: file.size,
       mimeType: file.type,
+      lastModified: file.lastModified,
       bytes: async () => new Uint8Array(await file.arrayBuffer()),
     };
   }

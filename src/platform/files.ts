@@ -22,6 +22,8 @@ export interface FilesAdapter {
   deleteFile(path: string): Promise<void>;
   /** Copies over an existing file. */
   copyFile(from: string, to: string): Promise<void>;
+  /** Gives a file another name in the same folder, over an existing file of that name. */
+  renameFile(from: string, to: string): Promise<void>;
   /** Direct children of a folder; a missing folder lists as empty. */
   listDirectory(path: string): Promise<FileEntry[]>;
   exists(path: string): Promise<boolean>;
@@ -72,6 +74,8 @@ function isNotFound(error: unknown): boolean {
 type DirectoryWithEntries = FileSystemDirectoryHandle & {
   entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
 };
+
+type MovableFileHandle = FileSystemFileHandle & { move?: (name: string) => Promise<void> };
 
 /** The browser's: folders of the origin private file system. */
 export class OpfsFiles implements FilesAdapter {
@@ -125,6 +129,30 @@ export class OpfsFiles implements FilesAdapter {
   async copyFile(from: string, to: string): Promise<void> {
     const file = await (await this.#file(from, false)).getFile();
     await this.writeFile(to, file);
+  }
+
+  async renameFile(from: string, to: string): Promise<void> {
+    const source = storagePathSegments(from);
+    const target = storagePathSegments(to);
+    if (source.length < 2 || source.slice(0, -1).join('/') !== target.slice(0, -1).join('/')) {
+      throw new Error(`A file is renamed only within its folder: ${from} to ${to}`);
+    }
+    const handle = (await this.#file(from, false)) as MovableFileHandle;
+    const name = target[target.length - 1];
+    if (typeof handle.move !== 'function') {
+      // Browsers without move(): the copy is written whole before the source goes.
+      await this.copyFile(from, to);
+      await this.deleteFile(from);
+      return;
+    }
+    try {
+      await handle.move(name);
+    } catch (error) {
+      // Older engines refuse to move onto an existing name.
+      if (!(error instanceof DOMException) || error.name !== 'InvalidModificationError') throw error;
+      await this.deleteFile(to);
+      await handle.move(name);
+    }
   }
 
   async listDirectory(path: string): Promise<FileEntry[]> {

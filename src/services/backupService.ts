@@ -3,12 +3,20 @@ import { DatabaseHelper } from '../core/database/databaseHelper';
 import { registryStatus, type RegistryStatusHolder } from '../core/database/registryStatus';
 import { MAX_REGISTRY_BYTES, RegistryFileError, checkRegistryFile, type CheckedRegistry, type RegistryFileFacts } from '../core/database/registryFileCheck';
 import { provider } from '../core/state/container';
+import { ValueHolder } from '../core/state/stateHolder';
 import { formatMoment } from '../core/utils/dateText';
 import { failureText } from '../core/utils/failureText';
 import type { PickedFile } from '../platform/filePicker';
 import { files as filesSlot, type FilesAdapter } from '../platform/files';
 import { printShare, type PrintShareAdapter } from '../platform/printShare';
 import { philippineNow } from '../core/utils/philippineTime';
+import { writeDurable } from '../platform/durableValues';
+import { summarizeRegistry, type RegistrySummary } from '../data/repositories/registrySummary';
+
+export type { RegistrySummary };
+
+/** When a copy of the records last left the browser (a stored moment); kept with the phone's other values in app_meta. */
+export const COPY_LEFT_KEY = 'orlex_copy_left_at';
 
 /** The part of the print-and-share dialog a backup copy leaves through. */
 export type FileShareAdapter = Pick<PrintShareAdapter, 'shareFile'>;
@@ -23,6 +31,9 @@ export const REGISTRY_MIME_TYPE = 'application/vnd.sqlite3';
 export const NO_BACKUPS_FOUND = 'Exception: No backups found';
 /** What the device's file chooser offers for an import (Android types a downloaded .db as octet-stream). */
 export const IMPORT_ACCEPT = '.db,.sqlite,.sqlite3,application/vnd.sqlite3,application/x-sqlite3,application/octet-stream';
+
+/** A file being written carries this ending until it is whole; no listing takes it for a registry. */
+export const PARTIAL_SUFFIX = '.partial';
 
 /** The local moment as stored, ":" made "-" and the fraction dropped: 2025-03-04T08-05-12. */
 function momentStamp(moment: Date): string {
@@ -42,6 +53,59 @@ export function replacedFileName(moment: Date): string {
 export function damagedFileName(moment: Date): string {
   return `orlex_damaged_${momentStamp(moment)}.db`;
 }
+
+/** `fileName` with "-2", "-3" … before its ending: the n-th file of one second. */
+export function numberedFileName(fileName: string, n: number): string {
+  if (n <= 1) return fileName;
+  const dot = fileName.lastIndexOf('.');
+  return dot < 0 ? `${fileName}-${n}` : `${fileName.slice(0, dot)}-${n}${fileName.slice(dot)}`;
+}
+
+const STAMP = /(\d{4})-(\d{2})-(\d{2})T(\d{2})-(\d{2})-(\d{2})(?:-\d+)?\.db$/;
+
+/** The local moment a file name of ours carries, or undefined for a name of another kind. */
+export function momentOfFileName(name: string): Date | undefined {
+  const m = STAMP.exec(name);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
+  const moment = new Date(year, month - 1, day, hour, minute, second);
+  return Number.isNaN(moment.getTime()) ? undefined : moment;
+}
+
+export type BackupSection = 'backup' | 'replaced' | 'damaged';
+
+/** A registry file kept on the phone, as the backup chooser lists it. */
+export interface BackupFile {
+  readonly path: string;
+  readonly name: string;
+  readonly section: BackupSection;
+  /** The moment in its name, else when it was last written. */
+  readonly moment: Date;
+  readonly size: number;
+}
+
+export type BackupInspection =
+  | { readonly usable: true; readonly summary: RegistrySummary; readonly facts: RegistryFileFacts }
+  | { readonly usable: false; readonly reason: string };
+
+/** What a restore is about to do, for the trainee to confirm. */
+export interface RestorePreview {
+  /** The file's name and moment (its name's, or as the device reports it). */
+  readonly name: string;
+  readonly moment?: Date;
+  readonly candidate: RegistrySummary;
+  /** The records now in place; absent when the registry is not open (closed, or could not be opened). */
+  readonly current?: RegistrySummary;
+}
+
+/** Answers whether the restore described may go ahead. */
+export type ConfirmRestore = (preview: RestorePreview) => Promise<boolean>;
+
+const SECTION_FOLDERS: readonly (readonly [BackupSection, string])[] = [
+  ['backup', BACKUP_FOLDER],
+  ['replaced', REPLACED_FOLDER],
+  ['damaged', DAMAGED_FOLDER],
+];
 
 /**
  * What the trainee is told about dates the restored file holds twice: both rows are kept, and
@@ -87,6 +151,9 @@ export interface RestoreDone {
   readonly facts: RegistryFileFacts;
 }
 
+/** Why nothing works until the app starts again. */
+export type RestartNeeded = { readonly kind: 'restored'; readonly done: RestoreDone } | { readonly kind: 'failed'; readonly message: string };
+
 export interface DamagedSaved {
   /** The name the file left the browser under. */
   readonly fileName: string;
@@ -107,6 +174,8 @@ export interface BackupServiceDeps {
   now?: () => Date;
   /** Work that must reach the registry before it closes (the journal's pending autosave). */
   flush?: () => Promise<void>;
+  /** Keeps the moment a copy left the browser. */
+  keepCopyLeft?: (moment: string) => Promise<void>;
 }
 
 /**
@@ -122,7 +191,12 @@ export class BackupService {
   readonly #share: () => FileShareAdapter;
   readonly #now: () => Date;
   readonly #flush: () => Promise<void>;
+  readonly #keepCopyLeft: (moment: string) => Promise<void>;
   #busy = false;
+  /** The moment (stored form) a copy last left the browser in this run; watchers reload theirs from it. */
+  readonly copyLeft = new ValueHolder<string | undefined>(undefined);
+  /** Set once the registry was closed for good in this run (a restore, or one that failed after closing it). */
+  readonly restart = new ValueHolder<RestartNeeded | undefined>(undefined);
   /** The copy of the unopened registry kept in this run, reused while the file is unchanged. */
   #keptDamaged: BackupDone | undefined;
 
@@ -133,6 +207,7 @@ export class BackupService {
     this.#share = deps.share ?? (() => printShare.get());
     this.#now = deps.now ?? philippineNow;
     this.#flush = deps.flush ?? flushBeforeRegistryClose;
+    this.#keepCopyLeft = deps.keepCopyLeft ?? ((moment) => writeDurable(COPY_LEFT_KEY, moment));
   }
 
   get isBusy(): boolean {
@@ -144,6 +219,9 @@ export class BackupService {
     this.#busy = true;
     try {
       return await work();
+    } catch (error) {
+      if (error instanceof BackupError && error.registryClosed && !this.restart.state) this.restart.set({ kind: 'failed', message: error.message });
+      throw error;
     } finally {
       this.#busy = false;
     }
@@ -168,30 +246,79 @@ export class BackupService {
   }
 
   /** Restores the most recently modified ".db" of the backup folder. */
-  restoreNewestBackup(onProgress?: (fraction: number) => void): Promise<RestoreDone | undefined> {
-    return this.#oneAtATime(async () => this.#restoreFrom(await this.#newestBackup(), onProgress));
+  restoreNewestBackup(onProgress?: (fraction: number) => void, confirm?: ConfirmRestore): Promise<RestoreDone | undefined> {
+    return this.#oneAtATime(async () => this.#restoreFrom(await this.#newestBackup(), onProgress, confirm));
   }
 
-  /** Restores the backup stored at `path` (one the trainee chose). */
-  restoreBackupAt(path: string, onProgress?: (fraction: number) => void): Promise<RestoreDone | undefined> {
-    return this.#oneAtATime(() => this.#restoreFrom(path, onProgress));
+  /**
+   * Restores the kept registry file at `path` (a backup, a replaced or a damaged registry the
+   * trainee chose) once it has passed the checks and `confirm` agreed; undefined when they said no.
+   */
+  restoreBackupAt(path: string, onProgress?: (fraction: number) => void, confirm?: ConfirmRestore): Promise<RestoreDone | undefined> {
+    return this.#oneAtATime(() => this.#restoreFrom(path, onProgress, confirm));
   }
 
-  async #restoreFrom(path: string, onProgress?: (fraction: number) => void): Promise<RestoreDone> {
+  async #restoreFrom(path: string, onProgress?: (fraction: number) => void, confirm?: ConfirmRestore): Promise<RestoreDone | undefined> {
     let bytes: Uint8Array;
     try {
       bytes = await this.#files().readFile(path);
     } catch (error) {
       throw new BackupError(readableFailure(error));
     }
-    return this.#restoreBytes(await this.checkCandidate(bytes, onProgress), path);
+    const checked = await this.checkCandidate(bytes, onProgress);
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    if (confirm && !(await this.#confirm(confirm, checked.bytes, name, momentOfFileName(name)))) return undefined;
+    return this.#restoreBytes(checked, path);
+  }
+
+  async #confirm(confirm: ConfirmRestore, bytes: Uint8Array, name: string, moment: Date | undefined): Promise<boolean> {
+    const candidate = await this.#summaryOf(bytes);
+    const db = await this.#helper.openHandle();
+    const current = db ? await summarizeRegistry(db).catch(() => undefined) : undefined;
+    return confirm({ name, ...(moment ? { moment } : {}), candidate, ...(current ? { current } : {}) });
+  }
+
+  async #summaryOf(bytes: Uint8Array): Promise<RegistrySummary> {
+    const copy = await this.#helper.openCopy(bytes);
+    try {
+      return await summarizeRegistry(copy);
+    } finally {
+      await copy.close().catch(() => undefined);
+    }
+  }
+
+  /**
+   * Every registry file kept on the phone: backups, then registries a restore replaced, then
+   * files that could not be opened; newest first in each. Half-written files are not listed.
+   */
+  async listBackups(): Promise<BackupFile[]> {
+    const found: BackupFile[] = [];
+    for (const [section, folder] of SECTION_FOLDERS) {
+      const entries = await this.#files().listDirectory(folder);
+      const kept = entries
+        .filter((e) => e.kind === 'file' && e.name.endsWith('.db'))
+        .map((e) => ({ path: e.path, name: e.name, section, size: e.size, lastModified: e.lastModified, moment: momentOfFileName(e.name) ?? new Date(e.lastModified) }));
+      kept.sort((a, b) => b.lastModified - a.lastModified || b.name.localeCompare(a.name));
+      found.push(...kept.map(({ lastModified: _, ...file }) => file));
+    }
+    return found;
+  }
+
+  /** Whether a kept file could be restored, and what it holds. Never fails: a file that cannot be used says why. */
+  async inspectBackup(path: string): Promise<BackupInspection> {
+    try {
+      const checked = await this.checkCandidate(await this.#files().readFile(path));
+      return { usable: true, facts: checked.facts, summary: await this.#summaryOf(checked.bytes) };
+    } catch (error) {
+      return { usable: false, reason: error instanceof BackupError ? error.message : readableFailure(error) };
+    }
   }
 
   /**
    * Checks a file chosen from the device, keeps the registry made from it in the backup folder
-   * under the moment of the import, and restores it.
+   * under the moment of the import, and restores it once `confirm` agreed.
    */
-  importBackupFile(file: PickedFile, onProgress?: (fraction: number) => void): Promise<RestoreDone | undefined> {
+  importBackupFile(file: PickedFile, onProgress?: (fraction: number) => void, confirm?: ConfirmRestore): Promise<RestoreDone | undefined> {
     return this.#oneAtATime(async () => {
       if (file.size > MAX_REGISTRY_BYTES) {
         throw new BackupError(`The file is too large to be an ORLEX registry: ORLEX takes at most ${Math.round(MAX_REGISTRY_BYTES / 1048576)} MB. Nothing was changed.`);
@@ -203,8 +330,11 @@ export class BackupService {
         throw new BackupError(`The file could not be read: ${readableFailure(error)}`);
       }
       const checked = await this.checkCandidate(bytes, onProgress);
-      const path = `${BACKUP_FOLDER}/${backupFileName(this.#now())}`;
+      const moment = momentOfFileName(file.name) ?? (file.lastModified ? new Date(file.lastModified) : undefined);
+      if (confirm && !(await this.#confirm(confirm, checked.bytes, file.name, moment))) return undefined;
+      let path: string;
       try {
+        path = await this.#freePath(BACKUP_FOLDER, backupFileName(this.#now()));
         await this.#writeWhole(path, checked.bytes);
       } catch (error) {
         throw new BackupError(readableFailure(error));
@@ -236,7 +366,7 @@ export class BackupService {
 
   /** Keeps a registry that is about to be rebuilt in the replaced folder; resolves to its path. */
   async keepReplacedRegistry(bytes: Uint8Array): Promise<string> {
-    const path = `${REPLACED_FOLDER}/${replacedFileName(this.#now())}`;
+    const path = await this.#freePath(REPLACED_FOLDER, replacedFileName(this.#now()));
     await this.#writeWhole(path, bytes);
     if (!(await this.#holds(path, bytes))) throw new Error(`The copy at ${path} does not read back the same.`);
     return path;
@@ -251,6 +381,17 @@ export class BackupService {
   /** Lets `bytes` leave the browser as a file named `fileName` (share sheet or download). */
   async saveBytesOffDevice(bytes: Uint8Array, fileName: string): Promise<void> {
     await this.#share().shareFile(bytes, fileName, REGISTRY_MIME_TYPE);
+    const moment = formatMoment(this.#now());
+    // The copy is out; failing to note it must not read as a failed save.
+    await this.#keepCopyLeft(moment).catch(() => undefined);
+    this.copyLeft.set(moment);
+  }
+
+  /** Takes a backup and lets it leave the browser at once: the one-tap copy off the browser's storage. */
+  async backupAndSaveCopy(): Promise<BackupDone | undefined> {
+    const done = await this.backupDatabase();
+    if (done) await this.saveCopy(done.path);
+    return done;
   }
 
   /** The backup a restore would choose, or undefined when there is none (or the folder cannot be read). */
@@ -311,8 +452,8 @@ export class BackupService {
     const bytes = await this.#helper.fileBytes();
     const earlier = this.#keptDamaged;
     if (earlier && (await this.#holds(earlier.path, bytes))) return earlier;
-    const fileName = damagedFileName(this.#now());
-    const path = `${DAMAGED_FOLDER}/${fileName}`;
+    const path = await this.#freePath(DAMAGED_FOLDER, damagedFileName(this.#now()));
+    const fileName = path.slice(path.lastIndexOf('/') + 1);
     await this.#writeWhole(path, bytes);
     if (!(await this.#holds(path, bytes))) throw new Error(`The copy at ${path} does not read back the same.`);
     this.#keptDamaged = { path, fileName };
@@ -341,14 +482,30 @@ export class BackupService {
     return candidates[0].path;
   }
 
-  /** Writes a file; a new file that could not be written whole is removed, so no empty backup is left to pick. */
+  /** The first name of `fileName`'s numbered series that no file in `folder` has: kept files never overwrite each other. */
+  async #freePath(folder: string, fileName: string): Promise<string> {
+    for (let n = 1; ; n++) {
+      const path = `${folder}/${numberedFileName(fileName, n)}`;
+      if (!(await this.#files().exists(path))) return path;
+    }
+  }
+
+  /**
+   * Writes a file under a temporary name and gives it its own only once it is whole, so a kill
+   * mid-write leaves nothing a listing would take for a registry. Leftovers of such a kill go first.
+   */
   async #writeWhole(path: string, bytes: Uint8Array): Promise<void> {
     const folder = this.#files();
-    const existed = await folder.exists(path);
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    for (const entry of await folder.listDirectory(parent).catch(() => [])) {
+      if (entry.kind === 'file' && entry.name.endsWith(PARTIAL_SUFFIX)) await folder.deleteFile(entry.path).catch(() => undefined);
+    }
+    const partial = `${path}${PARTIAL_SUFFIX}`;
     try {
-      await folder.writeFile(path, bytes);
+      await folder.writeFile(partial, bytes);
+      await folder.renameFile(partial, path);
     } catch (error) {
-      if (!existed) await folder.deleteFile(path).catch(() => undefined);
+      await folder.deleteFile(partial).catch(() => undefined);
       throw error;
     }
   }
@@ -360,7 +517,12 @@ export class BackupService {
    */
   async #restoreBytes(checked: CheckedRegistry, restoredPath: string): Promise<RestoreDone> {
     const { bytes, facts } = checked;
-    const replacedPath = `${REPLACED_FOLDER}/${replacedFileName(this.#now())}`;
+    let replacedPath: string;
+    try {
+      replacedPath = await this.#freePath(REPLACED_FOLDER, replacedFileName(this.#now()));
+    } catch (error) {
+      throw new BackupError(`The registry being replaced could not be kept: ${readableFailure(error)}`);
+    }
     const keep = (live: Uint8Array) => this.#writeWhole(replacedPath, live);
     let live: Uint8Array;
     const db = await this.#helper.openHandle();
@@ -395,8 +557,13 @@ export class BackupService {
       }
       throw new BackupError(`${reason} The registry was left as it was.`, true);
     }
-    return { restoredPath, replacedPath, facts };
+    const done: RestoreDone = { restoredPath, replacedPath, facts };
+    this.restart.set({ kind: 'restored', done });
+    return done;
   }
 }
 
 export const backupServiceProvider = provider('backupServiceProvider', () => new BackupService());
+
+/** Whether the registry was closed for good in this run; the root covers the screens while it is. */
+export const restartNeededProvider = provider('restartNeededProvider', (container) => container.read(backupServiceProvider).restart);

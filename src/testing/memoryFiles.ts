@@ -40,6 +40,13 @@ export class MemoryFiles implements FilesAdapter {
     await this.writeFile(to, await this.readFile(from));
   }
 
+  async renameFile(from: string, to: string): Promise<void> {
+    const file = this.#files.get(this.#key(from));
+    if (!file) throw notFound(from);
+    this.#files.delete(this.#key(from));
+    this.#files.set(this.#key(to), file);
+  }
+
   async listDirectory(path: string): Promise<FileEntry[]> {
     const base = '/' + storagePathSegments(path).join('/');
     const byName = new Map<string, FileEntry>();

@@ -19,6 +19,7 @@ import { MessageBarHost, useMessageContext } from './messageBars';
 import { showRefusalOnce } from './refusalBar';
 import { STATUS_BAR_COLOR } from '../app/startup';
 import { appClosedProvider } from './components/appClosed';
+import { RestartCover } from './components/RestartCover';
 import { MainShell } from './MainShell';
 import type { RecoveryScreenProps } from './recovery/RecoveryScreen';
 import { LazyScreen, useLazyScreen } from './lazyScreen';
@@ -198,6 +199,7 @@ function AppBody({ refusal }: { refusal: RecoveryScreenProps | null }) {
       {closed && (
         <PlainScreen testId="app-closed" message="ORLEX is closed" action="Open ORLEX" onAction={() => closedHolder.set(false)} />
       )}
+      <RestartCover />
     </>
   );
 }

@@ -12,6 +12,7 @@ import { autoTimeProvider } from '../../services/securityService';
 import { cameraPagePart } from '../components/CameraPage';
 import { TabTopBar } from '../components/TabTopBar';
 import { LazyScreen, useLazyScreen, whenSettled } from '../lazyScreen';
+import { CopyReminder } from './CopyReminder';
 import { FieldworkSwitchRow } from './FieldworkSwitchRow';
 import { PhilippineClock } from './PhilippineClock';
 import { ProgressCard } from './ProgressCard';
@@ -121,6 +122,7 @@ export function DashboardTimeclock() {
           >
             Log Absence / Leave / Holiday
           </Button>
+          <CopyReminder />
           <ProgressCard accumulated={state.accumulatedHours} target={state.targetHours} />
         </Box>
       )}

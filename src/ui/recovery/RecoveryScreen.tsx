@@ -16,8 +16,11 @@ import type { RegistryUnusableKind } from '../../core/database/registryCheck';
 import { useRead } from '../../core/state/hooks';
 import { failureText } from '../../core/utils/failureText';
 import { appControl } from '../../platform/appControl';
+import { storagePersistence } from '../../platform/storage';
 import { filePicker, type PickedFile } from '../../platform/filePicker';
-import { BACKUP_FOLDER, DAMAGED_FOLDER, IMPORT_ACCEPT, backupServiceProvider, doubledDatesNote } from '../../services/backupService';
+import { BACKUP_FOLDER, DAMAGED_FOLDER, IMPORT_ACCEPT, NO_BACKUPS_FOUND, backupServiceProvider, doubledDatesNote, type BackupFile } from '../../services/backupService';
+import { BackupChooserDialog } from '../components/BackupChooserDialog';
+import { useRestoreConfirm } from '../components/useRestoreConfirm';
 import { ERROR_BAR_COLOR, SUCCESS_BAR_COLOR } from '../messageBars';
 import { useConfirm } from '../settings/ConfirmDialog';
 import { useOneRunAtATime } from '../useOneRunAtATime';
@@ -72,8 +75,23 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
   const [running, setRunning] = useState<Action | null>(null);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const [replaced, setReplaced] = useState<Replaced | null>(null);
-  const [newest, setNewest] = useState<string | null | undefined>(undefined);
+  const [kept, setKept] = useState<BackupFile[] | undefined>(undefined);
+  const [chooser, setChooser] = useState<BackupFile[] | null>(null);
+  const restoreConfirm = useRestoreConfirm();
   const texts = TEXTS[unusable];
+  // A file that reads as damaged because the browser's data for the site was cleared under the app.
+  const [removed, setRemoved] = useState(false);
+  useEffect(() => {
+    if (unusable !== 'damaged') return;
+    let current = true;
+    void storagePersistence
+      .get()
+      .registryStorageRemoved()
+      .then((gone) => current && setRemoved(gone));
+    return () => {
+      current = false;
+    };
+  }, [unusable]);
 
   const freshDialog = useConfirm({
     title: 'START A NEW REGISTRY?',
@@ -87,15 +105,30 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
 
   useEffect(() => {
     let current = true;
-    void backups.newestBackup().then((path) => {
-      if (current) setNewest(path ?? null);
-    });
+    void backups.listBackups().then(
+      (files) => current && setKept(files),
+      () => current && setKept([]),
+    );
     return () => {
       current = false;
     };
   }, [backups]);
 
-  function act(action: Action) {
+  function act(action: Action, chosen?: BackupFile) {
+    if (action === 'restore' && !chosen) {
+      // The same listing as in Settings: every kept file, with what it holds and whether it can be used.
+      if (busy) return;
+      setOutcome(null);
+      void backups.listBackups().then(
+        (files) => {
+          setKept(files);
+          if (files.length > 0) setChooser(files);
+          else setOutcome({ tone: 'failed', text: `Restore failed: ${NO_BACKUPS_FOUND}` });
+        },
+        (error: unknown) => setOutcome({ tone: 'failed', text: `Restore failed: ${failureText(error)}` }),
+      );
+      return;
+    }
     void run(async () => {
       // The file chooser opens before anything is awaited, while the tap still counts as one.
       const picking = action === 'import' ? filePicker.get().pickFile(IMPORT_ACCEPT) : undefined;
@@ -103,7 +136,7 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
       setRunning(action);
       setOutcome(null);
       try {
-        const result = await perform(action, picking);
+        const result = await perform(action, picking, chosen);
         if (isShown() && result) {
           if ('replaced' in result) setReplaced(result.replaced);
           else setOutcome(result.outcome);
@@ -117,6 +150,7 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
   async function perform(
     action: Action,
     picking: Promise<PickedFile | undefined> | undefined,
+    chosen: BackupFile | undefined,
   ): Promise<{ outcome: Outcome } | { replaced: Replaced } | undefined> {
     const failed = (prefix: string, error: unknown) => ({ outcome: { tone: 'failed' as const, text: `${prefix}${failureText(error)}` } });
     switch (action) {
@@ -134,11 +168,11 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
       case 'import': {
         try {
           let done;
-          if (action === 'restore') done = await backups.restoreNewestBackup();
+          if (action === 'restore') done = chosen && (await backups.restoreBackupAt(chosen.path, undefined, restoreConfirm.confirm));
           else {
             const file = await picking;
             if (!file) return undefined;
-            done = await backups.importBackupFile(file);
+            done = await backups.importBackupFile(file, undefined, restoreConfirm.confirm);
           }
           if (!done) return undefined;
           return {
@@ -169,6 +203,8 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
       }
     }
   }
+
+  if (removed) return <RecordsRemoved message={message} />;
 
   return (
     <Box
@@ -253,14 +289,14 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
                 onAct={act}
               />
               <Choice
-                label="RESTORE NEWEST BACKUP"
+                label="RESTORE A BACKUP"
                 icon={<RestoreRounded />}
                 hint={
-                  newest === undefined
+                  kept === undefined
                     ? 'Looking for backups on this phone…'
-                    : newest === null
+                    : kept.length === 0
                       ? `No backup found on this phone (${BACKUP_FOLDER}).`
-                      : `Newest backup on this phone: ${folderName(newest)}`
+                      : `${kept.length === 1 ? 'One file' : `${kept.length} files`} kept on this phone; the newest: ${kept[0].name}. Choose one to see what it holds.`
                 }
                 action="restore"
                 running={running}
@@ -290,6 +326,15 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
           </>
         )}
       </Box>
+      <BackupChooserDialog
+        files={chooser}
+        onClose={() => setChooser(null)}
+        onChoose={(file) => {
+          setChooser(null);
+          act('restore', file);
+        }}
+      />
+      {restoreConfirm.dialog}
       {freshDialog.dialog}
     </Box>
   );
@@ -347,6 +392,57 @@ function Choice({
       <Typography id={hintId} variant="bodySmall" sx={{ display: 'block', mt: 0.5, px: 0.5, color: theme.scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}>
         {hint}
       </Typography>
+    </Box>
+  );
+}
+
+/**
+ * The site's data was cleared while ORLEX was open: the registry and the backups kept in the
+ * browser are gone, and nothing here can bring them back. What can: a copy saved to the phone's
+ * files, imported once ORLEX has started afresh.
+ */
+function RecordsRemoved({ message }: { message: string }) {
+  const theme = useTheme();
+  return (
+    <Box
+      data-testid="registry-recovery"
+      sx={{ position: 'fixed', inset: 0, overflowY: 'auto', bgcolor: 'background.default', zIndex: (t) => t.zIndex.appBar }}
+    >
+      <Box component="main" sx={{ maxWidth: 480, mx: 'auto', px: 2.5, pt: 'max(32px, env(safe-area-inset-top))', pb: 4 }}>
+        <Box
+          aria-hidden
+          sx={{ display: 'grid', placeItems: 'center', width: 56, height: 56, borderRadius: '18px', color: theme.scheme.error, bgcolor: theme.scheme.errorContainer }}
+        >
+          <WarningAmberRounded fontSize="large" />
+        </Box>
+        <Typography variant="headlineSmall" component="h1" sx={{ mt: 2, fontWeight: 800, color: theme.scheme.onSurface }}>
+          Your records were removed from this browser
+        </Typography>
+        <Typography variant="bodyLarge" sx={{ mt: 1.5, color: theme.scheme.onSurface }}>
+          The browser's data for this site was cleared while ORLEX was open. The registry and the backups kept in the browser went with
+          it, so ORLEX cannot bring them back from here.
+        </Typography>
+        <Typography variant="bodyLarge" sx={{ mt: 1, fontWeight: 700, color: theme.scheme.onSurface }}>
+          A copy you saved to this phone's files brings them back: restart ORLEX, set up your profile, then choose Import Backup File in
+          Settings and pick that copy.
+        </Typography>
+        <Typography
+          data-testid="recovery-detail"
+          variant="bodySmall"
+          sx={{ display: 'block', mt: 1.5, p: 1.5, borderRadius: '12px', bgcolor: theme.scheme.surfaceContainerHigh, color: theme.scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}
+        >
+          {message}
+        </Typography>
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<RestartAltRounded />}
+          onClick={() => appControl.get().reload()}
+          sx={{ mt: 3, width: '100%', minHeight: 48, borderRadius: '14px', fontWeight: 800, letterSpacing: '0.6px' }}
+        >
+          RESTART ORLEX
+        </Button>
+      </Box>
     </Box>
   );
 }

@@ -9,7 +9,8 @@ import { useBackEntry } from '../backStack';
 
 export interface ConfirmQuestion {
   title: string;
-  text: string;
+  /** The question's words; `ask` may give the words of one asking instead. */
+  text: ReactNode;
   no: string;
   yes: string;
   /** Background of the filled "yes" button. */
@@ -20,8 +21,9 @@ export interface ConfirmQuestion {
  * A question with a plain "no" and a filled "yes". `ask` resolves true only for "yes";
  * the back action, a tap beside the dialog or Escape answer no.
  */
-export function useConfirm(question: ConfirmQuestion): { dialog: ReactNode; ask: () => Promise<boolean> } {
+export function useConfirm(question: ConfirmQuestion): { dialog: ReactNode; ask: (text?: ReactNode) => Promise<boolean> } {
   const [open, setOpen] = useState(false);
+  const [askedText, setAskedText] = useState<ReactNode>(undefined);
   const answer = useRef<((yes: boolean) => void) | null>(null);
 
   const close = useCallback((yes: boolean) => {
@@ -31,10 +33,11 @@ export function useConfirm(question: ConfirmQuestion): { dialog: ReactNode; ask:
   }, []);
 
   const ask = useCallback(
-    () =>
+    (text?: ReactNode) =>
       new Promise<boolean>((resolve) => {
         answer.current?.(false);
         answer.current = resolve;
+        setAskedText(text);
         setOpen(true);
       }),
     [],
@@ -48,9 +51,12 @@ export function useConfirm(question: ConfirmQuestion): { dialog: ReactNode; ask:
       <DialogTitle id={titleId} sx={{ fontWeight: 800, letterSpacing: '0.5px' }}>
         {question.title}
       </DialogTitle>
-      <DialogContent>
+      {/* Long words at large text scroll: the keyboard reaches them too. */}
+      <DialogContent tabIndex={0}>
         {/* A path in the text breaks anywhere rather than running out of a narrow dialog. */}
-        <DialogContentText sx={{ overflowWrap: 'anywhere' }}>{question.text}</DialogContentText>
+        <DialogContentText component="div" sx={{ overflowWrap: 'anywhere' }}>
+          {askedText ?? question.text}
+        </DialogContentText>
       </DialogContent>
       {/* Both answers stand 48 px tall, so stacked on a narrow screen neither takes the other's taps. */}
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1, flexWrap: 'wrap', '& .MuiButton-root': { minHeight: 48 } }}>

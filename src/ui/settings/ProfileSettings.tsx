@@ -4,8 +4,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useRead, useWatch } from '../../core/state/hooks';
 import { failureText } from '../../core/utils/failureText';
 import { navIndexProvider, TAB_SETTINGS } from '../../controllers/navIndex';
@@ -13,10 +11,13 @@ import { settingsProvider } from '../../controllers/settingsController';
 import { themeControllerProvider } from '../../controllers/themeController';
 import { appControl } from '../../platform/appControl';
 import { filePicker } from '../../platform/filePicker';
-import { AppFeedback, ERROR_BAR_COLOR, SUCCESS_BAR_COLOR, showMessageBar, useMessageContext, type MessageContext } from '../messageBars';
+import { AppFeedback, SUCCESS_BAR_COLOR, showMessageBar, useMessageContext, type MessageContext } from '../messageBars';
 import { showRefusal } from '../refusalBar';
-import { BackupError, IMPORT_ACCEPT, backupServiceProvider, doubledDatesNote, type BackupService, type RestoreDone } from '../../services/backupService';
+import { BackupError, IMPORT_ACCEPT, NO_BACKUPS_FOUND, backupServiceProvider, type BackupFile, type BackupService } from '../../services/backupService';
 import { useSlowProgress } from '../useSlowProgress';
+import { registrySafetyProvider } from '../../controllers/registrySafetyController';
+import { BackupChooserDialog } from '../components/BackupChooserDialog';
+import { useRestoreConfirm } from '../components/useRestoreConfirm';
 import { locationServiceProvider } from '../../services/locationService';
 import { TabTopBar } from '../components/TabTopBar';
 import { backStack, useBackEntry } from '../backStack';
@@ -44,28 +45,13 @@ const DISCARD_DIALOG = {
   yesColor: DISCARD_RED,
 };
 
-const restartAction = { label: 'RESTART', onPress: () => appControl.get().reload() };
-
-function showRestoreOutcome(messages: MessageContext, error?: unknown, done?: RestoreDone): void {
-  if (error === undefined) {
-    // The registry stays closed until the app starts again: the way forward stays on screen.
-    const doubled = done ? doubledDatesNote(done.facts.doubledDates) : '';
-    showMessageBar(messages, {
-      text: `Restore successful! Restart app to apply.${doubled ? ` ${doubled}` : ''}`,
-      background: RESTORED_ORANGE,
-      icon: <RestartAltRounded />,
-      action: restartAction,
-      autoHideMs: null,
-    });
-    return;
-  }
-  const text = `Restore failed: ${failureText(error)}`;
-  if (error instanceof BackupError && error.registryClosed) {
-    showMessageBar(messages, { text, background: ERROR_BAR_COLOR, icon: <WarningAmberRounded />, action: restartAction, autoHideMs: null });
-  } else {
-    AppFeedback.showError(messages, text);
-  }
+/** A restore that worked, or failed after closing the registry, is answered by the restart cover; the rest by a red bar. */
+function showRestoreFailure(messages: MessageContext, error: unknown): void {
+  if (error instanceof BackupError && error.registryClosed) return;
+  AppFeedback.showError(messages, `Restore failed: ${failureText(error)}`);
 }
+
+const BACKUP_WHERE = "It is kept in this browser's private storage, which clearing the site's data or uninstalling deletes.";
 
 function saveCopy(messages: MessageContext, service: BackupService, path: string): void {
   service.saveCopy(path).catch((error: unknown) => AppFeedback.showError(messages, `Save copy failed: ${failureText(error)}`));
@@ -93,6 +79,9 @@ export function ProfileSettings() {
   const dataRun = useOneRunAtATime();
   const [running, setRunning] = useState<DataAction | null>(null);
   const { progress, track } = useSlowProgress();
+  const [chooser, setChooser] = useState<BackupFile[] | null>(null);
+  const restoreConfirm = useRestoreConfirm();
+  const safety = useWatch(registrySafetyProvider);
   const baseDialog = useConfirm({
     title: 'UPDATE BASE LOCATION?',
     text: 'Ensure you are physically inside the LGU office before updating the precision base coordinates. This affects all future location verification.',
@@ -165,10 +154,11 @@ export function ProfileSettings() {
       setRunning(action);
       try {
         if (action === 'backup') await _backupDatabase();
-        else if (action === 'restore') await _restoreDatabase(() => track((report) => backups.restoreNewestBackup(report)));
+        else if (action === 'copy') await _saveCopyOffBrowser();
+        else if (action === 'restore') await _openChooser();
         else {
           const file = await picking;
-          if (file) await _restoreDatabase(() => track((report) => backups.importBackupFile(file, report)));
+          if (file) await _restoreDatabase(() => track((report) => backups.importBackupFile(file, report, restoreConfirm.confirm)));
         }
       } finally {
         if (dataRun.isShown()) setRunning(null);
@@ -176,12 +166,43 @@ export function ProfileSettings() {
     });
   }
 
+  async function _openChooser() {
+    try {
+      const listed = await backups.listBackups();
+      if (listed.length === 0) throw new BackupError(NO_BACKUPS_FOUND);
+      if (dataRun.isShown()) setChooser(listed);
+    } catch (error) {
+      showRestoreFailure(messages, error);
+    }
+  }
+
+  function onChoose(file: BackupFile) {
+    setChooser(null);
+    void dataRun.run(async () => {
+      setRunning('restore');
+      try {
+        await _restoreDatabase(() => track((report) => backups.restoreBackupAt(file.path, report, restoreConfirm.confirm)));
+      } finally {
+        if (dataRun.isShown()) setRunning(null);
+      }
+    });
+  }
+
+  async function _saveCopyOffBrowser() {
+    try {
+      const done = await backups.backupAndSaveCopy();
+      if (done) AppFeedback.showSuccess(messages, `Copy saved to this phone's files as ${done.fileName}.`);
+    } catch (error) {
+      AppFeedback.showError(messages, `Save copy failed: ${failureText(error)}`);
+    }
+  }
+
   async function _backupDatabase() {
     try {
       const done = await backups.backupDatabase();
       if (!done) return;
       showMessageBar(messages, {
-        text: `Backup successful: ${done.path}`,
+        text: `Backup successful: ${done.path}. ${BACKUP_WHERE}`,
         background: SUCCESS_BAR_COLOR,
         icon: <CheckCircleRounded />,
         action: { label: 'SAVE COPY', onPress: () => saveCopy(messages, backups, done.path) },
@@ -192,12 +213,11 @@ export function ProfileSettings() {
     }
   }
 
-  async function _restoreDatabase(restore: () => Promise<RestoreDone | undefined>) {
+  async function _restoreDatabase(restore: () => Promise<unknown>) {
     try {
-      const done = await restore();
-      if (done !== undefined) showRestoreOutcome(messages, undefined, done);
+      await restore();
     } catch (error) {
-      showRestoreOutcome(messages, error ?? new Error('unknown failure'));
+      showRestoreFailure(messages, error ?? new Error('unknown failure'));
     }
   }
 
@@ -242,9 +262,11 @@ export function ProfileSettings() {
           />
           <PersonalizationCard seedColor={seedColor} onChoose={(argb) => void themeController.setSeedColor(argb).catch(() => undefined)} />
           <RecordKeyCard name={state.profile?.name ?? ''} />
-          <DataManagementCard running={running} progress={progress} onAction={onDataAction} />
+          <DataManagementCard running={running} progress={progress} onAction={onDataAction} safety={safety} />
         </Box>
       )}
+      <BackupChooserDialog files={chooser} onClose={() => setChooser(null)} onChoose={onChoose} />
+      {restoreConfirm.dialog}
       {baseDialog.dialog}
       {discardDialog.dialog}
     </Box>
