@@ -188,6 +188,29 @@ test('another program’s file gets the same ways out, in its own words', async 
   expect(same(await readFile((await (await download).path())!), foreign)).toBe(true);
 });
 
+test('a registry a newer ORLEX made is left exactly as it is, start after start, with the same ways out', async ({ page }) => {
+  const db = await openTestRegistry();
+  await db.run("INSERT INTO time_logs (date) VALUES ('2031-02-03')");
+  await db.run('PRAGMA user_version = 12');
+  const newer = await exportTestRegistry();
+  await startOn(page, newer);
+  for (let start = 0; start < 2; start++) {
+    const screen = recovery(page);
+    await expect(screen.getByRole('heading', { name: 'This registry is from a newer ORLEX' })).toBeVisible();
+    await expect(screen.getByTestId('recovery-detail')).toHaveText(
+      'This registry was made by a newer version of ORLEX (schema version 12); update ORLEX to open it. Nothing in it was changed.',
+    );
+    if (start === 0) await page.reload();
+  }
+  await page.setViewportSize({ width: 360, height: 640 });
+  await largeText(page, true);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/recovery-newer-360x640-large.png` });
+  expect(await textsRunningOut(page, '[data-testid="registry-recovery"] main')).toEqual([]);
+  const download = page.waitForEvent('download');
+  await recovery(page).getByRole('button', { name: 'SAVE THIS FILE' }).click();
+  expect(same(await readFile((await (await download).path())!), newer)).toBe(true);
+});
+
 test.describe('on small phones and large text', () => {
   for (const { screen, width, height, large } of SCREENS) {
     test(`the recovery screen fits at ${screen}`, async ({ page }) => {
