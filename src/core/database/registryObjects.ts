@@ -6,6 +6,8 @@ import { CREATE_TABLES } from './schema';
 const OWN_TABLES = new Set(['time_logs', 'daily_reports', 'intern_profile', 'intern_settings', 'app_meta', 'credited_total']);
 /** Tables of ours known only by their whole statement, which the file must hold word for word. */
 const WHOLE_STATEMENTS: ReadonlyMap<string, string> = new Map([['credited_total', CREDITED_TOTAL_DDL]]);
+/** A name from the file as a message shows it: never long enough to crowd the screen. */
+const shown = (name: string) => JSON.stringify(name.length > 60 ? `${name.slice(0, 60)}…` : name);
 const normalised = (sql: string) => sql.replace(/\bIF NOT EXISTS\s+/i, '').replace(/\s+/g, ' ').trim();
 const SQLITE_TABLES = /^sqlite_(sequence|stat\d)$/;
 /** The index SQLite makes for app_meta's key. */
@@ -54,16 +56,16 @@ export async function foreignObjects(tx: SqlExecutor, version: number): Promise<
     if (type === 'table' && SQLITE_TABLES.test(name)) continue;
     if (type === 'index' && OWN_INDEX.test(name) && entry.sql === null) continue;
     if (type !== 'table' || !OWN_TABLES.has(name)) {
-      found.push(`${type === 'index' ? 'an index' : `a ${type}`} "${name}"`);
+      found.push(`${type === 'index' ? 'an index' : `a ${type}`} ${shown(name)}`);
       continue;
     }
     const whole = WHOLE_STATEMENTS.get(name);
     if (whole !== undefined) {
-      if (normalised(sql) !== normalised(whole)) found.push(`the table "${name}" declared otherwise than ORLEX declares it`);
+      if (normalised(sql) !== normalised(whole)) found.push(`the table ${shown(name)} declared otherwise than ORLEX declares it`);
       continue;
     }
     if (!/^CREATE TABLE\b/i.test(sql.trim()) || FOREIGN_CLAUSES.test(sql)) {
-      found.push(`the table "${name}" declared otherwise than ORLEX declares it`);
+      found.push(`the table ${shown(name)} declared otherwise than ORLEX declares it`);
       continue;
     }
     const problem = await layoutProblem(tx, name, version);
@@ -82,12 +84,12 @@ async function layoutProblem(tx: SqlExecutor, table: string, version: number): P
     if (!ours) {
       // Older files hold columns of their own layout; the upgrade brings them forward.
       if (older) continue;
-      return `the column "${name}" in "${table}"`;
+      return `the column ${shown(name)} in "${table}"`;
     }
     const key = Number(column.pk) > 0;
     if (key !== ours.key) return `"${table}" keyed otherwise than by ${[...declared].find(([, c]) => c.key)?.[0] ?? 'its row id'}`;
     if (older) continue;
-    if (String(column.type).toUpperCase() !== ours.type) return `the column "${name}" in "${table}" declared as ${String(column.type) || 'no type'}`;
+    if (String(column.type).toUpperCase() !== ours.type) return `the column "${name}" in "${table}" declared as ${column.type ? shown(String(column.type)) : 'no type'}`;
     // Stricter than ours refuses what we write; looser (an older ADD COLUMN) harms nothing.
     if (Number(column.not_null) === 1 && !ours.notNull) return `the column "${name}" in "${table}" refusing NULL`;
   }
