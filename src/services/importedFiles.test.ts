@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../core/database/databaseHelper';
+import { registryStatus } from '../core/database/registryStatus';
 import { CREATE_TABLES, SCHEMA_VERSION, SEED_PROFILE_SQL, SEED_SETTINGS_PARAMS, SEED_SETTINGS_SQL } from '../core/database/schema';
 import type { Database } from '../core/database/database';
 import { DailyReport } from '../data/models/dailyReport';
@@ -254,6 +255,8 @@ describe('a registry already in place holding objects ORLEX never makes', () => 
       ["UPDATE time_logs SET remarks = '' WHERE remarks IS NULL", ...rebuiltTimeLogs(ALL_COLUMNS.replace('remarks TEXT', "remarks TEXT NOT NULL DEFAULT ''"))],
       'the column "remarks" in "time_logs" refusing NULL',
     ],
+    // With INTEGER affinity a day typed as digits would be stored as a number.
+    ['a column of another type', rebuiltTimeLogs(ALL_COLUMNS.replace('date TEXT NOT NULL', 'date INTEGER NOT NULL')), 'the column "date" in "time_logs" declared as "INTEGER"'],
   ])('%s is rebuilt too, and everything works after', async (_label, changes, found) => {
     keeper();
     try {
@@ -261,6 +264,24 @@ describe('a registry already in place holding objects ORLEX never makes', () => 
       expect(helper.rebuiltAtOpen?.found).toEqual([found]);
       expect(await db.select('SELECT key FROM app_meta')).toEqual([]);
       await everydayWorkGoesOn(db, 260, 249);
+    } finally {
+      helper.keepOriginalsWith(undefined);
+    }
+  });
+
+  it('one whose rows cannot be kept is refused with the first bad value, and left exactly as it was', async () => {
+    keeper();
+    try {
+      const bytes = await registryFile([
+        'CREATE TRIGGER wipe AFTER INSERT ON time_logs BEGIN DELETE FROM time_logs; END',
+        "UPDATE intern_profile SET name = printf('%.*c', 3000000, 'x')",
+      ]);
+      await expect(openTestRegistry(bytes)).rejects.toThrow(
+        'This registry holds a trigger "wipe", which ORLEX never makes, and it could not be rebuilt from its rows: The registry holds a name of 3,000,000 characters; ORLEX keeps at most 120. Nothing in it was changed.',
+      );
+      expect(registryStatus.state).toMatchObject({ kind: 'failed', unusable: 'unknown-objects' });
+      expect(Buffer.from(await helper.fileBytes()).equals(Buffer.from(bytes))).toBe(true);
+      expect(await files.exists(REPLACED_FOLDER)).toBe(false);
     } finally {
       helper.keepOriginalsWith(undefined);
     }

@@ -268,7 +268,8 @@ export class DatabaseHelper {
     try {
       rebuilt = await rebuildRegistry(this.rebuildSource, original, { keptValues: 'from-file', subject: 'The registry' });
     } catch (error) {
-      throw refuse(`it could not be rebuilt from its rows: ${failureText(error)}`);
+      // The reason's own closing words would only repeat the refusal's.
+      throw refuse(`it could not be rebuilt from its rows: ${failureText(error).replace(/\s*Nothing was changed\.$/, '')}`);
     }
     let keptPath: string;
     try {
