@@ -71,8 +71,7 @@ export class DailyReportRepository {
         return true;
       }
       const { sql, params } = updateByIdStatement('daily_reports', { raw_notes: next.rawNotes, formal_report: formal }, stored.id!);
-      const { changes } = await tx.run(sql, params);
-      if (changes !== 1) throw new Error(`The notes of ${day} changed ${changes} rows instead of one.`);
+      expectOneRow((await tx.run(sql, params)).changes, `The notes of ${day}`);
       return true;
     });
     if (written) registryChanged.publish('daily_reports');
