@@ -3,7 +3,8 @@ import { seriousAxeViolations } from './axe';
 import { expect, test } from './fixtures';
 import { SMALL_LARGE, boxesCutOff, largeText, shot, textsRunningOut } from './layout';
 import { preparePhone, type Phone } from './phone';
-import { finishedProfile, queryRegistry, seedRegistry, type SeedStatement } from './registry';
+import { openTestRegistry } from '../src/testing/testRegistry';
+import { finishedProfile, queryRegistry, replaceRegistryFile, seedRegistry, waitForRegistry, type SeedStatement } from './registry';
 import { pressControl, successBar, swipeAway } from './screens';
 
 // Restores that ask first and can be undone, backups that survive a kill, and a move to a new phone.
@@ -279,24 +280,23 @@ test('the browser is asked to keep the storage once there are records, and Setti
   await expect(page.getByTestId('copy-reminder')).toHaveCount(0);
 });
 
-test('site data cleared while the app is open: the recovery screen says the records were removed, not that nothing was', async ({ page, context, baseURL }) => {
+test('site data cleared while the recovery screen waits: it then says the records were removed, not that nothing was', async ({ page, context, baseURL }) => {
+  // A registry cut short: refused at open, the recovery screen waits for the trainee.
+  const db = await openTestRegistry();
+  for (const { sql, params } of finishedProfile()) await db.run(sql, params ?? []);
+  const whole = await db.exportBytes();
+  const pageSize = ((whole[16] << 8) | whole[17]) || 65536;
   await page.goto('/');
-  await seedRegistry(page, [...finishedProfile(), day('2025-03-03')]);
-  // The page check that follows the first screen waits until the test lets it run.
-  await page.addInitScript(() => {
-    const held = window as unknown as { heldIdle?: () => void };
-    window.requestIdleCallback = (callback) => {
-      held.heldIdle = () => callback({ didTimeout: false, timeRemaining: () => 50 });
-      return 1;
-    };
-  });
-  const cdp = await context.newCDPSession(page);
+  await waitForRegistry(page);
+  await replaceRegistryFile(page, whole.slice(0, pageSize * 2));
   await page.reload();
-  await expect(page.getByRole('tab', { name: 'HOME' })).toBeVisible();
-  await page.waitForFunction(() => typeof (window as unknown as { heldIdle?: () => void }).heldIdle === 'function');
-  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL!).origin, storageTypes: 'all' });
-  await page.evaluate(() => (window as unknown as { heldIdle: () => void }).heldIdle());
   const screen = page.getByTestId('registry-recovery');
+  await expect(screen.getByRole('heading', { name: 'Your registry file is damaged' })).toBeVisible();
+
+  // The trainee clears the site's data from the browser's settings and comes back.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL!).origin, storageTypes: 'all' });
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
   await expect(screen.getByRole('heading', { name: 'Your records were removed from this browser' })).toBeVisible();
   await expect(screen).not.toContainText('Nothing was deleted');
   await expect(screen).toContainText('choose Import Backup File in Settings');

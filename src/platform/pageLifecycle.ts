@@ -4,6 +4,8 @@ import { adapterSlot } from './adapterSlot';
 export interface PageLifecycle {
   /** Calls `listener` each time the page is hidden or being unloaded; returns the unsubscribe. */
   onHidden(listener: () => void): () => void;
+  /** Calls `listener` each time the page is shown again (back from another app or tab); returns the unsubscribe. */
+  onShown(listener: () => void): () => void;
 }
 
 class WebPageLifecycle implements PageLifecycle {
@@ -16,6 +18,18 @@ class WebPageLifecycle implements PageLifecycle {
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', listener);
+    };
+  }
+
+  onShown(listener: () => void): () => void {
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('focus', listener);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('focus', listener);
     };
   }
 }

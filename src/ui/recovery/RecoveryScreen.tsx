@@ -16,6 +16,7 @@ import type { RegistryUnusableKind } from '../../core/database/registryCheck';
 import { useRead } from '../../core/state/hooks';
 import { failureText } from '../../core/utils/failureText';
 import { appControl } from '../../platform/appControl';
+import { pageLifecycle } from '../../platform/pageLifecycle';
 import { storagePersistence } from '../../platform/storage';
 import { filePicker, type PickedFile } from '../../platform/filePicker';
 import { BACKUP_FOLDER, DAMAGED_FOLDER, IMPORT_ACCEPT, NO_BACKUPS_FOUND, backupServiceProvider, doubledDatesNote, type BackupFile } from '../../services/backupService';
@@ -84,12 +85,17 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
   useEffect(() => {
     if (unusable !== 'damaged') return;
     let current = true;
-    void storagePersistence
-      .get()
-      .registryStorageRemoved()
-      .then((gone) => current && setRemoved(gone));
+    const look = () =>
+      void storagePersistence
+        .get()
+        .registryStorageRemoved()
+        .then((gone) => current && gone && setRemoved(true));
+    look();
+    // Cleared from the browser's settings while this screen waited: seen on the way back.
+    const stop = pageLifecycle.get().onShown(look);
     return () => {
       current = false;
+      stop();
     };
   }, [unusable]);
 
