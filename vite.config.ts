@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { withSecurityMetas } from './deploy/hostHeaders';
+import { withSecurityMetas } from './deploy/hostHeaders.ts';
 
 /**
  * The built page allows only its own origin (the dev server's inline refresh script
