@@ -2,43 +2,15 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-
-// Only the app's own origin: scripts and the SQLite engine (wasm) from it, MUI's runtime styles
-// inline, photos and PDFs as blob: URLs, the camera as a media stream. The page itself compiles
-// no wasm, but a browser that hands the page's policy to its workers needs it for SQLite's.
-// The README's hosting section lists the same policy as a header.
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' blob: data:",
-  "media-src 'self' blob: mediastream:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ');
+import { withSecurityMetas } from './deploy/hostHeaders.ts';
 
 /**
  * The built page allows only its own origin (the dev server's inline refresh script
- * would not run under it, so only the build carries it). The same policy, and what a
- * meta cannot carry, is listed for static hosts in the README.
+ * would not run under it, so only the build carries it). deploy/hostHeaders.ts holds the
+ * policy, and the same headers for static hosts.
  */
 function lockedDownPage(): Plugin {
-  return {
-    name: 'orlex-locked-down-page',
-    apply: 'build',
-    // Right after the charset, before anything the policy governs.
-    transformIndexHtml: (html) => {
-      const charset = '<meta charset="UTF-8" />';
-      if (!html.includes(charset)) throw new Error('index.html lost its charset meta; the security policy goes after it.');
-      return html.replace(
-        charset,
-        `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />` +
-          '\n    <meta name="referrer" content="no-referrer" />',
-      );
-    },
-  };
+  return { name: 'orlex-locked-down-page', apply: 'build', transformIndexHtml: withSecurityMetas };
 }
 
 // Light bar with dark icons, like the page background.
@@ -139,7 +111,7 @@ export default defineConfig(({ mode }) => ({
   build: { target: 'es2022', chunkSizeWarningLimit: 2500 },
   preview: { host: 'localhost', port: 4173, strictPort: true },
   test: {
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'deploy/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     testTimeout: 20000,

@@ -149,10 +149,14 @@ test.describe('with the page clock', () => {
     const violations = watchPolicy(page);
     await officePhone(page, context, baseURL!);
     await openHome(page);
-    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(
+    const metaPolicy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(metaPolicy).toBe(
       "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; img-src 'self' blob: data:; " +
         "media-src 'self' blob: mediastream:; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'",
     );
+    // The build carries the host's header file, with the same policy and what a meta cannot say.
+    const hostFile = await (await page.request.get(`${baseURL}/_headers`)).text();
+    expect(hostFile).toContain(`Content-Security-Policy: ${metaPolicy}; frame-ancestors 'none'\n`);
     expect(await page.locator('meta[name="referrer"]').getAttribute('content')).toBe('no-referrer');
 
     // A fieldwork day: location, camera and a stored photo at both punches.

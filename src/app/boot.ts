@@ -5,6 +5,7 @@ import { DatabaseHelper } from '../core/database/databaseHelper';
 import { formatDay } from '../core/utils/dateText';
 import { startHomeRead } from '../data/repositories/homeData';
 import { philippineNow } from '../core/utils/philippineTime';
+import { appInstall } from '../platform/appInstall';
 
 // A registry that must be rebuilt at open keeps its original in the backup folder first; the
 // backup code loads only then.
@@ -15,4 +16,6 @@ DatabaseHelper.instance.keepOriginalsWith(async (bytes) => {
 // A failure is reported through the registry status, which the app shows once it runs.
 DatabaseHelper.instance.database.catch(() => undefined);
 startHomeRead(formatDay(philippineNow()));
+// Listening from the start: the browser's install offer may come before any screen exists.
+appInstall.get();
 void import('./main');

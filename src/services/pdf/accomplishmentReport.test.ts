@@ -118,6 +118,28 @@ describe('the printed report', () => {
     expect(heading).toBeDefined();
   });
 
+  it('spaces the bullets evenly when the period wraps, and keeps a lone bullet\'s row as tall as the period', async () => {
+    const period = async (start: Date, end: Date, approved: string) =>
+      (await readPdf(await PdfService._buildAccomplishmentReportPdf([], profile, settings, start, end, approved)))[0];
+    const baselines = (page: PrintedPage, texts: string[]) => texts.map((t) => page.words.find((w) => w.text === t)!.y);
+    const steps = (ys: number[]) => ys.slice(1).map((y, i) => y - ys[i]);
+    const four = 'alpha\nbravo\ncharlie\ndelta';
+    const short = await period(START, END, four);
+    const wrapped = await period(new Date(2025, 8, 28), new Date(2025, 10, 30), four);
+    // The long period takes two lines in its column.
+    expect(wrapped.lines.map((l) => l.text)).toContain('30, 2025');
+    const even = steps(baselines(short, ['alpha', 'bravo', 'charlie', 'delta']));
+    const withWrap = steps(baselines(wrapped, ['alpha', 'bravo', 'charlie', 'delta']));
+    for (let i = 0; i < even.length; i++) expect(withWrap[i]).toBeCloseTo(even[i], 1);
+
+    const lone = await period(new Date(2025, 8, 28), new Date(2025, 10, 30), 'alpha');
+    const lastPeriodLine = lone.words.find((w) => w.text === '30,')!;
+    // The table's rules: all but the title's and the two signature lines.
+    const tableRules = lone.rules.filter((r) => ![180, 250].some((width) => Math.abs(r.x2 - r.x1 - width) < 0.5));
+    const bottomRule = Math.max(...tableRules.map((r) => r.y));
+    expect(bottomRule).toBeGreaterThan(lastPeriodLine.y + 2);
+  });
+
   it('prints the five picks of eight note lines when the approved text was emptied', async () => {
     const entries = Array.from({ length: 8 }, (_, i) => entry(`2025-03-${String(i + 3).padStart(2, '0')}`, `task number ${i}`));
     const all = texts(await build('', entries));

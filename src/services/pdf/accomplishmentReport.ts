@@ -18,6 +18,8 @@ const BULLET_TEXT_SIZE = 9;
 const BULLET_LINE_HEIGHT = (BULLET_TEXT_SIZE * 0.925 + 2) / (BULLET_TEXT_SIZE * 0.925);
 const NO_REPORTS = 'No reports generated for this period.';
 const MAX_PICKS = 5;
+// As many rows as the longest period takes lines in its column.
+const PERIOD_SPAN = 3;
 
 /** The note lines of the entries: every non-empty trimmed line of every entry's notes, in order. */
 export function noteLines(entries: readonly DailyReport[]): string[] {
@@ -79,11 +81,14 @@ function programTitle(programType: string): string {
  */
 function table(periodText: string, bullets: readonly string[]): Content {
   const head = (text: string): TableCell => ({ text, fontSize: 10, bold: true, alignment: 'center', fillColor: '#EEEEEE' });
-  const period = (text: string): TableCell => ({ text, fontSize: 9, alignment: 'center' });
+  const period = (text: string, rowSpan = 1): TableCell => ({ text, fontSize: 9, alignment: 'center', rowSpan });
+  // The period spans the first rows, so a period that wraps runs on beside the next bullets
+  // instead of making the first row taller than the others.
+  const span = Math.min(bullets.length, PERIOD_SPAN);
   const rows: TableCell[][] =
     bullets.length === 0
       ? [[period(periodText), { text: NO_REPORTS, fontSize: 9 }]]
-      : bullets.map((text, i) => [period(i === 0 ? periodText : ''), bulletCell(text) as TableCell]);
+      : bullets.map((text, i) => [i === 0 ? period(periodText, span) : '', bulletCell(text) as TableCell]);
   const body = [[head('Period'), head('Nature of Works')], ...rows];
   const last = body.length - 1;
   const layout: CustomTableLayout = {

@@ -13,6 +13,11 @@ export type Form48DayMap = ReadonlyMap<number, TimeLog>;
 const FORM_MARGIN = 24;
 const COPY_WIDTH = 250;
 const SIGNATURE_LINE_COPY = 160;
+// A name under its signature rule sits this far below it: with only 2 pt its capitals met the
+// rule. The room comes out of the gap after the trainee's name, so "VERIFIED" and the
+// supervisor's rule stay where they were.
+const NAME_UNDER_RULE = 4;
+const RULE_TO_VERIFIED = 14;
 const WEEKEND_GREY = '#9E9E9E';
 
 const DAY_KIND_LABELS: Readonly<Record<string, string>> = {
@@ -148,10 +153,10 @@ export function buildSingleForm48Copy(
         margin: [4, 12, 4, 0],
       },
       signatureLine(SIGNATURE_LINE_COPY, lineInset, 16),
-      withTopGap(2, { text: name, fontSize: 8, bold: true }),
-      withTopGap(12, { text: 'VERIFIED as to the prescribed office hours:', fontSize: 7, alignment: 'left' }),
+      withTopGap(NAME_UNDER_RULE, { text: name, fontSize: 8, bold: true }),
+      withTopGap(RULE_TO_VERIFIED - NAME_UNDER_RULE, { text: 'VERIFIED as to the prescribed office hours:', fontSize: 7, alignment: 'left' }),
       signatureLine(SIGNATURE_LINE_COPY, lineInset, 16),
-      withTopGap(2, { text: profile.supervisorName.toUpperCase(), fontSize: 8, bold: true }),
+      withTopGap(NAME_UNDER_RULE, { text: profile.supervisorName.toUpperCase(), fontSize: 8, bold: true }),
       { text: 'In Charge', fontSize: 7 },
     ],
   };

@@ -137,6 +137,30 @@ describe('Form 48 page', () => {
     expect(left[5]).toBe('(Name)');
   });
 
+  it('gives a three-line name room under its signature rule, leaving "VERIFIED" and the supervisor\'s rule in place', async () => {
+    const long = 'Maria Clara Josefina Ysabel Concepcion de los Santos y Villanueva Rodriguez Bonifacio Mercado Alonso Realonda Gomez Burgos';
+    const [page] = await build([], 2025, 3, new InternProfile({ name: long, supervisorName: long }));
+    for (const copy of COPIES) {
+      const rules = page.rules.filter((r) => r.x1 >= copy.from && r.x2 <= copy.to && Math.abs(r.x2 - r.x1 - 160) < 0.5).map((r) => r.y);
+      expect(rules).toHaveLength(2);
+      const lines = linesBetween(page, copy.from, copy.to);
+      const under = (ruleY: number) => lines.find((l) => l.y > ruleY)!;
+      for (const ruleY of rules) {
+        const first = under(ruleY);
+        expect(first.text).toBe('MARIA CLARA JOSEFINA YSABEL CONCEPCION DE LOS');
+        // The capitals' tops (about 0.72 of the size above the baseline) clear the 1 pt rule.
+        const capitalTop = first.y - 0.72 * first.words[0].fontSize;
+        expect(capitalTop - (ruleY + 0.5)).toBeGreaterThanOrEqual(3);
+      }
+      const verified = lines.find((l) => l.text === 'VERIFIED as to the prescribed office hours:')!;
+      const afterName = lines.filter((l) => l.y > rules[0] && l.y < verified.y);
+      expect(afterName).toHaveLength(3);
+      // Where they stood before the name got its room.
+      expect(verified.y - rules[0]).toBeCloseTo(41.2, 1);
+      expect(rules[1] - rules[0]).toBeCloseTo(59.2, 1);
+    }
+  });
+
   it('breaks the narrow undertime heads after a hyphen, never inside a word', async () => {
     const [page] = await build([], 2025, 3);
     for (const copy of COPIES) {

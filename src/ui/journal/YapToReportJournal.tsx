@@ -177,9 +177,10 @@ export function YapToReportJournal() {
             p: 2,
           }}
         >
-          {/* On a narrow screen or with large text the button takes a line of its own, at the right. */}
+          {/* The button ends the row: the label and chip wrap among themselves first; only when even
+              the longest word does not fit beside it does the button take a line of its own. */}
           <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, minHeight: 40 }}>
-            <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5 }}>
+            <Box sx={{ flex: '1 1 0', display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5 }}>
               <Typography sx={{ fontSize: '0.7rem', fontWeight: 800, letterSpacing: '1px', color: scheme.onSurfaceVariant }}>
                 DAILY ACCOMPLISHMENTS
               </Typography>

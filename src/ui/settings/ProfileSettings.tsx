@@ -24,6 +24,7 @@ import { backStack, useBackEntry } from '../backStack';
 import { useOneRunAtATime } from '../useOneRunAtATime';
 import { useConfirm } from './ConfirmDialog';
 import { DataManagementCard, type DataAction } from './DataManagementCard';
+import { InstallCard } from './InstallCard';
 import { PersonalizationCard } from './PersonalizationCard';
 import { ProfileCard } from './ProfileCard';
 import { RecordKeyCard } from './RecordKeyCard';
@@ -263,6 +264,7 @@ export function ProfileSettings() {
           <PersonalizationCard seedColor={seedColor} onChoose={(argb) => void themeController.setSeedColor(argb).catch(() => undefined)} />
           <RecordKeyCard name={state.profile?.name ?? ''} />
           <DataManagementCard running={running} progress={progress} onAction={onDataAction} safety={safety} />
+          <InstallCard />
         </Box>
       )}
       <BackupChooserDialog files={chooser} onClose={() => setChooser(null)} onChoose={onChoose} />

@@ -1,0 +1,47 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { largeText, SCREENS, shot } from './layout';
+import { finishedProfile, seedRegistry, type SeedStatement } from './registry';
+
+// Thursday 20 March 2025, 10:00 in Manila.
+const NOW = new Date('2025-03-20T10:00:00+08:00');
+
+async function openTab(page: Page, tab: string, extra: SeedStatement[] = [], size = SCREENS[0]) {
+  await page.setViewportSize({ width: size.width, height: size.height });
+  await page.clock.install({ time: NOW });
+  await page.goto('/');
+  await seedRegistry(page, [...finishedProfile('Juan Dela Cruz'), ...extra]);
+  await page.reload();
+  await largeText(page, size.large);
+  await page.getByRole('tab', { name: tab }).click();
+}
+
+test.describe('the Journal header row', () => {
+  test('"AI Polish" ends the row of "DAILY ACCOMPLISHMENTS" on a 412 px phone', async ({ page }) => {
+    await openTab(page, 'JOURNAL');
+    const screen = page.getByTestId('journal-screen');
+    const label = (await screen.getByText('DAILY ACCOMPLISHMENTS', { exact: true }).boundingBox())!;
+    const button = (await screen.getByRole('button', { name: 'AI Polish' }).boundingBox())!;
+    const notes = (await screen.getByRole('textbox', { name: 'Daily accomplishments' }).boundingBox())!;
+    // Same row: the label's middle lies within the button's height, the button right of the label.
+    expect(label.y + label.height / 2).toBeGreaterThan(button.y);
+    expect(label.y + label.height / 2).toBeLessThan(button.y + button.height);
+    expect(button.x).toBeGreaterThan(label.x + label.width);
+    expect(button.x + button.width).toBeCloseTo(notes.x + notes.width, -1);
+    await shot(page, 'journal-header-412');
+  });
+
+  for (const size of SCREENS.slice(1)) {
+    test(`at ${size.screen} the row keeps the button and nothing overlaps`, async ({ page }) => {
+      await openTab(page, 'JOURNAL', [], size);
+      const screen = page.getByTestId('journal-screen');
+      await screen.getByRole('button', { name: 'AI Polish' }).scrollIntoViewIfNeeded();
+      const button = (await screen.getByRole('button', { name: 'AI Polish' }).boundingBox())!;
+      const label = (await screen.getByText('DAILY ACCOMPLISHMENTS', { exact: true }).boundingBox())!;
+      const chip = (await screen.getByTestId('save-status').boundingBox())!;
+      await shot(page, `journal-header-${size.width}${size.large ? '-large' : ''}`);
+      const apart = (a: typeof button, b: typeof button) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+      for (const box of [label, chip]) expect(apart(box, button)).toBe(true);
+    });
+  }
+});
