@@ -452,6 +452,13 @@ test('a kill during continuous typing keeps what was typed', async ({ playwright
   // Saved while the typing went on, not only once it stopped.
   expect(String((await notesOn(page, TODAY))[0]?.raw_notes ?? '').length).toBeGreaterThan(typed.length - 25);
 
+  // Each key is kept in the registry as it is typed; the kill comes once the last one is.
+  const draft = async () => {
+    const [row] = await queryRegistry(page, "SELECT value FROM app_meta WHERE key = 'orlex_journal_draft'");
+    return row ? (JSON.parse(String(row.value)) as { text: string }).text : undefined;
+  };
+  await expect.poll(draft).toBe(typed);
+
   // The browser is killed outright: no page hide, no unload.
   const browserPid = execFileSync('pgrep', ['-o', '-f', '--', `--user-data-dir=${profile}`], { encoding: 'utf8' }).trim();
   const closed = new Promise((resolve) => context.once('close', resolve));

@@ -11,6 +11,11 @@ export const KEPT_NOTES_KEY = 'orlex.journal.unsavedNotes';
 export const OFFERED_NOTES_KEY = 'orlex.journal.notesToOffer';
 /** The registry's own identity in `app_meta`: kept notes go back only into the registry they were typed in. */
 export const REGISTRY_ID_KEY = 'orlex_registry_id';
+/**
+ * The same record kept in the registry's `app_meta` as each key is typed: the browser may lose
+ * preference writes of the last seconds when it is killed, SQLite's writes to OPFS survive.
+ */
+export const DRAFT_KEY = 'orlex_journal_draft';
 
 export interface KeptNotes {
   /** The identity of the registry the notes were typed in; absent when it was not known. */
@@ -20,6 +25,8 @@ export interface KeptNotes {
   text: string;
   /** The stored notes the text was typed over ("" for a day without notes); absent when unknown. */
   base?: string;
+  /** When it was typed (epoch ms): of two copies of one day's typing, the later one counts. */
+  at?: number;
 }
 
 function asKept(value: unknown): KeptNotes | undefined {
@@ -29,6 +36,7 @@ function asKept(value: unknown): KeptNotes | undefined {
   const kept: KeptNotes = { day: v.day, text: v.text };
   if (typeof v.registry === 'string') kept.registry = v.registry;
   if (typeof v.base === 'string') kept.base = v.base;
+  if (typeof v.at === 'number' && Number.isFinite(v.at)) kept.at = v.at;
   return kept;
 }
 
@@ -72,10 +80,24 @@ export function keptNotesVerdict(kept: KeptNotes, registry: string | undefined, 
   return 'offer';
 }
 
-/** The registry's small key/value table, as far as the identity needs it. */
+/** The registry's small key/value table, as far as the identity and the draft need it. */
 export interface RegistryMeta {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
+  /** Removes the value under `key` only while it is `value`. */
+  removeIf(key: string, value: string): Promise<void>;
+}
+
+/**
+ * The copies of typing to settle at a start, oldest first: two copies of the same typing (one
+ * day, one registry) are one, the later; the earlier is only a stale copy of it.
+ */
+export function copiesToSettle(copies: readonly (KeptNotes | undefined)[]): KeptNotes[] {
+  const found = copies.filter((c): c is KeptNotes => c !== undefined);
+  const latest = found.filter(
+    (c) => !found.some((o) => o !== c && o.day === c.day && o.registry === c.registry && ((o.at ?? 0) > (c.at ?? 0) || ((o.at ?? 0) === (c.at ?? 0) && found.indexOf(o) < found.indexOf(c)))),
+  );
+  return latest.sort((a, b) => (a.at ?? 0) - (b.at ?? 0));
 }
 
 /** The identity of the registry in use, made and stored on first need. */

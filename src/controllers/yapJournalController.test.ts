@@ -316,7 +316,7 @@ describe('kept notes', () => {
     await new DailyReportRepository().saveReport(new DailyReport({ date: '2025-03-20', rawNotes: 'morning' }));
     const c = await started();
     await c.keepTyped('morning, then more', c.state.selectedDate);
-    expect(JSON.parse(store.values.get(KEPT_NOTES_KEY)!)).toEqual({ registry: REGISTRY, day: '2025-03-20', text: 'morning, then more', base: 'morning' });
+    expect(JSON.parse(store.values.get(KEPT_NOTES_KEY)!)).toEqual({ registry: REGISTRY, day: '2025-03-20', text: 'morning, then more', base: 'morning', at: expect.any(Number) });
     await c.saveRawNotes('morning, then more');
     expect(store.values.has(KEPT_NOTES_KEY)).toBe(false);
     // What the next keystroke is typed over is the text just saved.
@@ -414,6 +414,30 @@ describe('kept notes', () => {
     expect(store.values.has(OFFERED_NOTES_KEY)).toBe(false);
     c = await started();
     expect(c.offers.state).toEqual([]);
+  });
+
+  it("are kept in the registry's app_meta key by key too, and a kill that loses the preferences loses nothing", async () => {
+    await new DailyReportRepository().saveReport(new DailyReport({ date: '2025-03-20', rawNotes: 'morning' }));
+    const draft = async () => (await db.select("SELECT value FROM app_meta WHERE key = 'orlex_journal_draft'")).map((r) => JSON.parse(String(r.value)));
+    let c = await started();
+    await c.keepTyped('morning, then', TODAY);
+    await c.keepTyped('morning, then more', TODAY);
+    expect(await draft()).toMatchObject([{ registry: REGISTRY, day: '2025-03-20', text: 'morning, then more', base: 'morning' }]);
+    // A save of an earlier text leaves the newer draft alone; a save of the same text lets it go.
+    const earlier = c.saveRawNotes('morning, then');
+    await earlier;
+    expect(await draft()).toMatchObject([{ text: 'morning, then more' }]);
+    await c.saveRawNotes('morning, then more');
+    expect(await draft()).toEqual([]);
+
+    // Killed: the preferences lost their last writes, the registry kept its draft.
+    await c.keepTyped('morning, then more and more', TODAY);
+    store.values.set(KEPT_NOTES_KEY, JSON.stringify({ registry: REGISTRY, day: '2025-03-20', text: 'morning, then mo', base: 'morning', at: 1 }));
+    c = await started();
+    expect(notesOf(c.state)).toBe('morning, then more and more');
+    expect(c.offers.state).toEqual([]);
+    expect(await draft()).toEqual([]);
+    expect(store.values.has(KEPT_NOTES_KEY)).toBe(false);
   });
 
   it('are dropped when unreadable, and kept for the next start when the registry fails', async () => {

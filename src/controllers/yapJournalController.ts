@@ -13,6 +13,8 @@ import { dailyReportRepositoryProvider, type DailyReportRepository } from '../da
 import { preferences as preferencesSlot, type Preferences } from '../platform/preferences';
 import { AiReportService } from '../services/aiReportService';
 import {
+  copiesToSettle,
+  DRAFT_KEY,
   KEPT_NOTES_KEY,
   keptNotesJson,
   keptNotesVerdict,
@@ -21,6 +23,7 @@ import {
   readOfferedNotes,
   registryIdentity,
   type KeptNotes,
+  type RegistryMeta,
 } from './keptNotes';
 import { philippineNow } from '../core/utils/philippineTime';
 
@@ -65,6 +68,8 @@ export interface YapJournalOptions {
   changes?: RegistryChangedSignal;
   /** The identity of the registry in use (see `registryIdentity`). */
   registryIdentity?: () => Promise<string>;
+  /** The registry's `app_meta`, where typing is kept key by key. */
+  meta?: RegistryMeta;
 }
 
 export { KEPT_NOTES_KEY } from './keptNotes';
@@ -93,6 +98,10 @@ export class YapJournalController extends StateHolder<YapJournalState> {
   readonly #synthesizer: AiReportService;
   readonly #preferences: () => Preferences;
   readonly #registryIdentity: () => Promise<string>;
+  readonly #meta: RegistryMeta;
+  /** The draft last written to the registry, let go once the notes it holds are saved. */
+  #lastDraft: { key: string; text: string; json: string } | undefined;
+  #draftFailing = false;
   #identity: Promise<string> | undefined;
   /** The identity once it has been told; what a write that cannot wait carries. */
   #knownRegistry: string | undefined;
@@ -115,7 +124,9 @@ export class YapJournalController extends StateHolder<YapJournalState> {
     this.#reports = reports;
     this.#synthesizer = options.synthesizer ?? new AiReportService();
     this.#preferences = options.preferences ?? (() => preferencesSlot.get());
-    this.#registryIdentity = options.registryIdentity ?? (() => registryIdentity(new AppMetaRepository()));
+    const meta = options.meta ?? new AppMetaRepository();
+    this.#meta = meta;
+    this.#registryIdentity = options.registryIdentity ?? (() => registryIdentity(meta));
     const ticket = ++this.#latest;
     this.ready = this.#settleKeptNotes().then(() => this._loadReportForDate(now, ticket));
     // A restore, say: the shown day is read again.
@@ -146,38 +157,49 @@ export class YapJournalController extends StateHolder<YapJournalState> {
   }
 
   /**
-   * Puts back the notes kept when the last run ended before their save, by the rule of
-   * `keptNotesVerdict`; what cannot be put back is offered. On a failure they stay kept for
-   * the next start.
+   * Puts back the notes kept when the last run ended before their save (the preferences' copy
+   * and the registry's draft), by the rule of `keptNotesVerdict`; what cannot be put back is
+   * offered. On a failure they stay kept for the next start.
    */
   async #settleKeptNotes(): Promise<void> {
     const store = this.#preferences();
     try {
       const offered = readOfferedNotes(await store.getString(OFFERED_NOTES_KEY));
       const json = await store.getString(KEPT_NOTES_KEY);
-      const kept = readKeptNotes(json);
-      if (kept) {
-        const held = await this.#reports.getReportByDate(kept.day);
-        const registry = kept.registry === undefined ? undefined : await this.#registry();
-        let verdict = keptNotesVerdict(kept, registry, held?.rawNotes);
-        if (verdict === 'write' && !fitsLimit(kept.text, 'notes')) verdict = 'offer';
-        if (verdict === 'write') {
-          this.#ownWrites++;
-          try {
-            if (!(await this.#reports.replaceNotesIfUnchanged(kept.day, kept.base ?? '', { rawNotes: kept.text }))) verdict = 'offer';
-          } finally {
-            this.#ownWrites--;
-          }
-        }
-        if (verdict === 'offer') {
+      // The meta table is only read from an open registry.
+      await this.#reports.whenOpen();
+      let draftJson: string | undefined;
+      try {
+        draftJson = await this.#meta.get(DRAFT_KEY);
+      } catch (error) {
+        logFailure(error);
+      }
+      for (const kept of copiesToSettle([readKeptNotes(json), readKeptNotes(draftJson)])) {
+        if ((await this.#settleCopy(kept)) === 'offer') {
           offered.push(kept);
           await store.setString(OFFERED_NOTES_KEY, JSON.stringify(offered));
         }
       }
       if (json !== undefined) await store.remove(KEPT_NOTES_KEY);
+      if (draftJson !== undefined) await this.#meta.removeIf(DRAFT_KEY, draftJson);
       this.offers.set(offered);
     } catch (error) {
       logFailure(error);
+    }
+  }
+
+  /** Writes one kept copy back when the rule allows, in one transaction that checks it still does. */
+  async #settleCopy(kept: KeptNotes): Promise<'write' | 'drop' | 'offer'> {
+    const held = await this.#reports.getReportByDate(kept.day);
+    const registry = kept.registry === undefined ? undefined : await this.#registry();
+    const verdict = keptNotesVerdict(kept, registry, held?.rawNotes);
+    if (verdict !== 'write') return verdict;
+    if (!fitsLimit(kept.text, 'notes')) return 'offer';
+    this.#ownWrites++;
+    try {
+      return (await this.#reports.replaceNotesIfUnchanged(kept.day, kept.base ?? '', { rawNotes: kept.text })) ? 'write' : 'offer';
+    } finally {
+      this.#ownWrites--;
     }
   }
 
@@ -205,18 +227,31 @@ export class YapJournalController extends StateHolder<YapJournalState> {
    * still needs `saveRawNotes`. Resolves once written.
    */
   async keepTyped(text: string, day: Date): Promise<void> {
-    let registry: string | undefined;
-    try {
-      registry = await this.#registry();
-    } catch (error) {
-      // Kept without an identity, the notes are offered rather than written back.
-      logFailure(error);
+    // Known after the first keystroke, so the write happens in the same task as the key.
+    let registry = this.#knownRegistry;
+    if (registry === undefined) {
+      try {
+        registry = await this.#registry();
+      } catch (error) {
+        // Kept without an identity, the notes are offered rather than written back.
+        logFailure(error);
+      }
     }
+    const json = keptNotesJson({ ...this.#keptRecord(text, day, registry), at: Date.now() });
+    this.#lastDraft = { key: formatDay(day), text, json };
     try {
-      await this.#preferences().setString(KEPT_NOTES_KEY, keptNotesJson(this.#keptRecord(text, day, registry)));
+      await this.#preferences().setString(KEPT_NOTES_KEY, json);
     } catch (error) {
       // A full store costs only the copy; the saves go on.
       logFailure(error);
+    }
+    try {
+      await this.#meta.set(DRAFT_KEY, json);
+      this.#draftFailing = false;
+    } catch (error) {
+      // A closed registry (a restore waiting for its restart) keeps only the preferences' copy.
+      if (!this.#draftFailing) logFailure(error);
+      this.#draftFailing = true;
     }
   }
 
@@ -227,6 +262,12 @@ export class YapJournalController extends StateHolder<YapJournalState> {
     try {
       const kept = readKeptNotes(await store.getString(KEPT_NOTES_KEY));
       if (kept && kept.day === key && kept.text === text) await store.remove(KEPT_NOTES_KEY);
+      const draft = this.#lastDraft;
+      if (draft && draft.key === key && draft.text === text) {
+        this.#lastDraft = undefined;
+        // Only while it is still that draft: a key typed since has written a newer one.
+        await this.#meta.removeIf(DRAFT_KEY, draft.json);
+      }
     } catch (error) {
       // Stored already; the next start finds the same text in the registry and lets it go.
       logFailure(error);

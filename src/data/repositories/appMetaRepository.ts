@@ -25,6 +25,12 @@ export class AppMetaRepository {
     await db.run('INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
   }
 
+  /** Removes the value under `key` only while it is `value`. */
+  async removeIf(key: string, value: string): Promise<void> {
+    const db = await this.#openRegistry();
+    await db.run('DELETE FROM app_meta WHERE key = ? AND value = ?', [key, value]);
+  }
+
   async remove(key: string): Promise<void> {
     const db = await this.#openRegistry();
     await db.run('DELETE FROM app_meta WHERE key = ?', [key]);

@@ -26,6 +26,11 @@ export class DailyReportRepository {
     return rows.map((row) => DailyReport.fromMap(row));
   }
 
+  /** Resolves once the registry is open (the open under way, or the one already done). */
+  async whenOpen(): Promise<void> {
+    await this.helper.database;
+  }
+
   async getReportByDate(day: string): Promise<DailyReport | undefined> {
     return reportByDate(await this.helper.database, day);
   }

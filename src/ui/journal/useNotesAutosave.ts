@@ -9,8 +9,6 @@ import { showRefusal } from '../refusalBar';
 export const AUTOSAVE_DELAY_MS = 1000;
 /** Typing that goes on without a pause is still saved this often. */
 export const AUTOSAVE_MAX_WAIT_MS = 3000;
-/** How often the text being typed is kept where a kill cannot take it. */
-export const KEEP_EVERY_MS = 300;
 
 /** What the status chip says. */
 export type SaveChip = 'saved' | 'saving' | 'failed';
@@ -74,37 +72,13 @@ export function useNotesAutosave(controller: YapJournalController, messages: Mes
     return done;
   }, [controller, messages]);
 
-  // The latest edit waiting to be kept, and whether a keep happened within the last interval.
-  const keepWaiting = useRef<Edit | undefined>(undefined);
-  const keepTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const keep = useCallback(
-    (edit: Edit) => {
-      if (keepTimer.current !== undefined) {
-        keepWaiting.current = edit;
-        return;
-      }
-      void controller.keepTyped(edit.text, edit.day);
-      const next = () => {
-        const waiting = keepWaiting.current;
-        keepWaiting.current = undefined;
-        if (!waiting) {
-          keepTimer.current = undefined;
-          return;
-        }
-        void controller.keepTyped(waiting.text, waiting.day);
-        keepTimer.current = setTimeout(next, KEEP_EVERY_MS);
-      };
-      keepTimer.current = setTimeout(next, KEEP_EVERY_MS);
-    },
-    [controller],
-  );
-
   const edited = useCallback(
     (text: string, day: Date) => {
       latestEdit.current += 1;
       unsaved.current = undefined;
       setChip('saving');
-      keep({ text, day });
+      // Kept at every edit: a kill gives no warning, and one small write costs far less than the key.
+      void controller.keepTyped(text, day);
       const now = Date.now();
       const earlier = pending.current;
       if (earlier) clearTimeout(earlier.timer);
@@ -113,7 +87,7 @@ export function useNotesAutosave(controller: YapJournalController, messages: Mes
       const delay = Math.max(0, Math.min(AUTOSAVE_DELAY_MS, since + AUTOSAVE_MAX_WAIT_MS - now));
       pending.current = { text, day, since, timer: setTimeout(() => void save(), delay) };
     },
-    [save, keep],
+    [controller, save],
   );
 
   useEffect(() => {
@@ -126,9 +100,6 @@ export function useNotesAutosave(controller: YapJournalController, messages: Mes
     return () => {
       unregister();
       stopListening();
-      if (keepTimer.current !== undefined) clearTimeout(keepTimer.current);
-      keepTimer.current = undefined;
-      keepWaiting.current = undefined;
       shown.current = false;
       // The journal state outlives the screen: the save completes without it.
       void save();
