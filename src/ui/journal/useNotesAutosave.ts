@@ -37,8 +37,7 @@ export interface NotesAutosave {
  * The notes' autosave. A pending edit is never dropped: it is saved now when the screen goes
  * away, when the page is hidden, before a restore closes the registry, and whenever the screen
  * calls `flush` (before a date change, a polish or an export). Typing without a pause is saved
- * at least every few seconds, and what is typed is kept in the preferences store as it is typed,
- * so a kill loses nothing. A failed save shows a red bar and "NOT SAVED"; the next edit tries again.
+ * at least every few seconds, and every key is kept at once (`keepTyped`), so a kill loses nothing. A failed save shows a red bar and "NOT SAVED"; the next edit tries again.
  */
 export function useNotesAutosave(controller: YapJournalController, messages: MessageContext): NotesAutosave {
   const [chip, setChip] = useState<SaveChip>('saved');
