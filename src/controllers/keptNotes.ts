@@ -90,7 +90,9 @@ export interface RegistryMeta {
 
 /**
  * The copies of typing to settle at a start, oldest first: two copies of the same typing (one
- * day, one registry) are one, the later; the earlier is only a stale copy of it.
+ * day, one registry) are one, the later; the earlier is only a stale copy of it. Of two as
+ * late, the first given counts (the preferences' copy, written in the same task as the key,
+ * where the registry's draft may still have been on its way).
  */
 export function copiesToSettle(copies: readonly (KeptNotes | undefined)[]): KeptNotes[] {
   const found = copies.filter((c): c is KeptNotes => c !== undefined);

@@ -440,6 +440,18 @@ describe('kept notes', () => {
     expect(store.values.has(KEPT_NOTES_KEY)).toBe(false);
   });
 
+  it('hidden with a key whose draft never reached the registry, the copy kept on hiding counts', async () => {
+    const reports = new GatedReports();
+    let c = await started(reports);
+    await c.keepTyped('typed just before the relo', TODAY);
+    reports.failSaves = 1;
+    // The unload cuts the save short (here: it fails) after the copy was kept.
+    expect((await c.saveBeforeLeaving('typed just before the reload', TODAY)).ok).toBe(false);
+    c = await started();
+    expect(notesOf(c.state)).toBe('typed just before the reload');
+    expect(c.offers.state).toEqual([]);
+  });
+
   it('are dropped when unreadable, and kept for the next start when the registry fails', async () => {
     store.values.set(KEPT_NOTES_KEY, '{"day":"20 March","text":"x"}');
     await started();

@@ -281,7 +281,7 @@ export class YapJournalController extends StateHolder<YapJournalState> {
   async saveBeforeLeaving(text: string, day: Date): Promise<Outcome> {
     // Written before the first wait: an unload may follow in the same task. A store that refuses
     // it (full) costs only the copy; the save itself goes ahead.
-    this.#preferences().setString(KEPT_NOTES_KEY, keptNotesJson(this.#keptRecord(text, day, this.#knownRegistry))).catch(logFailure);
+    this.#preferences().setString(KEPT_NOTES_KEY, keptNotesJson({ ...this.#keptRecord(text, day, this.#knownRegistry), at: Date.now() })).catch(logFailure);
     return this.saveRawNotes(text, day);
   }
 
