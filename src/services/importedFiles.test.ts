@@ -295,8 +295,15 @@ describe('a registry already in place holding objects ORLEX never makes', () => 
     expect(Buffer.from(await helper.fileBytes()).equals(Buffer.from(bytes))).toBe(true);
   });
 
-  it('a genuine registry is opened as it is, not rebuilt', async () => {
+  it('a genuine registry is opened as it is, not rebuilt, start after start', async () => {
     await openTestRegistry(await registryFile());
+    expect(helper.rebuiltAtOpen).toBeUndefined();
+    // Everything the open procedure itself adds is ORLEX's own.
+    await new TimeLogRepository().getAccumulatedHours();
+    await restartTestRegistry();
+    expect(helper.rebuiltAtOpen).toBeUndefined();
+    await openTestRegistry();
+    await restartTestRegistry();
     expect(helper.rebuiltAtOpen).toBeUndefined();
   });
 });
