@@ -47,7 +47,8 @@ async function importFile(page: Page, path: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import Backup File' }).click();
   await (await chooser).setFiles(path);
-  const restored = page.getByRole('alert').filter({ hasText: 'Restore successful! Restart app to apply.' });
+  await page.getByRole('dialog', { name: 'REPLACE YOUR RECORDS?' }).getByRole('button', { name: 'REPLACE RECORDS' }).click();
+  const restored = page.getByRole('alertdialog', { name: 'Restore successful! Restart app to apply.' });
   await restored.getByRole('button', { name: 'RESTART' }).click();
   await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
 }

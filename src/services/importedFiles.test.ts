@@ -295,13 +295,36 @@ describe('a registry already in place holding objects ORLEX never makes', () => 
     expect(Buffer.from(await helper.fileBytes()).equals(Buffer.from(bytes))).toBe(true);
   });
 
-  it('a genuine registry is opened as it is, not rebuilt', async () => {
+  it('a genuine registry is opened as it is, not rebuilt, start after start', async () => {
     await openTestRegistry(await registryFile());
+    expect(helper.rebuiltAtOpen).toBeUndefined();
+    // Everything the open procedure itself adds is ORLEX's own.
+    await new TimeLogRepository().getAccumulatedHours();
+    await restartTestRegistry();
+    expect(helper.rebuiltAtOpen).toBeUndefined();
+    await openTestRegistry();
+    await restartTestRegistry();
     expect(helper.rebuiltAtOpen).toBeUndefined();
   });
 });
 
 describe('no write reaches a file before its pages pass the check', () => {
+  it('an older file with a damaged page is refused before its upgrade writes anything', async () => {
+    const v10 = await buildDatabaseFile([
+      ...CREATE_TABLES.map((ddl) => ddl.replace(',\n  school_name TEXT,\n  course_program TEXT', '')),
+      ...ROWS,
+      'PRAGMA user_version = 10',
+    ]);
+    const copy = await helper.openCopy(v10);
+    const root = Number((await copy.select("SELECT rootpage FROM sqlite_master WHERE name = 'daily_reports'"))[0].rootpage);
+    await copy.close();
+    const size = (v10[16] << 8) | v10[17];
+    const bytes = new Uint8Array(v10);
+    bytes.fill(0, (root - 1) * size, root * size);
+    await expect(openTestRegistry(bytes)).rejects.toThrow(/^This registry is damaged: SQLite's check of its pages found: /);
+    expect(Buffer.from(await helper.fileBytes()).equals(Buffer.from(bytes))).toBe(true);
+  });
+
   it('a damaged page refuses the first write, and the file is saved as it was found', async () => {
     const db = await openTestRegistry(await registryFile());
     const root = Number((await db.select("SELECT rootpage FROM sqlite_master WHERE name = 'daily_reports'"))[0].rootpage);

@@ -5,7 +5,9 @@ import { TEXT_LIMITS } from '../utils/textLimits';
  * The tables and columns ORLEX knows, as a rebuilt registry takes them over from a file
  * (an import, a restore, a registry found holding objects the app never makes). Nothing
  * else of a file survives: a table not listed here is left behind with whatever it holds.
- * A new table joins the copy by one entry below, with its columns as the app reads them.
+ * A new table joins the copy by one entry below, with its columns as the app reads them (and
+ * the open procedure's allow-list in registryObjects.ts learns its statement). Figures the app
+ * derives from these rows (the stored credited total) are not copied: they are counted afresh.
  */
 
 /** How the app reads a column: an integer or real takes any number, a text any text; NULL where allowed. */

@@ -2,8 +2,6 @@ import { CREDITED_TOTAL_DDL } from './creditedTotal';
 import type { SqlExecutor } from './database';
 import { CREATE_TABLES } from './schema';
 
-/** Our tables and what SQLite itself keeps beside them; nothing else belongs in a registry. */
-const OWN_TABLES = new Set(['time_logs', 'daily_reports', 'intern_profile', 'intern_settings', 'app_meta', 'credited_total']);
 /** Tables of ours known only by their whole statement, which the file must hold word for word. */
 const WHOLE_STATEMENTS: ReadonlyMap<string, string> = new Map([['credited_total', CREDITED_TOTAL_DDL]]);
 /** A name from the file as a message shows it: never long enough to crowd the screen. */
@@ -39,6 +37,9 @@ const DECLARED: ReadonlyMap<string, ReadonlyMap<string, DeclaredColumn>> = new M
     return [match[1], new Map(columns)];
   }),
 );
+
+/** Our tables (what SQLite itself keeps beside them aside): nothing else belongs in a registry. */
+const OWN_TABLES: ReadonlySet<string> = new Set([...DECLARED.keys(), ...WHOLE_STATEMENTS.keys()]);
 
 /**
  * What a registry file holds that ORLEX never makes: triggers, views, indexes and tables of
