@@ -479,9 +479,16 @@ describe('status entries', () => {
 });
 
 describe('one day, one row', () => {
-  /** Lets `turns` rounds of pending promise jobs run, so a racer starts at another point of the other's sequence. */
+  /**
+   * Lets `turns` rounds of pending work run, so a racer starts at another point of the other's
+   * sequence: promise jobs, and from time to time a pass of the event loop (hashing and the
+   * registry answer there).
+   */
   async function after(turns: number): Promise<void> {
-    for (let i = 0; i < turns; i++) await Promise.resolve();
+    for (let i = 0; i < turns; i++) {
+      await Promise.resolve();
+      if (i % 4 === 3) await new Promise<void>((resolve) => setImmediate(resolve));
+    }
   }
 
   it('a status entry racing the morning punch leaves one row for the day, whichever starts first', async () => {

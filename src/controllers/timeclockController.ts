@@ -1,6 +1,6 @@
 import { appContainer, provider, type Container } from '../core/state/container';
 import { StateHolder } from '../core/state/stateHolder';
-import { formatDay } from '../core/utils/dateText';
+import { formatDay, formatMoment } from '../core/utils/dateText';
 import { debugLog } from '../core/utils/debugLog';
 import { failureText } from '../core/utils/failureText';
 import { refused, succeeded, type Outcome } from '../core/utils/outcome';
@@ -8,9 +8,10 @@ import { RECORD_STATUS_PRESENT, TimeLog } from '../data/models/timeLog';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { startupHomeRead } from '../data/repositories/homeData';
 import type { InternSettings } from '../data/models/internSettings';
-import { authenticateDeviceUser } from '../platform/deviceAuth';
+import { authenticateDeviceUser, type SigningRequest } from '../platform/deviceAuth';
 import { cameraServiceProvider, type CameraService } from '../services/cameraService';
 import { locationServiceProvider, type LocationService } from '../services/locationService';
+import { punchProofServiceProvider } from '../services/recordProof/punchProofs';
 import {
   arrivalConflictMessage,
   arrivalRecord,
@@ -77,8 +78,8 @@ export class TimeclockState {
 export interface TimeclockOptions {
   /** Every punch time, date and window comes from here. */
   clock?: () => Date;
-  /** The device-authentication gate; completes when the user is verified. */
-  authenticate?: () => Promise<void>;
+  /** The device-authentication gate; completes when the user is verified (signing the request when given). */
+  authenticate?: (signing?: SigningRequest) => Promise<void>;
 }
 
 function traceOf(error: unknown): string {
@@ -96,7 +97,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
   readonly #camera: CameraService;
   readonly #container: Container;
   readonly #clock: () => Date;
-  readonly #authenticate: () => Promise<void>;
+  readonly #authenticate: (signing?: SigningRequest) => Promise<void>;
   /** The day the state was last loaded for; a punch on a later day reloads first. */
   #loadedDay: string | undefined;
   /** The new day a reload was last tried for: a failing one is not retried (and shown) every tick. */
@@ -117,7 +118,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
     this.#camera = camera;
     this.#container = container;
     this.#clock = options.clock ?? philippineNow;
-    this.#authenticate = options.authenticate ?? (() => authenticateDeviceUser());
+    this.#authenticate = options.authenticate ?? ((signing) => authenticateDeviceUser(undefined, signing));
     this.ready = this._loadInitialState({ startup: true });
   }
 
@@ -185,16 +186,25 @@ export class TimeclockController extends StateHolder<TimeclockState> {
       passGate(dayRefusal(phase, this.state.activeLog));
       const settings = this.#container.read(settingsProvider).state.settings;
 
-      debugLog('ORLEX_LOG: Requesting device authentication...');
-      await this.#authenticate();
-
-      // Taken once: the stored moment, the day of a new record and the window all come from it.
+      // Taken once, before the prompt (the passkey signs it with the chain's head): the stored
+      // moment, the day of a new record and the window all come from it.
       const punchTime = this.#clock();
+      const proofs = this.#container.read(punchProofServiceProvider);
+      const signing = await proofs.begin(phase === PunchPhase.amIn ? 'AM_ARRIVAL' : 'PM_DEPARTURE', formatMoment(punchTime));
+
+      debugLog('ORLEX_LOG: Requesting device authentication...');
+      await this.#authenticate(signing?.request);
+
       passGate(windowRefusal(phase, punchTime.getHours()));
 
       const evidence = fieldwork ? await this.#fieldworkEvidence() : await this.#officeEvidence(settings);
       const facts: PunchFacts = { punchTime, ...evidence, fieldwork, fieldworkLocation, fieldworkPurpose };
       const stored = phase === PunchPhase.amIn ? await this.#storeArrival(facts) : await this.#storeDeparture(facts);
+      const fence = !fieldwork && evidence.fix ? fenceDecision(evidence.fix, settings) : undefined;
+      await proofs.finish(signing, stored.log, {
+        photoPath: 'photoPath' in evidence ? evidence.photoPath : undefined,
+        distanceM: fence && fence.kind !== 'unfenced' ? fence.metres : undefined,
+      });
 
       if (phase === PunchPhase.pmOut && this.state.isFieldworkMode) {
         this.setState(this.state.copyWith({ isFieldworkMode: false, fieldworkLocation: undefined, fieldworkPurpose: undefined }));

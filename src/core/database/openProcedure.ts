@@ -4,6 +4,7 @@ import { asUnusable, checkBeforeChanges, checkCurrentLayout, checkPages, newerRe
 import { foreignObjects } from './registryObjects';
 import {
   APP_META_DDL,
+  PUNCH_PROOFS_DDL,
   CREATE_TABLES,
   SCHEMA_VERSION,
   SEED_PROFILE_PARAMS,
@@ -45,6 +46,7 @@ export async function runOpenProcedure(db: Database, options: { file?: boolean }
         else if (stored < SCHEMA_VERSION) await upgradeSchema(tx, stored);
         await checkCurrentLayout(tx);
         await tx.run(APP_META_DDL);
+        await tx.run(PUNCH_PROOFS_DDL);
         await prepareCreditedTotal(tx);
         await prepareTimeLogChanges(tx);
         if (stored !== SCHEMA_VERSION) await tx.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
@@ -64,8 +66,8 @@ export function unknownObjects(found: readonly string[]): RegistryUnusableError 
 /** Whether the open procedure is about to change the file: an upgrade, a table it lacks, a stale stored total. */
 async function willWrite(tx: SqlExecutor, stored: number): Promise<boolean> {
   if (stored !== SCHEMA_VERSION) return true;
-  const tables = await tx.select("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('app_meta', 'credited_total')");
-  if (tables.length < 2) return true;
+  const tables = await tx.select("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('app_meta', 'credited_total', 'punch_proofs')");
+  if (tables.length < 3) return true;
   return (await tx.select(`SELECT 1 FROM credited_total WHERE ${CREDITED_TOTAL_STALE}`)).length > 0;
 }
 

@@ -64,7 +64,7 @@ const FIRST_COLUMNS: Readonly<Record<OrlexTable, readonly string[]>> = {
 /** Tables of the file's own; SQLite's internal ones and our small stored ones say nothing about whose file it is. */
 async function ownTables(tx: SqlExecutor): Promise<Set<string>> {
   const rows = await tx.select(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name NOT IN ('app_meta', 'credited_total')",
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name NOT IN ('app_meta', 'credited_total', 'punch_proofs')",
   );
   return new Set(rows.map((row) => String(row.name)));
 }

@@ -1,9 +1,12 @@
 import { CREDITED_TOTAL_DDL } from './creditedTotal';
 import type { SqlExecutor } from './database';
-import { CREATE_TABLES } from './schema';
+import { CREATE_TABLES, PUNCH_PROOFS_DDL } from './schema';
 
 /** Tables of ours known only by their whole statement, which the file must hold word for word. */
-const WHOLE_STATEMENTS: ReadonlyMap<string, string> = new Map([['credited_total', CREDITED_TOTAL_DDL]]);
+const WHOLE_STATEMENTS: ReadonlyMap<string, string> = new Map([
+  ['credited_total', CREDITED_TOTAL_DDL],
+  ['punch_proofs', PUNCH_PROOFS_DDL],
+]);
 /** A name from the file as a message shows it: never long enough to crowd the screen. */
 const shown = (name: string) => JSON.stringify(name.length > 60 ? `${name.slice(0, 60)}…` : name);
 const normalised = (sql: string) => sql.replace(/\bIF NOT EXISTS\s+/i, '').replace(/\s+/g, ' ').trim();

@@ -58,6 +58,25 @@ const INTERN_SETTINGS_DDL = `CREATE TABLE intern_settings (
  */
 export const APP_META_DDL = 'CREATE TABLE IF NOT EXISTS app_meta (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
 
+/**
+ * The passkey's assertion of each punch and the record it chains (see services/recordProof).
+ * Made like `app_meta`, in every file the open procedure accepts: older programs ignore it.
+ */
+export const PUNCH_PROOFS_DDL = `CREATE TABLE IF NOT EXISTS punch_proofs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  log_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  day TEXT NOT NULL,
+  moment TEXT NOT NULL,
+  prev_head BLOB NOT NULL,
+  learned TEXT NOT NULL,
+  record_hash BLOB NOT NULL,
+  credential_id TEXT NOT NULL,
+  authenticator_data BLOB NOT NULL,
+  client_data_json BLOB NOT NULL,
+  signature BLOB NOT NULL
+)`;
+
 /** The four tables of a new file, in creation order. */
 export const CREATE_TABLES: readonly string[] = [
   `CREATE TABLE time_logs ${TIME_LOGS_COLUMNS_DDL}`,

@@ -1,0 +1,131 @@
+import { provider } from '../../core/state/container';
+import { ValueHolder } from '../../core/state/stateHolder';
+import { sha256, toHex, type Bytes } from '../../core/utils/bytes';
+import { debugLog } from '../../core/utils/debugLog';
+import { failureText } from '../../core/utils/failureText';
+import type { TimeLog } from '../../data/models/timeLog';
+import { punchProofRepositoryProvider, type PunchKind, type PunchProofRepository } from '../../data/repositories/punchProofRepository';
+import type { SignedAssertion, SigningRequest } from '../../platform/deviceAuth';
+import { files as filesSlot } from '../../platform/files';
+import { autoTimeProvider } from '../securityService';
+import { GENESIS_HEAD, learnedText, proofStates, punchChallenge, recordHash } from './punchChain';
+import { phoneRecordKeys } from './recordKey';
+import type { ProofState } from './sealPayload';
+
+/** Shown once, when a passkey from before record keys has to be replaced (one more prompt). */
+export const NEW_PASSKEY_NOTICE =
+  'ORLEX now signs your records with your passkey, so it makes a new one once: confirm with your screen lock a second time.';
+
+/** Counts the times the notice was due; the screen shows the sentence when it moves. */
+export const newPasskeyNotices = new ValueHolder<number>(0);
+
+/** A punch's signing in progress: the challenge its prompt signs, and the assertion once made. */
+export interface PunchSigning {
+  readonly kind: PunchKind;
+  readonly day: string;
+  readonly moment: string;
+  readonly prevHead: Bytes;
+  readonly challenge: Bytes;
+  readonly request: SigningRequest;
+  assertion?: SignedAssertion;
+}
+
+/** What the punch learned after the prompt. */
+export interface PunchFacts {
+  readonly distanceM?: number;
+  readonly photoPath?: string;
+}
+
+export class PunchProofService {
+  constructor(
+    private readonly repository: PunchProofRepository,
+    private readonly clockVerdict: () => boolean | undefined = () => undefined,
+  ) {}
+
+  /**
+   * The challenge for a punch about to be verified. Never fails: without the chain's head
+   * the punch goes on unsigned, exactly as before proofs existed.
+   */
+  async begin(kind: PunchKind, moment: string): Promise<PunchSigning | undefined> {
+    try {
+      const prevHead = (await this.repository.chainHead()) ?? GENESIS_HEAD;
+      const day = moment.slice(0, 10);
+      const challenge = await punchChallenge(kind, day, moment, prevHead);
+      const signing: PunchSigning = {
+        kind,
+        day,
+        moment,
+        prevHead,
+        challenge,
+        request: {
+          challenge,
+          onNewPasskey: () => newPasskeyNotices.set(newPasskeyNotices.state + 1),
+          onAssertion: (assertion) => {
+            signing.assertion = assertion;
+          },
+        },
+      };
+      return signing;
+    } catch (e) {
+      debugLog(`ORLEX_LOG: Punch proof unavailable: ${failureText(e)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * Stores the proof of a recorded punch. Never fails: a proof that cannot be stored leaves
+   * the punch unsigned (it prints as before and the seal says so); the punch itself stands.
+   */
+  async finish(signing: PunchSigning | undefined, log: TimeLog, facts: PunchFacts = {}): Promise<boolean> {
+    const assertion = signing?.assertion;
+    if (!signing || !assertion || log.id === undefined) return false;
+    try {
+      const photoSha256 = facts.photoPath ? toHex(await sha256(await filesSlot.get().readFile(facts.photoPath))) : null;
+      const learned = learnedText({
+        distanceM: facts.distanceM ?? null,
+        photoSha256,
+        clockTrusted: this.clockVerdict() ?? null,
+      });
+      const stored = await this.repository.append(
+        {
+          logId: log.id,
+          kind: signing.kind,
+          day: signing.day,
+          moment: signing.moment,
+          prevHead: signing.prevHead,
+          learned,
+          recordHash: await recordHash(signing.challenge, log, signing.kind, learned),
+          credentialId: assertion.credentialId,
+          authenticatorData: assertion.authenticatorData,
+          clientDataJSON: assertion.clientDataJSON,
+          signature: assertion.signature,
+        },
+        GENESIS_HEAD,
+      );
+      if (!stored) debugLog('ORLEX_LOG: Punch proof not stored: another punch moved the chain on.');
+      return stored;
+    } catch (e) {
+      debugLog(`ORLEX_LOG: Punch proof not stored: ${failureText(e)}`);
+      return false;
+    }
+  }
+
+  /** Each log's proof state for one month, and the chain's head now. */
+  async monthStates(logs: readonly TimeLog[], year: number, month: number): Promise<{ states: Map<TimeLog, ProofState>; head: Bytes }> {
+    const [proofs, keys, head] = await Promise.all([
+      this.repository.proofsOfMonth(year, month),
+      phoneRecordKeys(),
+      this.repository.chainHead(),
+    ]);
+    return { states: await proofStates(logs, proofs, keys), head: head ?? GENESIS_HEAD };
+  }
+}
+
+export const punchProofServiceProvider = provider(
+  'punchProofServiceProvider',
+  (container) =>
+    new PunchProofService(container.read(punchProofRepositoryProvider), () =>
+      // Only a verdict the app already watches: asking here would start the watch.
+      container.has(autoTimeProvider) ? container.read(autoTimeProvider).state : undefined,
+    ),
+);
