@@ -12,6 +12,11 @@ import { InternProfileRepository } from '../data/repositories/internProfileRepos
 import { TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { SettingsRepository } from '../data/repositories/settingsRepository';
 import { printShare } from '../platform/printShare';
+import { appAddress } from '../platform/appAddress';
+import { deviceAuth } from '../platform/deviceAuth';
+import { preferences } from '../platform/preferences';
+import { MemoryPreferences } from '../testing/memoryPreferences';
+import { SigningAuthenticator } from '../testing/signingAuthenticator';
 import { readPdf } from '../testing/pdfReader';
 import { ReportsController, reportsControllerProvider, type ReportsState } from './reportsController';
 
@@ -52,15 +57,26 @@ function recordPrints(hold?: Promise<void>) {
   return prints;
 }
 
+let signer: SigningAuthenticator;
+
 beforeEach(async () => {
   db = await openTestRegistry();
+  preferences.set(new MemoryPreferences());
+  signer = await SigningAuthenticator.create();
+  await signer.install();
+  deviceAuth.set(signer);
+  appAddress.set({ origin: () => 'https://localhost', verifyCode: () => undefined, forgetCode: () => undefined });
   await profiles.saveProfile(new InternProfile({ name: 'Juan Dela Cruz', supervisorName: 'Maria Santos' }));
   for (const log of [day('2025-11-28'), day('2025-12-01'), day('2025-12-02', '08:30'), day('2026-01-05')]) {
     await timeLogs.insertLog(log);
   }
 });
 
-afterEach(() => printShare.reset());
+afterEach(() => {
+  printShare.reset();
+  deviceAuth.reset();
+  appAddress.reset();
+});
 
 describe('loading a month', () => {
   it('a date stored twice is listed once, by its complete row, and named as doubled', async () => {
@@ -301,6 +317,18 @@ describe('generatePDF', () => {
     const controller = controllerAt(2025, 12);
     await controller.ready;
     expect(await controller.generatePDF()).toEqual({ ok: false, message: 'No space left on the device' });
+    expect(controller.state.isGeneratingPdf).toBe(false);
+  });
+
+  it('prints nothing when the seal prompt is cancelled, and says why', async () => {
+    const prints = recordPrints();
+    signer.answer = false;
+    const controller = controllerAt(2025, 12);
+    await controller.ready;
+    await expect(controller.generatePDF()).rejects.toThrow(
+      'Nothing was printed: the Form 48 is sealed with your screen lock. Biometric verification failed or was cancelled.',
+    );
+    expect(prints).toHaveLength(0);
     expect(controller.state.isGeneratingPdf).toBe(false);
   });
 

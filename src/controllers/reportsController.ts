@@ -8,8 +8,10 @@ import type { InternProfile } from '../data/models/internProfile';
 import { DEFAULT_SETTINGS, InternSettings } from '../data/models/internSettings';
 import type { TimeLog } from '../data/models/timeLog';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
-import { PdfService } from '../services/pdf/pdfService';
+import { PdfService, type Form48SealMark } from '../services/pdf/pdfService';
 import { philippineNow } from '../core/utils/philippineTime';
+import { sealForm48 } from '../services/recordProof/form48Seal';
+import { punchProofServiceProvider } from '../services/recordProof/punchProofs';
 
 export interface ReportsFields {
   selectedYear: number;
@@ -62,6 +64,25 @@ export interface ReportsOptions {
   clock?: () => Date;
   /** The signal the shown month is reloaded on. */
   changes?: RegistryChangedSignal;
+  /** Seals the month before it prints; fails (and nothing prints) when the passkey does not sign. */
+  seal?: (logs: readonly TimeLog[], profile: InternProfile, settings: InternSettings, year: number, month: number) => Promise<Form48SealMark>;
+}
+
+/** The passkey's seal over the month as printed, with the days the seal marks. */
+export async function sealOfMonth(
+  logs: readonly TimeLog[],
+  profile: InternProfile,
+  settings: InternSettings,
+  year: number,
+  month: number,
+): Promise<Form48SealMark> {
+  const seal = await sealForm48(logs, profile, settings, year, month, { proofs: appContainer.read(punchProofServiceProvider) });
+  return {
+    address: seal.address,
+    fingerprint: seal.fingerprint,
+    declaredDays: seal.month.days.filter((d) => d.proof === 'declared').map((d) => d.day),
+    unsignedDays: seal.month.days.filter((d) => d.proof === 'unsigned').map((d) => d.day),
+  };
 }
 
 /** The tables the tab draws: a write to any other (the journal's) reads nothing again. */
@@ -69,6 +90,7 @@ export const REPORTS_TABLES = ['time_logs', 'intern_profile', 'intern_settings']
 
 export class ReportsController extends StateHolder<ReportsState> {
   readonly #timeLogs: TimeLogRepository;
+  readonly #seal: NonNullable<ReportsOptions['seal']>;
   /** Loads are not cancelled; only the latest one started may publish. */
   #latestLoad = 0;
   /** The first load, started at construction. */
@@ -81,6 +103,7 @@ export class ReportsController extends StateHolder<ReportsState> {
     const now = (options.clock ?? philippineNow)();
     super(new ReportsState({ selectedYear: now.getFullYear(), selectedMonth: now.getMonth() + 1 }));
     this.#timeLogs = timeLogs;
+    this.#seal = options.seal ?? sealOfMonth;
     this.ready = this.loadData(this.state.selectedYear, this.state.selectedMonth);
     // Whatever wrote to the registry, the shown month is read again.
     (options.changes ?? registryChanged).listen(REPORTS_TABLES, () => {
@@ -125,7 +148,8 @@ export class ReportsController extends StateHolder<ReportsState> {
     if (!profile || !settings) return succeeded();
     this.setState(this.state.copyWith({ isGeneratingPdf: true }));
     try {
-      await PdfService.generateAndPrintForm48(logs, profile, settings, selectedYear, selectedMonth);
+      const seal = await this.#seal(logs, profile, settings, selectedYear, selectedMonth);
+      await PdfService.generateAndPrintForm48(logs, profile, settings, selectedYear, selectedMonth, seal);
       return succeeded();
     } catch (error) {
       return refused(failureText(error));

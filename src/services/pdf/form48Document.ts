@@ -6,6 +6,7 @@ import type { TimeLog } from '../../data/models/timeLog';
 import { ANNEX_MARGIN, annexContinuationHeader, buildFieldworkAnnex } from './fieldworkAnnex';
 import { form48UndertimeMinutes, resolveForm48Slots } from './form48Slots';
 import { LABEL_GREY, percentWidths, readLogDate, signatureLine, withTopGap } from './pdfLayout';
+import { form48SealBlock, type Form48SealMark } from './form48SealBlock';
 
 /** Day of the month → the log printed for it. */
 export type Form48DayMap = ReadonlyMap<number, TimeLog>;
@@ -20,7 +21,7 @@ const NAME_UNDER_RULE = 4;
 const RULE_TO_VERIFIED = 14;
 const WEEKEND_GREY = '#9E9E9E';
 
-const DAY_KIND_LABELS: Readonly<Record<string, string>> = {
+export const DAY_KIND_LABELS: Readonly<Record<string, string>> = {
   HOLIDAY_FULL: 'HOLIDAY',
   HOLIDAY_AM: 'HOLIDAY (AM)',
   HOLIDAY_PM: 'HOLIDAY (PM)',
@@ -58,6 +59,7 @@ export function form48Document(
   settings: InternSettings,
   year: number,
   month: number,
+  seal?: Form48SealMark,
 ): TDocumentDefinitions {
   const dayMap = form48DayMap(logs, year, month);
   const first = new Date(year, month - 1, 1);
@@ -66,16 +68,18 @@ export function form48Document(
 
   const copy = () =>
     buildSingleForm48Copy(dayMap, profile, settings, monthTitle, daysInMonth, year, month);
+  const copies: Content = {
+    columns: [
+      { width: COPY_WIDTH, stack: [copy()] },
+      { width: '*', text: '' },
+      { width: COPY_WIDTH, stack: [copy()] },
+    ],
+    columnGap: 0,
+  };
   const content: Content[] = [
     {
-      section: {
-        columns: [
-          { width: COPY_WIDTH, stack: [copy()] },
-          { width: '*', text: '' },
-          { width: COPY_WIDTH, stack: [copy()] },
-        ],
-        columnGap: 0,
-      },
+      // The seal follows the copies: below them where the page has room, else on a page of its own.
+      section: seal ? [copies, form48SealBlock(seal)] : copies,
       pageSize: 'A4',
       pageOrientation: 'portrait',
       pageMargins: FORM_MARGIN,

@@ -6,10 +6,12 @@ import { accomplishmentJobName, accomplishmentReportDocument } from './accomplis
 import { printShare } from '../../platform/printShare';
 import { form48Document, form48JobName } from './form48Document';
 import { renderPdf } from './pdfEngine';
+import type { Form48SealMark } from './form48SealBlock';
 
 export { printableText, renderPdf, warmUpPdfEngine } from './pdfEngine';
 export { form48UndertimeMinutes, type Form48Slots } from './form48Slots';
 export type { Form48DayMap } from './form48Document';
+export type { Form48SealMark } from './form48SealBlock';
 
 /** The printed documents: the daily time record (Civil Service Form No. 48) with its fieldwork annex, and the accomplishment report. */
 export class PdfService {
@@ -44,8 +46,9 @@ export class PdfService {
     settings: InternSettings,
     year: number,
     month: number,
+    seal?: Form48SealMark,
   ): Promise<void> {
-    const bytes = await PdfService._buildForm48Pdf(logs, profile, settings, year, month);
+    const bytes = await PdfService._buildForm48Pdf(logs, profile, settings, year, month, seal);
     await printShare.get().printPdf(bytes, PdfService.form48JobName(profile, year, month));
   }
 
@@ -61,7 +64,8 @@ export class PdfService {
     settings: InternSettings,
     year: number,
     month: number,
+    seal?: Form48SealMark,
   ): Promise<Uint8Array> {
-    return renderPdf(form48Document(logs, profile, settings, year, month));
+    return renderPdf(form48Document(logs, profile, settings, year, month, seal));
   }
 }

@@ -3,10 +3,11 @@ import type { Database } from '../../core/database/database';
 import { TimeLog } from '../../data/models/timeLog';
 import { PunchProofRepository, type PunchKind } from '../../data/repositories/punchProofRepository';
 import { TimeLogRepository } from '../../data/repositories/timeLogRepository';
-import { authenticateDeviceUser } from '../../platform/deviceAuth';
 import { preferences } from '../../platform/preferences';
 import { MemoryPreferences } from '../../testing/memoryPreferences';
+import { punchWorkDay, signPunch } from '../../testing/punchedDays';
 import { SigningAuthenticator } from '../../testing/signingAuthenticator';
+import { authenticateDeviceUser } from '../../platform/deviceAuth';
 import { openTestRegistry } from '../../testing/testRegistry';
 import { assertionSigns, derToRaw, ES256, rawToDer, RS256 } from './assertionCheck';
 import { canonicalBytes } from './canonical';
@@ -76,24 +77,8 @@ describe('the chain of punch proofs', () => {
     service = new PunchProofService(new PunchProofRepository(), () => true);
   });
 
-  async function punch(kind: PunchKind, log: TimeLog, signer = auth): Promise<boolean> {
-    const moment = kind === 'AM_ARRIVAL' ? log.amArrivalTime! : log.pmDepartureTime!;
-    const signing = await service.begin(kind, moment);
-    await authenticateDeviceUser(signer, signing!.request);
-    return service.finish(signing, log, { distanceM: 4.5 });
-  }
-
-  /** A worked day punched in and out through the proofs, as the timeclock does it. */
-  async function workDay(day: string, inAt = '08:01:10.000', outAt = '17:02:00.000'): Promise<TimeLog> {
-    const arrival = new TimeLog({ date: day, amArrivalTime: `${day}T${inAt}`, latAmArrival: 14.6, lngAmArrival: 121 });
-    const id = await logs.insertLog(arrival);
-    const stored = new TimeLog({ ...arrival, id });
-    expect(await punch('AM_ARRIVAL', stored)).toBe(true);
-    const departed = stored.copyWith({ pmDepartureTime: `${day}T${outAt}`, latPmDeparture: 14.6, lngPmDeparture: 121 });
-    await logs.updateLog(departed);
-    expect(await punch('PM_DEPARTURE', departed)).toBe(true);
-    return departed;
-  }
+  const punch = (kind: PunchKind, log: TimeLog, signer = auth) => signPunch(service, signer, kind, log);
+  const workDay = (day: string) => punchWorkDay(service, auth, logs, day);
 
   async function states(): Promise<Record<string, string>> {
     const month = await logs.getLogsForMonth(2025, 3);

@@ -257,6 +257,8 @@ export interface SealInput {
   readonly assertion: AssertionParts;
   /** The app's origin (`https://host`), where the seal was made and the verifier opens. */
   readonly origin: string;
+  /** The hints as signed; by default those of the month given. */
+  readonly hints?: SealPayload['hints'];
 }
 
 export async function encodeSealPayload(input: SealInput): Promise<Bytes> {
@@ -283,8 +285,9 @@ export async function encodeSealPayload(input: SealInput): Promise<Bytes> {
   } else {
     out.u8(SIGNATURE_SIZED).sized(input.assertion.signature);
   }
-  out.u8(await hintOf(heading));
-  for (const day of days) out.u8(await hintOf(day));
+  const hints = input.hints ?? { heading: await hintOf(heading), days: await Promise.all(days.map(hintOf)) };
+  out.u8(hints.heading).u8(hints.days.length);
+  for (const hint of hints.days) out.u8(hint);
   return out.done();
 }
 
@@ -330,8 +333,8 @@ export async function decodePayload(text: string, origin: string): Promise<Decod
   else throw new NotOurCodeError('The code has an unknown form of signature.');
 
   const headingHint = input.u8();
-  const dayHints: number[] = [];
-  while (input.remaining > 0) dayHints.push(input.u8());
+  const dayHints = [...input.bytes(input.u8())];
+  input.end();
   return {
     kind: 'seal',
     seal: { key, month, monthBytes, assertion: { authenticatorData, clientDataJSON, signature }, hints: { heading: headingHint, days: dayHints } },
@@ -350,7 +353,9 @@ export function verifyAddress(origin: string, payload: Uint8Array): string {
 }
 
 /** Which days and parts of the heading no longer hash to what the seal carried. */
-export async function differingParts(seal: SealPayload): Promise<{ heading: boolean; days: number[]; countChanged: boolean }> {
+export async function differingParts(
+  seal: SealPayload,
+): Promise<{ heading: boolean; days: number[]; countChanged: boolean; daysSigned: number }> {
   const { heading, days } = encodeMonth(seal.month);
   const headingChanged = (await hintOf(heading)) !== seal.hints.heading;
   const signedHints = new Set(seal.hints.days);
@@ -359,5 +364,5 @@ export async function differingParts(seal: SealPayload): Promise<{ heading: bool
     const hint = await hintOf(days[i]);
     if (seal.hints.days[i] !== hint && !signedHints.has(hint)) differing.push(seal.month.days[i].day);
   }
-  return { heading: headingChanged, days: differing, countChanged: seal.hints.days.length !== days.length };
+  return { heading: headingChanged, days: differing, countChanged: seal.hints.days.length !== days.length, daysSigned: seal.hints.days.length };
 }

@@ -1,0 +1,67 @@
+import { failureText } from '../../core/utils/failureText';
+import type { InternProfile } from '../../data/models/internProfile';
+import type { InternSettings } from '../../data/models/internSettings';
+import type { TimeLog } from '../../data/models/timeLog';
+import { appAddress } from '../../platform/appAddress';
+import { authenticateDeviceUser, deviceAuth, type DeviceAuthAdapter, type SignedAssertion } from '../../platform/deviceAuth';
+import { assertionSigns } from './assertionCheck';
+import { newPasskeyNotices, type PunchProofService } from './punchProofs';
+import { keyFingerprint, phoneRecordKey } from './recordKey';
+import { encodeMonth, encodeSealPayload, sealChallenge, verifyAddress, type SealedMonth } from './sealPayload';
+import { sealedMonthOf } from './sealedMonth';
+
+/** What the printed form carries: the verify address of its code and what the code says. */
+export interface Form48Seal {
+  readonly address: string;
+  /** Bytes of the code before base64url. */
+  readonly payloadBytes: number;
+  readonly month: SealedMonth;
+  readonly fingerprint: string;
+}
+
+/** The start of every refusal to print for want of a seal. */
+export const SEAL_REFUSED = 'Nothing was printed: the Form 48 is sealed with your screen lock.';
+
+export interface SealDependencies {
+  readonly proofs: PunchProofService;
+  readonly auth?: DeviceAuthAdapter;
+  readonly origin?: string;
+}
+
+/**
+ * Asks the passkey once over the month exactly as it will print. Fails (and so prints
+ * nothing) when the trainee cancels or the phone cannot sign, with the reason.
+ */
+export async function sealForm48(
+  logs: readonly TimeLog[],
+  profile: InternProfile,
+  settings: InternSettings,
+  year: number,
+  month: number,
+  deps: SealDependencies,
+): Promise<Form48Seal> {
+  const monthLogs = logs.filter((log) => log.date.startsWith(`${year}-${String(month).padStart(2, '0')}-`));
+  const { states, head } = await deps.proofs.monthStates(monthLogs, year, month);
+  const sealed = sealedMonthOf(logs, profile, settings, year, month, states, head);
+  const { bytes } = encodeMonth(sealed);
+  const challenge = await sealChallenge(bytes);
+  let assertion: SignedAssertion | undefined;
+  try {
+    await authenticateDeviceUser(deps.auth ?? deviceAuth.get(), {
+      challenge,
+      onNewPasskey: () => newPasskeyNotices.set(newPasskeyNotices.state + 1),
+      onAssertion: (a) => {
+        assertion = a;
+      },
+    });
+  } catch (e) {
+    throw new Error(`${SEAL_REFUSED} ${failureText(e)}`);
+  }
+  const key = await phoneRecordKey();
+  if (!assertion || !key || key.credentialId !== assertion.credentialId || !(await assertionSigns(key, assertion, challenge))) {
+    throw new Error(`${SEAL_REFUSED} This phone's passkey gave no signature that its record key verifies.`);
+  }
+  const origin = deps.origin ?? appAddress.get().origin();
+  const payload = await encodeSealPayload({ key, month: sealed, assertion, origin });
+  return { address: verifyAddress(origin, payload), payloadBytes: payload.length, month: sealed, fingerprint: await keyFingerprint(key) };
+}
