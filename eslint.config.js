@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 // of src/ as its first segment after the "../" steps; no sub-folder shares a top-level name.
 const folder = (name) => `^(\\.{1,2}/)+${name}(/|$)`;
 const RULES = {
-  ui: 'ui is the top of the app: only ui and app/main.tsx import it.',
+  ui: 'ui is the top of the app: only ui and the entries app/main.tsx and app/verifyMain.tsx import it.',
   testing: 'src/testing is test support: only tests, benches and the e2e build import it.',
   repositories: 'Screens reach the registry through controllers, never through a repository.',
   upward: 'A lower layer never imports a higher one.',
@@ -24,8 +24,8 @@ const LAYERS = [
     forbid: [['ui', RULES.ui], ['controllers', RULES.upward], ['services', RULES.upward], ['data', RULES.upward], ['core/(database|state|theme)', RULES.upward]],
   },
   { files: ['src/core/**'], forbid: CORE_FORBID },
-  { files: ['src/app/**'], ignores: ['src/app/main.tsx'], forbid: [['ui', RULES.ui]] },
-  { files: ['src/app/main.tsx'], forbid: [] },
+  { files: ['src/app/**'], ignores: ['src/app/main.tsx', 'src/app/verifyMain.tsx'], forbid: [['ui', RULES.ui]] },
+  { files: ['src/app/main.tsx', 'src/app/verifyMain.tsx'], forbid: [] },
 ];
 const TESTS = ['src/**/*.test.{ts,tsx}'];
 const restrict = (forbid) => ({
