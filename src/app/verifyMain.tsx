@@ -12,16 +12,21 @@ import { VerifyScreen } from '../ui/verify/VerifyScreen';
 // registered so the screen works offline after this first visit.
 function verifyMain(): void {
   const address = appAddress.get();
-  const code = address.verifyCode();
   registerSW({ immediate: true });
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ThemeProvider theme={buildFromScheme(knownScheme(DEFAULT_SEED_COLOR)!)}>
-        <CssBaseline />
-        <VerifyScreen code={code} onCodeRead={() => address.forgetCode()} />
-      </ThemeProvider>
-    </StrictMode>,
-  );
+  const root = createRoot(document.getElementById('root')!);
+  const theme = buildFromScheme(knownScheme(DEFAULT_SEED_COLOR)!);
+  const render = () =>
+    root.render(
+      <StrictMode>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <VerifyScreen code={address.verifyCode()} onCodeRead={() => address.forgetCode()} />
+        </ThemeProvider>
+      </StrictMode>,
+    );
+  // Another code's link opened in the same tab changes only the fragment.
+  window.addEventListener('hashchange', render);
+  render();
 }
 
 verifyMain();

@@ -34,6 +34,11 @@ export class SigningAuthenticator implements DeviceAuthAdapter {
     return new SigningAuthenticator(options.id ?? 'cred-1', { alg, spki }, pair.privateKey, options.origin ?? 'https://localhost');
   }
 
+  /** The private key as PKCS#8, to hand to a browser's virtual authenticator. */
+  async privateKeyPkcs8(): Promise<Uint8Array> {
+    return new Uint8Array(await crypto.subtle.exportKey('pkcs8', this.privateKey));
+  }
+
   /** Keeps this passkey as the phone's current one, as a registration would. */
   async install(): Promise<void> {
     const prefs = preferences.get();

@@ -28,6 +28,10 @@ const seenOn = (moment: string) => {
   return at ? format(at, 'MMM dd, yyyy') : moment;
 };
 const dayList = (days: readonly number[]) => days.join(', ');
+const monthOfEntry = (month: string) => {
+  const first = parseMoment(`${month}-01`);
+  return first ? format(first, 'MMMM yyyy') : month;
+};
 
 function Card({ children, testId, bg, border }: { children: React.ReactNode; testId: string; bg?: string; border?: string }) {
   const theme = useTheme();
@@ -126,7 +130,7 @@ function SealResult({ outcome }: { outcome: Extract<VerifyOutcome, { kind: 'seal
             Valid
           </Typography>
           <Typography data-testid="verdict-text" variant="bodyLarge" sx={{ color: '#14401A' }}>
-            Made on the phone whose key is <strong>{verdict.fingerprint}</strong>.
+            Made on the phone whose key is <strong style={{ whiteSpace: 'nowrap' }}>{verdict.fingerprint}</strong>.
           </Typography>
           {verdict.declaredDays.length > 0 && (
             <Typography data-testid="declared-days" variant="bodyMedium" sx={{ mt: 0.75, color: '#14401A' }}>
@@ -228,7 +232,7 @@ function VerifiedList({ dtrs, onExport }: { dtrs: readonly VerifiedDtr[]; onExpo
         {[...dtrs].reverse().map((d) => (
           <Box component="li" key={d.code} sx={{ py: 0.75, borderTop: `1px solid ${theme.scheme.outlineVariant}` }}>
             <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
-              {d.trainee} · {d.month}
+              {d.trainee} · {monthOfEntry(d.month)}
             </Typography>
             <Typography variant="bodySmall" sx={{ color: d.valid ? VALID_GREEN : theme.scheme.error, fontWeight: 700 }}>
               {d.valid ? 'Valid' : 'Not valid'} · {d.days} days · {d.creditedHours.toFixed(2)} h
