@@ -157,3 +157,54 @@ test('a month of signed punches prints a sealed Form 48 whose QR verifies, and a
   ]);
   await supervisor.context.close();
 });
+
+/** A trainee's phone of its own, with its own screen lock, that punches one day and prints the month. */
+async function phoneThatPrints(browser: Browser, baseURL: string): Promise<{ address: string; fingerprint: string; context: BrowserContext }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'Asia/Manila',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await preparePhone(page, context, baseURL, at(1, '07:30:00'), OFFICE);
+  await page.goto('/');
+  await seedRegistry(page, finishedProfile(TRAINEE));
+  // The first punch registers the phone's passkey and keeps its public key.
+  await openAppOn(page, at(1, '07:30:00'));
+  await punch(page, at(1, '08:00:00'));
+  await page.getByRole('tab', { name: 'SETTINGS' }).click();
+  const card = page.getByTestId('record-key-card');
+  await expect(card.getByTestId('qr-code')).toBeVisible();
+  const fingerprint = (await card.getByTestId('record-key-fingerprint').textContent())!;
+  const address = qrTextOnPage(await printForm48(page), 1, 150)!;
+  return { address, fingerprint, context };
+}
+
+test("a second phone's key shows as a changed key for the same trainee", async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const first = await phoneThatPrints(browser, baseURL!);
+  const second = await phoneThatPrints(browser, baseURL!);
+  expect(second.fingerprint).not.toBe(first.fingerprint);
+
+  const supervisor = await supervisorPhone(browser, baseURL!);
+  const screen = supervisor.page.getByTestId('verify-screen');
+  await supervisor.page.goto(first.address);
+  await expect(screen.getByTestId('verdict-text')).toHaveText(`Made on the phone whose key is ${first.fingerprint}.`);
+  await expect(screen.getByTestId('key-standing')).toContainText("First time this phone's key is seen");
+
+  await supervisor.page.goto(second.address);
+  await expect(screen.getByTestId('verdict-text')).toHaveText(`Made on the phone whose key is ${second.fingerprint}.`);
+  const standing = screen.getByTestId('key-standing');
+  await expect(standing).toHaveAttribute('role', 'alert');
+  await expect(standing).toContainText('KEY CHANGED');
+  await expect(standing).toContainText(`signed until now with the key ${first.fingerprint}`);
+
+  // The first phone's code again: its key is known now.
+  await supervisor.page.goto(first.address);
+  await expect(screen.getByTestId('key-standing')).toContainText('Known key of Ana Marie Reyes, first seen');
+  for (const c of [first.context, second.context, supervisor.context]) await c.close();
+});
