@@ -291,7 +291,8 @@ describe('generatePDF', () => {
     const controller = controllerAt(2025, 12);
     await controller.ready;
     const printing = controller.generatePDF();
-    await expect.poll(() => prints.length).toBe(1);
+    // Sealing (a signature and its check) and the build come first.
+    await expect.poll(() => prints.length, { timeout: 10_000 }).toBe(1);
     expect(controller.state.isGeneratingPdf).toBe(true);
     release.resolve();
     expect(await printing).toEqual({ ok: true });

@@ -34,6 +34,7 @@ let signer: SigningAuthenticator;
 let logs: TimeLog[];
 let seal: Form48Seal;
 let code: string;
+let anotherKey: SealPayload['key'];
 
 async function decoded(text: string): Promise<SealPayload> {
   const read = await decodePayload(text, ORIGIN);
@@ -78,10 +79,13 @@ beforeAll(async () => {
   logs = await repo.getLogsForMonth(YEAR, MONTH);
   seal = await sealForm48(logs, profile, settings, YEAR, MONTH, { proofs: service, auth: signer, origin: ORIGIN });
   code = seal.address.split('#')[1];
-});
+  anotherKey = (await SigningAuthenticator.create()).key;
+  // A month of punches, each signed and chained: seconds on a busy machine.
+}, 90_000);
 
 describe('the seal of a Form 48', () => {
-  it('prints a QR that decodes from the page at 150 dpi and verifies valid', async () => {
+  // Rendering the page and searching its 2 megapixels for the code takes seconds on a busy machine.
+  it('prints a QR that decodes from the page at 150 dpi and verifies valid', { timeout: 90_000 }, async () => {
     const mark = {
       address: seal.address,
       fingerprint: seal.fingerprint,
@@ -143,9 +147,4 @@ describe('the seal of a Form 48', () => {
   ])('a code %s is not one of ours', async (_what, make) => {
     await expect(decodePayload(make(), ORIGIN)).rejects.toBeInstanceOf(NotOurCodeError);
   });
-});
-
-let anotherKey: SealPayload['key'];
-beforeAll(async () => {
-  anotherKey = (await SigningAuthenticator.create()).key;
 });
