@@ -12,6 +12,7 @@ import { withOpacity } from '../core/theme/civicHorizonTheme';
 import { navIndexProvider } from '../controllers/navIndex';
 import { useMessageBarInset } from './messageBars';
 import { useRebuiltRegistryNotice } from './rebuiltRegistryNotice';
+import { useNewPasskeyNotice } from './useNewPasskeyNotice';
 import { DashboardTimeclock } from './home/DashboardTimeclock';
 import { LazyScreen, useLazyScreen, whenSettled } from './lazyScreen';
 
@@ -121,6 +122,7 @@ export function MainShell() {
   const navIndex = useRead(navIndexProvider);
   useMessageBarInset(BOTTOM_BAR_HEIGHT);
   useRebuiltRegistryNotice();
+  useNewPasskeyNotice();
   // Tabs shown so far: built once, never taken down (scroll position, form contents).
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!built.has(index)) setBuilt(new Set(built).add(index));
