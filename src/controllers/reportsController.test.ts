@@ -326,9 +326,10 @@ describe('generatePDF', () => {
     signer.answer = false;
     const controller = controllerAt(2025, 12);
     await controller.ready;
-    await expect(controller.generatePDF()).rejects.toThrow(
-      'Nothing was printed: the Form 48 is sealed with your screen lock. Biometric verification failed or was cancelled.',
-    );
+    expect(await controller.generatePDF()).toEqual({
+      ok: false,
+      message: 'Nothing was printed: the Form 48 is sealed with your screen lock. Biometric verification failed or was cancelled.',
+    });
     expect(prints).toHaveLength(0);
     expect(controller.state.isGeneratingPdf).toBe(false);
   });

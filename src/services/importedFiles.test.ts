@@ -249,6 +249,11 @@ describe('a registry already in place holding objects ORLEX never makes', () => 
 
   it.each([
     ['app_meta a view', [`CREATE VIEW app_meta AS ${FOREVER.replace('count(*)', "x AS key, x AS value")}`], 'a view "app_meta"'],
+    [
+      'the punch proofs declared otherwise',
+      ['DROP TABLE IF EXISTS punch_proofs', 'CREATE TABLE punch_proofs (id INTEGER PRIMARY KEY, log_id INTEGER, signature BLOB)'],
+      'the table "punch_proofs" declared otherwise than ORLEX declares it',
+    ],
     ['a plain id', rebuiltTimeLogs(ALL_COLUMNS.replace('id INTEGER PRIMARY KEY AUTOINCREMENT', 'id INTEGER')), '"time_logs" keyed otherwise than by id'],
     [
       'a column that refuses NULL',

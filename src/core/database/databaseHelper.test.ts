@@ -45,7 +45,7 @@ describe('a new registry', () => {
   it('creates the four tables in order with their columns, version 11 and the seeded rows', async () => {
     const db = await openTestRegistry();
     const tables = await db.select("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid");
-    expect(tables.map((t) => t.name)).toEqual(['time_logs', 'daily_reports', 'intern_profile', 'intern_settings', 'app_meta', 'credited_total', 'punch_proofs']);
+    expect(tables.map((t) => t.name)).toEqual(['time_logs', 'daily_reports', 'intern_profile', 'intern_settings', 'app_meta', 'punch_proofs', 'credited_total']);
     expect(await tableInfo(db, 'time_logs')).toEqual([
       ['id', 'INTEGER', 0, null, 1],
       ['date', 'TEXT', 1, null, 0],
