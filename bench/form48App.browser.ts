@@ -5,6 +5,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { test } from '../e2e/fixtures';
 import { finishedProfile, seedRegistry } from '../e2e/registry';
+import { addScreenLock } from '../e2e/phone';
 import { addProbe, pageToday, throttle, waitForEnabledControl } from './appProbe';
 import { median, reportFigure } from './report';
 import { benchTargets, figureName, type BenchTarget } from './targets';
@@ -19,6 +20,8 @@ async function openApp(browser: Browser, target: BenchTarget) {
   const context = await browser.newContext({ ...test.info().project.use, baseURL: target.baseURL, serviceWorkers: 'block' });
   await addProbe(context);
   const page = await context.newPage();
+  // Printing seals the month with the phone's passkey.
+  await addScreenLock(page, context);
   await page.goto('/');
   await seedRegistry(page, [...finishedProfile('Bench Trainee'), { sql: 'DELETE FROM time_logs' }, ...dailyLogStatements(await pageToday(page), 365)]);
   return { target, page, cdp: await context.newCDPSession(page) };

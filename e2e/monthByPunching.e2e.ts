@@ -260,7 +260,10 @@ test('a month punched on the Home tab: the ledger, the preview and the Form 48 P
   await file.saveAs(pdfPath);
   const pages = await readPdf(new Uint8Array(await readFile(pdfPath)));
   expect(pages).toHaveLength(2);
-  const [form, annex] = pages;
+  const [sealed, annex] = pages;
+  // The copies stand above the seal, which follows them on the page.
+  const sealTop = sealed.lines.find((l) => l.text.startsWith("SEALED BY THE TRAINEE'S PHONE"))!.y;
+  const form = { ...sealed, words: sealed.words.filter((w) => w.y < sealTop - 20) };
   const half = form.width / 2;
   const left = linesBetween(form, 0, half);
   const right = linesBetween(form, half, form.width);

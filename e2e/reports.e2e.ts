@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { fontDictionaries, readPdf } from '../src/testing/pdfReader';
 import { expect, test } from './fixtures';
 import { openHarnessPage } from './harness';
+import { addScreenLock } from './phone';
 import { finishedProfile, queryRegistry, seedRegistry, timeLogRow, type SeedStatement } from './registry';
 import { ledgerRowTexts } from './screens';
 
@@ -25,6 +26,8 @@ const MARCH: SeedStatement[] = [
 ];
 
 async function openReports(page: Page, extra: SeedStatement[] = []) {
+  // Printing seals the month with the phone's passkey.
+  await addScreenLock(page, page.context());
   await page.clock.setFixedTime(NOW);
   await page.goto('/');
   await seedRegistry(page, [...finishedProfile('Juan Dela Cruz'), ...MARCH, ...extra]);

@@ -4,7 +4,7 @@ import { CREATE_TABLES } from '../src/core/database/schema';
 import { buildDatabaseFile } from '../src/testing/testRegistry';
 import { readPdf } from '../src/testing/pdfReader';
 import { expect, test } from './fixtures';
-import { preparePhone } from './phone';
+import { addScreenLock, preparePhone } from './phone';
 import { finishedProfile, queryRegistry, seedRegistry, type SeedStatement } from './registry';
 import { shot, textsRunningOut } from './layout';
 import { pressControl, successBar, swipeAway } from './screens';
@@ -67,6 +67,8 @@ function storedFiles(page: Page, folder: string[]): Promise<string[]> {
 
 test.describe('profile', () => {
   test('a committed name reaches the drawer and the Form 48; a bad time in is refused and saves nothing', async ({ page }) => {
+    // Printing seals the month with the phone's passkey.
+    await addScreenLock(page, page.context());
     await page.clock.setFixedTime(new Date('2025-03-20T10:00:00+08:00'));
     await openSettings(page);
     const screen = page.getByTestId('settings-screen');
