@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -33,12 +33,14 @@ const monthOfEntry = (month: string) => {
   return first ? format(first, 'MMMM yyyy') : month;
 };
 
-function Card({ children, testId, bg, border }: { children: React.ReactNode; testId: string; bg?: string; border?: string }) {
+function Card({ children, testId, bg, border, checkMs }: { children: ReactNode; testId: string; bg?: string; border?: string; checkMs?: number }) {
   const theme = useTheme();
   return (
     <Box
       component="section"
       data-testid={testId}
+      // How long reading the code and checking its signature took (the verify bench reads it).
+      data-check-ms={checkMs?.toFixed(2)}
       sx={{ p: 2, borderRadius: '20px', bgcolor: bg ?? theme.scheme.surfaceContainerLowest, border: `1px solid ${border ?? theme.scheme.outlineVariant}` }}
     >
       {children}
@@ -125,7 +127,7 @@ function SealResult({ outcome }: { outcome: Extract<VerifyOutcome, { kind: 'seal
   return (
     <>
       {verdict.valid ? (
-        <Card testId="verdict" bg={VALID_BG} border={VALID_GREEN}>
+        <Card testId="verdict" bg={VALID_BG} border={VALID_GREEN} checkMs={outcome.checkMs}>
           <Typography component="h2" sx={{ fontSize: '1.4rem', fontWeight: 800, color: VALID_GREEN }}>
             Valid
           </Typography>
@@ -145,7 +147,7 @@ function SealResult({ outcome }: { outcome: Extract<VerifyOutcome, { kind: 'seal
           <StandingNote standing={standing} fingerprint={verdict.fingerprint} />
         </Card>
       ) : (
-        <Card testId="verdict" bg={theme.scheme.errorContainer} border={theme.scheme.error}>
+        <Card testId="verdict" bg={theme.scheme.errorContainer} border={theme.scheme.error} checkMs={outcome.checkMs}>
           <Typography component="h2" sx={{ fontSize: '1.4rem', fontWeight: 800, color: theme.scheme.onErrorContainer }}>
             Not valid
           </Typography>
