@@ -19,7 +19,8 @@ export function ProofDialog({ open, onClose }: { open: boolean; onClose: () => v
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="proof-dialog-title">
       <DialogTitle id="proof-dialog-title">What does this prove?</DialogTitle>
-      <DialogContent>
+      {/* Focusable: on a small screen the text scrolls, and a keyboard must reach it. */}
+      <DialogContent tabIndex={0}>
         <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 700 }}>
           A valid seal proves
         </Typography>

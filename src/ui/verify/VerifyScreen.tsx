@@ -80,7 +80,9 @@ function DaysTable({ seal }: { seal: SealPayload }) {
   const head = ['Day', 'AM in', 'AM out', 'PM in', 'PM out', 'Under h', 'Under m'];
   const cell = { px: 0.5, py: 0.4, fontSize: '0.8rem', textAlign: 'center' as const, borderBottom: `1px solid ${theme.scheme.outlineVariant}` };
   return (
-    <Box component="table" data-testid="verify-days" sx={{ width: '100%', borderCollapse: 'collapse', mt: 1.5 }}>
+    // A narrow phone with large text scrolls the table sideways, never the page.
+    <Box role="region" aria-label="Days of the month" tabIndex={0} sx={{ overflowX: 'auto', mt: 1.5 }}>
+    <Box component="table" data-testid="verify-days" sx={{ width: '100%', borderCollapse: 'collapse' }}>
       <caption style={{ textAlign: 'left', fontWeight: 700, paddingBottom: 4 }}>Days as the form should print them</caption>
       <thead>
         <tr>
@@ -116,6 +118,7 @@ function DaysTable({ seal }: { seal: SealPayload }) {
           );
         })}
       </tbody>
+    </Box>
     </Box>
   );
 }

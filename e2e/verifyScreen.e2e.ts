@@ -1,0 +1,68 @@
+import { createRequire } from 'node:module';
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { toBase64Url } from '../src/core/utils/bytes';
+import { encodeMonth, encodeSealPayload, sealChallenge, type SealedDay, type SealedMonth } from '../src/services/recordProof/sealPayload';
+import { SigningAuthenticator } from '../src/testing/signingAuthenticator';
+import { expect, test } from './fixtures';
+import { SCREENS, largeText, shot, textsRunningOut } from './layout';
+
+/** A sealed month with a declared and an unsigned day, as the trainee's phone would print it. */
+async function sealedCode(origin: string): Promise<string> {
+  const days: SealedDay[] = [];
+  for (let d = 1; d <= 31; d++) {
+    if ([0, 6].includes(new Date(2025, 11, d).getDay())) continue;
+    if (d === 8) days.push({ day: d, kind: 'HOLIDAY_FULL', proof: 'declared', fieldwork: false, pattern: '----', undertime: 0 });
+    else days.push({ day: d, kind: 'WORK', proof: d === 10 ? 'unsigned' : 'signed', fieldwork: d === 3, pattern: 'A<>D', arrival: 478 + (d % 9), departure: 1020, undertime: d % 9 });
+  }
+  const month: SealedMonth = {
+    year: 2025,
+    month: 12,
+    name: 'Maria Clara de los Santos y Ybañez',
+    office: 'Provincial Planning and Development Office of Nueva Ecija',
+    expectedIn: '08:00',
+    expectedOut: '17:00',
+    creditedCentiHours: 17650,
+    chainHead: crypto.getRandomValues(new Uint8Array(new ArrayBuffer(32))),
+    days,
+  };
+  const signer = await SigningAuthenticator.create({ origin });
+  const assertion = await signer.sign(await sealChallenge(encodeMonth(month).bytes));
+  return toBase64Url(await encodeSealPayload({ key: signer.key, month, assertion, origin }));
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const source = await readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  // Evaluated, not injected: the page's policy runs only its own scripts.
+  await page.evaluate(source);
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: Document) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const result = await axe.run(document);
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+  return found;
+}
+
+for (const { screen, width, height, large } of SCREENS) {
+  test(`${screen}: the verify screen holds its texts and passes axe, its dialog too`, async ({ page, baseURL }) => {
+    await page.setViewportSize({ width, height });
+    await page.goto(`/?verify#${await sealedCode(new URL(baseURL!).origin)}`);
+    await largeText(page, large);
+    await expect(page.getByTestId('verdict-text')).toContainText('Made on the phone whose key is');
+    await expect(page.getByTestId('verify-day-10')).toHaveAttribute('data-proof', 'unsigned');
+    await shot(page, `verify-${width}${large ? '-large' : ''}`);
+    expect(await textsRunningOut(page, '[data-testid="verify-screen"] :is(p, h1, h2, button)')).toEqual([]);
+    // Only the days table may scroll sideways, inside its own box.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'What does this prove?' }).click();
+    const dialog = page.getByRole('dialog', { name: 'What does this prove?' });
+    await expect(dialog).toContainText("The printed times equal the records on the trainee's phone when the form was printed.");
+    await expect(dialog).toContainText("That the phone's location was not faked by a mock-location app.");
+    await shot(page, `verify-proves-${width}${large ? '-large' : ''}`);
+    expect(await seriousViolations(page)).toEqual([]);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+}
