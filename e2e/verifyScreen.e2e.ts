@@ -1,8 +1,9 @@
 import { createRequire } from 'node:module';
-import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
+import { readFile, writeFile } from 'node:fs/promises';
+import { chromium, type Page } from '@playwright/test';
 import { toBase64Url } from '../src/core/utils/bytes';
 import { encodeMonth, encodeSealPayload, sealChallenge, type SealedDay, type SealedMonth } from '../src/services/recordProof/sealPayload';
+import { qrModules } from '../src/services/recordProof/qrCode';
 import { SigningAuthenticator } from '../src/testing/signingAuthenticator';
 import { expect, test } from './fixtures';
 import { SCREENS, largeText, shot, textsRunningOut } from './layout';
@@ -66,3 +67,51 @@ for (const { screen, width, height, large } of SCREENS) {
     await expect(dialog).toHaveCount(0);
   });
 }
+
+/** One still frame of a camera looking at the code: a Y4M file Chromium plays as its fake camera. */
+function cameraFrameOf(text: string): Buffer {
+  const width = 640;
+  const height = 480;
+  const { size, dark } = qrModules(text);
+  const scale = 4;
+  const side = (size + 8) * scale;
+  const left = Math.floor((width - side) / 2) + 4 * scale;
+  const top = Math.floor((height - side) / 2) + 4 * scale;
+  const luma = Buffer.alloc(width * height, 235);
+  for (const [x, y] of dark) {
+    for (let dy = 0; dy < scale; dy++) luma.fill(16, (top + y * scale + dy) * width + left + x * scale, (top + y * scale + dy) * width + left + (x + 1) * scale);
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]);
+}
+
+test('the camera reads a printed code and the screen checks it, with the reader from the app itself', async ({ baseURL }, testInfo) => {
+  const origin = new URL(baseURL!).origin;
+  const address = `${origin}/?verify#${await sealedCode(origin)}`;
+  const video = testInfo.outputPath('camera.y4m');
+  await writeFile(video, cameraFrameOf(address));
+  // A browser of its own: its fake camera shows the code.
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM,
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+  try {
+    const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+    await context.grantPermissions(['camera'], { origin });
+    const requests: string[] = [];
+    context.on('request', (r) => requests.push(r.url()));
+    const page = await context.newPage();
+    await page.goto('/?verify');
+    await page.getByRole('button', { name: 'Scan a code' }).click();
+    await expect(page.getByTestId('verdict-text')).toContainText('Made on the phone whose key is', { timeout: 30_000 });
+    await expect(page.getByRole('dialog', { name: 'Scan the code on the Form 48' })).toHaveCount(0);
+    expect(requests.filter((url) => /^https?:/.test(url) && new URL(url).origin !== origin)).toEqual([]);
+    // Without the browser's own reader (Chromium on Linux has none) ZXing's comes from the app's files.
+    if (!(await page.evaluate(() => 'BarcodeDetector' in window))) {
+      expect(requests.some((url) => url.startsWith(`${origin}/assets/zxing_reader`) && url.endsWith('.wasm'))).toBe(true);
+    }
+  } finally {
+    await browser.close();
+  }
+});
