@@ -115,3 +115,15 @@ test('the camera reads a printed code and the screen checks it, with the reader 
     await browser.close();
   }
 });
+
+test('once loaded, the verify screen opens and checks a code offline', async ({ page, context, baseURL }) => {
+  const code = await sealedCode(new URL(baseURL!).origin);
+  await page.goto('/?verify');
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { timeout: 30_000 })
+    .toBe('activated');
+  await context.setOffline(true);
+  await page.goto('about:blank');
+  await page.goto(`/?verify#${code}`);
+  await expect(page.getByTestId('verdict-text')).toContainText('Made on the phone whose key is');
+});
