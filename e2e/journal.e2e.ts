@@ -321,9 +321,11 @@ test('typing after a restore, before the restart, never overwrites the restored 
 
   await page.getByRole('tab', { name: 'SETTINGS' }).click();
   await page.getByRole('button', { name: 'Restore Database' }).click();
-  await expect(page.getByRole('alert').filter({ hasText: 'Restore successful! Restart app to apply.' })).toBeVisible();
-  // Still showing the replaced registry's note, the trainee types on.
-  await page.getByRole('tab', { name: 'JOURNAL' }).click();
+  await page.getByRole('dialog', { name: 'CHOOSE A BACKUP' }).getByTestId('backup-row').first().click();
+  await page.getByRole('dialog', { name: 'REPLACE YOUR RECORDS?' }).getByRole('button', { name: 'REPLACE RECORDS' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Restore successful! Restart app to apply.' })).toBeVisible();
+  // The prompt takes the taps; a keyboard still reaches the tabs and the field behind it, which show the replaced registry's note.
+  await page.getByRole('tab', { name: 'JOURNAL' }).press('Enter');
   await expect(notes).toHaveValue('C');
   await notes.press('End');
   await notes.pressSequentially(' typed after the restore');
