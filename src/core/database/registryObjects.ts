@@ -1,9 +1,12 @@
 import { CREDITED_TOTAL_DDL } from './creditedTotal';
 import type { SqlExecutor } from './database';
-import { CREATE_TABLES } from './schema';
+import { APP_META_DDL, CREATE_TABLES } from './schema';
 
 /** Tables of ours known only by their whole statement, which the file must hold word for word. */
-const WHOLE_STATEMENTS: ReadonlyMap<string, string> = new Map([['credited_total', CREDITED_TOTAL_DDL]]);
+const WHOLE_STATEMENTS: ReadonlyMap<string, string> = new Map([
+  ['app_meta', APP_META_DDL],
+  ['credited_total', CREDITED_TOTAL_DDL],
+]);
 /** A name from the file as a message shows it: never long enough to crowd the screen. */
 const shown = (name: string) => JSON.stringify(name.length > 60 ? `${name.slice(0, 60)}…` : name);
 const normalised = (sql: string) => sql.replace(/\bIF NOT EXISTS\s+/i, '').replace(/\s+/g, ' ').trim();
@@ -23,7 +26,7 @@ interface DeclaredColumn {
 
 /** The columns of the current layout as our own statements declare them. */
 const DECLARED: ReadonlyMap<string, ReadonlyMap<string, DeclaredColumn>> = new Map(
-  [...CREATE_TABLES, 'CREATE TABLE app_meta (key TEXT PRIMARY KEY NOT NULL,\nvalue TEXT NOT NULL)'].map((ddl) => {
+  CREATE_TABLES.map((ddl) => {
     const match = /^CREATE TABLE (\w+) \(([\s\S]*)\)$/.exec(ddl.trim());
     if (!match) throw new Error(`Unreadable table statement: ${ddl.slice(0, 40)}`);
     const columns = match[2]
@@ -78,7 +81,7 @@ export async function foreignObjects(tx: SqlExecutor, version: number): Promise<
 async function layoutProblem(tx: SqlExecutor, table: string, version: number): Promise<string | undefined> {
   const declared = DECLARED.get(table)!;
   const columns = await tx.select('SELECT name, type, "notnull" AS not_null, pk FROM pragma_table_info(?)', [table]);
-  const older = table !== 'app_meta' && version < FIXED_LAYOUT_FROM;
+  const older = version < FIXED_LAYOUT_FROM;
   for (const column of columns) {
     const name = String(column.name);
     const ours = declared.get(name);
