@@ -148,7 +148,8 @@ beforeEach(() => {
   files = new MemoryFiles();
 });
 
-describe('a file brought in from elsewhere', () => {
+// Each case rebuilds a registry, restarts on it and builds a Form 48: more than a unit test's time on a busy machine.
+describe('a file brought in from elsewhere', { timeout: 30_000 }, () => {
   it.each(candidates)('%s', async (_label, build, outcome) => {
     const bytes = await build();
     const live = await openTestRegistry();
@@ -222,7 +223,7 @@ async function everydayWorkGoesOn(db: Database, timeLogs: number, notes: number)
   expect(text).toContain('08:30');
 }
 
-describe('a registry already in place holding objects ORLEX never makes', () => {
+describe('a registry already in place holding objects ORLEX never makes', { timeout: 30_000 }, () => {
   const keeper = () => helper.keepOriginalsWith((bytes) => backups().keepReplacedRegistry(bytes));
 
   it('is rebuilt from its rows before anything runs or is written; the original is kept', async () => {

@@ -1,9 +1,10 @@
 import { CREDITED_TOTAL_DDL } from './creditedTotal';
 import type { SqlExecutor } from './database';
-import { CREATE_TABLES, PUNCH_PROOFS_DDL } from './schema';
+import { APP_META_DDL, CREATE_TABLES, PUNCH_PROOFS_DDL } from './schema';
 
 /** Tables of ours known only by their whole statement, which the file must hold word for word. */
 const WHOLE_STATEMENTS: ReadonlyMap<string, string> = new Map([
+  ['app_meta', APP_META_DDL],
   ['credited_total', CREDITED_TOTAL_DDL],
   ['punch_proofs', PUNCH_PROOFS_DDL],
 ]);
@@ -26,7 +27,7 @@ interface DeclaredColumn {
 
 /** The columns of the current layout as our own statements declare them. */
 const DECLARED: ReadonlyMap<string, ReadonlyMap<string, DeclaredColumn>> = new Map(
-  [...CREATE_TABLES, 'CREATE TABLE app_meta (key TEXT PRIMARY KEY NOT NULL,\nvalue TEXT NOT NULL)'].map((ddl) => {
+  CREATE_TABLES.map((ddl) => {
     const match = /^CREATE TABLE (\w+) \(([\s\S]*)\)$/.exec(ddl.trim());
     if (!match) throw new Error(`Unreadable table statement: ${ddl.slice(0, 40)}`);
     const columns = match[2]
@@ -81,7 +82,7 @@ export async function foreignObjects(tx: SqlExecutor, version: number): Promise<
 async function layoutProblem(tx: SqlExecutor, table: string, version: number): Promise<string | undefined> {
   const declared = DECLARED.get(table)!;
   const columns = await tx.select('SELECT name, type, "notnull" AS not_null, pk FROM pragma_table_info(?)', [table]);
-  const older = table !== 'app_meta' && version < FIXED_LAYOUT_FROM;
+  const older = version < FIXED_LAYOUT_FROM;
   for (const column of columns) {
     const name = String(column.name);
     const ours = declared.get(name);
