@@ -17,7 +17,7 @@ test.describe('the registry in the browser', () => {
     await page.goto('/');
     await waitForRegistry(page);
     expect(await registryFileNames(page)).toContain('/orlex.db');
-    expect(await tableNames(page)).toEqual(['time_logs', 'daily_reports', 'intern_profile', 'intern_settings', 'app_meta', 'credited_total']);
+    expect(await tableNames(page)).toEqual(['time_logs', 'daily_reports', 'intern_profile', 'intern_settings', 'app_meta', 'punch_proofs', 'credited_total']);
     expect(await queryRegistry(page, 'SELECT target_hours, expected_time_in, program_type FROM intern_settings')).toEqual([
       { target_hours: 486, expected_time_in: '08:00', program_type: 'OJT' },
     ]);

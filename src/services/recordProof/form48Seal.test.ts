@@ -111,6 +111,17 @@ describe('the seal of a Form 48', () => {
     expect(printedCells(days.find((d) => d.day === 25)!)[0]).toBe('HOLIDAY');
   });
 
+  it('moves the seal to a page of its own when the code is too large for the room under the copies', { timeout: 90_000 }, async () => {
+    const long = new InternProfile({ name: 'Maria Clara Josefina Remedios de los Santos y Ybanez-Villanueva Concepcion', agencyOffice: 'x', supervisorName: 'y' });
+    const mark = { address: `${ORIGIN}/?verify#${'A'.repeat(1100)}`, fingerprint: 'AAAA BBBB CCCC', declaredDays: [], unsignedDays: [] };
+    const pdf = await PdfService._buildForm48Pdf(logs, long, settings, YEAR, MONTH, mark);
+    const pages = await readPdf(pdf);
+    expect(pages).toHaveLength(2);
+    expect(pages[0].lines.some((l) => l.text.startsWith("SEALED BY THE TRAINEE'S PHONE"))).toBe(false);
+    expect(pages[1].lines.some((l) => l.text.startsWith("SEALED BY THE TRAINEE'S PHONE"))).toBe(true);
+    expect(qrTextOnPage(pdf, 2, 150)).toBe(mark.address);
+  });
+
   it.each<[string, () => Promise<string>, string[]]>([
     [
       'one time changed by a minute',
