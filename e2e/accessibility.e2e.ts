@@ -170,6 +170,8 @@ for (const { phone, width, height, large } of PHONES) {
       await page.reload();
       await expect(page.getByTestId('shift-label')).toBeVisible();
       await expect(pressControl(page)).toHaveCount(0);
+      // The finished day says when it ended and what it earned, not only when it began.
+      await expect(page.getByTestId('shift-summary')).toHaveText(/^Left at 05:02 PM · \d+\.\d{2} hrs credited$/);
       await check(page, 'Home: shift completed');
     });
 
