@@ -8,7 +8,7 @@ const ADVICE =
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const mainButton = (page: Page, name: string) => page.getByRole('navigation', { name: 'Onboarding steps' }).getByRole('button', { name, exact: true });
-const locationCard = (page: Page) => page.getByRole('button', { name: /^(Capture Current Location|Location Locked)$/ });
+const locationCard = (page: Page) => page.getByRole('button', { name: /^(Capture Current Location|Location Locked)\b/ });
 const shellTabs = (page: Page) => page.getByRole('tablist', { name: 'Sections' });
 
 async function pageIndexShown(page: Page): Promise<number> {

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { buildDatabaseFile, exportTestRegistry, openTestRegistry } from '../src/testing/testRegistry';
 import { expect, test } from './fixtures';
 import { SCREENS, boxesCutOff, largeText, smallTapAreas, textsRunningOut } from './layout';
+import { cutShort, pageSize, registryFile } from './recoveryFiles';
 import { finishedProfile, queryRegistry, replaceRegistryFile, seedRegistry, waitForRegistry } from './registry';
 
 // A damaged registry is not a dead end: the recovery screen and each of its ways out.
@@ -11,16 +12,6 @@ test.use({ serviceWorkers: 'block' });
 
 const SHOTS = process.env.E2E_SHOTS;
 const recovery = (page: Page) => page.getByTestId('registry-recovery');
-
-/** A registry as the app writes it, holding a profile and one punched day for each of `days`. */
-async function registryFile(days: string[]): Promise<Uint8Array> {
-  const db = await openTestRegistry();
-  for (const { sql, params } of finishedProfile()) await db.run(sql, params ?? []);
-  for (const day of days) await db.run('INSERT INTO time_logs (date, am_arrival_time) VALUES (?, ?)', [day, `${day}T08:00:00.000`]);
-  return exportTestRegistry();
-}
-
-const pageSize = (bytes: Uint8Array) => ((bytes[16] << 8) | bytes[17]) || 65536;
 
 /** `bytes` with the first page of the time logs overwritten by zeros: the file opens, its rows do not read. */
 async function zeroedRows(bytes: Uint8Array): Promise<Uint8Array> {
@@ -45,7 +36,7 @@ async function stillZeroed(bytes: Uint8Array, damaged: Uint8Array): Promise<bool
 // app writes its start-up values (the clock verdict) to sound pages before the page check finds
 // the damage: what is saved then is the file as it stood when refused, the zeroed page in it.
 const DAMAGES: [string, (bytes: Uint8Array) => Promise<Uint8Array>, RegExp, 'exact' | 'zeroed page kept'][] = [
-  ['cut short (refused at open)', async (bytes) => bytes.slice(0, pageSize(bytes) * 2), /database disk image is malformed/, 'exact'],
+  ['cut short (refused at open)', async (bytes) => cutShort(bytes), /database disk image is malformed/, 'exact'],
   ['with a page of rows zeroed (found after the first screen)', zeroedRows, /SQLite's check of its pages found|malformed/, 'zeroed page kept'],
 ];
 

@@ -393,6 +393,9 @@ test.describe('texts that cut where they should not', () => {
     await page.getByRole('button', { name: 'Open menu' }).click();
     const name = page.getByTestId('drawer-name');
     await expect(name).toHaveText('Juan Dela Cruz Santos');
+    // Measured in the face it is drawn in: a fallback font wraps the name differently.
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => document.fonts.check('700 1em "Public Sans"'))).toBe(true);
     await shot(page, 'drawer-name-360-large');
     // Whole on two lines: nothing cut off at the end.
     expect(await name.evaluate((el) => ({ cut: el.scrollHeight > el.clientHeight + 1, lines: el.getClientRects()[0].height > parseFloat(getComputedStyle(el).lineHeight) * 1.5 }))).toEqual({ cut: false, lines: true });

@@ -68,7 +68,7 @@ test('a full office day: arrival, then departure, hours on the card', async ({ p
   await expect(successBar(page)).toHaveCount(0, { timeout: 8000 });
   await page.clock.fastForward('09:10:00');
   await pressControl(page).click();
-  await expect(page.getByTestId('shift-completed')).toHaveText('SHIFT COMPLETED');
+  await expect(page.getByTestId('shift-completed')).toHaveText(/^SHIFT COMPLETEDLeft at 05:0[89] PM · 8\.[12]\d hrs credited$/);
   await expect(successBar(page)).toBeVisible();
   await expect(pressControl(page)).toHaveCount(0);
   await expect(page.getByTestId('fieldwork-row')).toHaveCount(0);

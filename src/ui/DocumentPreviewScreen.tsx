@@ -12,7 +12,7 @@ import { refused, type Outcome } from '../core/utils/outcome';
 import { useMessageContext, type MessageContext } from './messageBars';
 import { showRefusal } from './refusalBar';
 import { PdfActionButton } from './components/PdfActionButton';
-import { navigatorKey } from './backStack';
+import { navigatorKey, usePageTitleId } from './backStack';
 import { useOneRunAtATime } from './useOneRunAtATime';
 
 export interface DocumentPreviewProps {
@@ -48,6 +48,7 @@ export function DocumentPreviewScreen({
 }: DocumentPreviewProps & { onClose: () => void }) {
   const theme = useTheme();
   const messages = useMessageContext();
+  const titleId = usePageTitleId();
   const editable = initialText !== undefined;
   const [text, setText] = useState(initialText ?? '');
   const { busy: isGenerating, run, isShown } = useOneRunAtATime();
@@ -83,10 +84,10 @@ export function DocumentPreviewScreen({
           <ArrowBackRounded />
         </IconButton>
         <Typography
+          id={titleId}
           variant="titleLarge"
           component="h1"
-          noWrap
-          sx={{ fontFamily: '"Public Sans", sans-serif', fontWeight: 800, color: theme.scheme.primary }}
+          sx={{ fontFamily: '"Public Sans", sans-serif', fontWeight: 800, lineHeight: 1.2, color: theme.scheme.primary, overflowWrap: 'anywhere' }}
         >
           {title}
         </Typography>

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Portal from '@mui/material/Portal';
+import Modal from '@mui/material/Modal';
 import { StateHolder } from '../core/state/stateHolder';
 import { appControl, type AppControl } from '../platform/appControl';
 
@@ -118,6 +118,8 @@ export const backStack = new BackStack();
 interface PushedPage {
   readonly id: number;
   readonly node: ReactNode;
+  /** Closes the page as the back action does. */
+  readonly back: () => void;
 }
 
 /** The page stack over the whole app; pages are pushed from code and awaited for a result. */
@@ -154,7 +156,7 @@ export class RootNavigatorKey extends StateHolder<readonly PushedPage[]> {
         finish(result);
         release();
       };
-      this.setState([...this.state, { id, node: render(pop) }]);
+      this.setState([...this.state, { id, node: render(pop), back: () => pop() }]);
     });
   }
 }
@@ -176,32 +178,122 @@ export function useBackEntry(open: boolean, onBack: () => void): void {
   }, [open]);
 }
 
-/** The app with the pushed pages drawn over it, each full screen. */
+const PageTitleContext = createContext<string | undefined>(undefined);
+
+/** The id a pushed page gives its heading, which names the page for assistive technology. */
+export function usePageTitleId(): string | undefined {
+  return useContext(PageTitleContext);
+}
+
+// A page's opener may be busy or redrawn while the page is up (the press control gives way to a
+// spinner during a punch, a button is disabled while its work runs): focus then goes back to it,
+// or to its successor found by the same test id, once it can take focus again.
+const OPENER_WAIT_MS = 3000;
+
+// The controls that had focus last, newest at the end: a page opened after its opener lost focus
+// (disabled while the work that opens the page runs, or a dialog in between that has closed)
+// still knows where it came from.
+const recentFocus: HTMLElement[] = [];
+const RECENT_FOCUS = 8;
+let tracking = false;
+
+function trackFocus(): void {
+  if (tracking) return;
+  tracking = true;
+  document.addEventListener(
+    'focusin',
+    (e) => {
+      if (!(e.target instanceof HTMLElement) || e.target === document.body) return;
+      recentFocus.push(e.target);
+      if (recentFocus.length > RECENT_FOCUS) recentFocus.shift();
+    },
+    true,
+  );
+}
+
+/** What opened a page: the focused control, else the newest one that is still there or can be found again. */
+function openerNow(): Element | null {
+  const active = document.activeElement;
+  if (active && active !== document.body) return active;
+  for (let i = recentFocus.length - 1; i >= 0; i--) {
+    const el = recentFocus[i];
+    if (el.isConnected || el.dataset.testid) return el;
+  }
+  return null;
+}
+
+function restoreFocus(opener: Element | null): void {
+  if (!(opener instanceof HTMLElement)) return;
+  const testId = opener.dataset.testid;
+  const target = (): HTMLElement | null => {
+    const el = opener.isConnected ? opener : testId ? document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testId)}"]`) : null;
+    return el && !el.matches(':disabled, [aria-disabled="true"], [inert] *') ? el : null;
+  };
+  const ready = target();
+  if (ready) {
+    ready.focus({ preventScroll: true });
+    return;
+  }
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+    document.removeEventListener('focusin', stop, true);
+  };
+  const observer = new MutationObserver(() => {
+    const el = target();
+    if (!el) return;
+    stop();
+    // Only when nothing else has taken focus meanwhile.
+    if (document.activeElement === document.body || document.activeElement === null) el.focus({ preventScroll: true });
+  });
+  const timer = setTimeout(stop, OPENER_WAIT_MS);
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled', 'aria-disabled', 'inert'] });
+  document.addEventListener('focusin', stop, true);
+}
+
+/**
+ * One pushed page as a modal: named by its heading, focus moved into it and held there,
+ * Escape acting as the back action, and focus given back to what opened it when it closes.
+ */
+function PushedPageModal({ page }: { page: PushedPage }) {
+  const titleId = `orlex-page-title-${page.id}`;
+  const [opener] = useState(openerNow);
+  useEffect(() => () => restoreFocus(opener), [opener]);
+  return (
+    // Same layer as dialogs, in the order opened: a dialog over a page, or a page over a dialog.
+    <Modal open hideBackdrop disableRestoreFocus onClose={(_e, reason) => reason === 'escapeKeyDown' && page.back()}>
+      <Box
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        // Message bars shown while this page is on top are drawn inside it (see MessageBarHost).
+        data-orlex-page=""
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          bgcolor: 'background.default',
+          overflow: 'auto',
+          overscrollBehavior: 'contain',
+          outline: 'none',
+        }}
+      >
+        <PageTitleContext.Provider value={titleId}>{page.node}</PageTitleContext.Provider>
+      </Box>
+    </Modal>
+  );
+}
+
+/** The app with the pushed pages drawn over it, each full screen; what lies behind a page is inert. */
 export function RootNavigator({ children, navigator = navigatorKey }: { children: ReactNode; navigator?: RootNavigatorKey }) {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  useEffect(trackFocus, []);
   return (
     <>
-      {children}
+      <div inert={pages.length > 0} style={{ display: 'contents' }}>
+        {children}
+      </div>
       {pages.map((page) => (
-        // Same layer as dialogs, in the order opened: a dialog over a page, or a page over a dialog.
-        <Portal key={page.id}>
-          <Box
-            role="dialog"
-            aria-modal="true"
-            // Message bars shown while this page is on top are drawn inside it (see MessageBarHost).
-            data-orlex-page=""
-            sx={{
-              position: 'fixed',
-              inset: 0,
-              zIndex: (theme) => theme.zIndex.modal,
-              bgcolor: 'background.default',
-              overflow: 'auto',
-              overscrollBehavior: 'contain',
-            }}
-          >
-            {page.node}
-          </Box>
-        </Portal>
+        <PushedPageModal key={page.id} page={page} />
       ))}
     </>
   );

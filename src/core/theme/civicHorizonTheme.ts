@@ -1,6 +1,8 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { DEFAULT_SCHEME } from './defaultScheme';
+import { scrollShadows } from './scrollShadows';
+import { legibleOpacity, TEXT_CONTRAST } from './contrast';
 import './fonts';
 
 /** Every colour role of the Material 3 light scheme. */
@@ -270,12 +272,30 @@ export function buildFromScheme(argbScheme: ArgbScheme): Theme {
         },
       },
       MuiTypography: { defaultProps: { variantMapping: VARIANT_ELEMENTS } },
+      MuiButtonBase: {
+        // The ripple alone is no focus mark on a filled button: a ring outside every control.
+        styleOverrides: { root: { '&.Mui-focusVisible': { outline: `3px solid ${scheme.primary}`, outlineOffset: 2 } } },
+      },
+      // Every control is at least 48×48 where a thumb lands on it.
       MuiButton: {
-        styleOverrides: { root: { borderRadius: 999, paddingInline: 20, minHeight: 40 } },
+        styleOverrides: { root: { borderRadius: 999, paddingInline: 20, minHeight: 48 } },
+      },
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
       },
       MuiDialog: {
         styleOverrides: {
           paper: { borderRadius: 28, backgroundColor: scheme.surfaceContainerHigh, backgroundImage: 'none' },
+        },
+      },
+      MuiDialogContent: {
+        // Content taller than the dialog scrolls: a keyboard can reach it and its edges show there is more.
+        defaultProps: { tabIndex: 0 },
+        styleOverrides: {
+          root: {
+            ...scrollShadows(scheme.surfaceContainerHigh),
+            '&:focus-visible': { outline: `3px solid ${scheme.primary}`, outlineOffset: -3 },
+          },
         },
       },
       MuiDrawer: {
@@ -303,6 +323,15 @@ export async function loadScheme(seed: number): Promise<ArgbScheme> {
   const scheme = buildScheme(seed);
   builtSchemes.set(seed >>> 0, scheme);
   return scheme;
+}
+
+/**
+ * Role `fg` faded to `opacity` over role `bg`, darkened just enough to reach `ratio` (WCAG AA text
+ * by default) where the seed would leave it short: a faded line keeps its look wherever it reads.
+ */
+export function fadedOn(theme: Theme, fg: SchemeRole, bg: SchemeRole, opacity: number, ratio = TEXT_CONTRAST): string {
+  const { argbScheme } = theme;
+  return withOpacity(argbScheme[fg], legibleOpacity(argbScheme[fg], argbScheme[bg], ratio, opacity));
 }
 
 /** Card styling shared by the screens. */

@@ -28,3 +28,19 @@ export function blendOver(color: number, opacity: number, background: number): n
   const [r, g, b] = fg.map((c, i) => Math.round(c * opacity + bg[i] * (1 - opacity)));
   return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
 }
+
+/**
+ * The opacity at which `color` laid over `background` reaches `ratio`: `preferred` when that is
+ * enough, else the least opacity above it that is (1 when even the opaque colour falls short).
+ * A faded text keeps its look on a seed where it reads, and darkens only where it would not.
+ */
+export function legibleOpacity(color: number, background: number, ratio: number, preferred: number): number {
+  for (let step = Math.round(preferred * 100); step <= 100; step++) {
+    if (contrastRatio(blendOver(color, step / 100, background), background) >= ratio) return step / 100;
+  }
+  return 1;
+}
+
+/** WCAG AA: ordinary text, and large text (24 px, or 18.66 px bold) with icons and other graphics. */
+export const TEXT_CONTRAST = 4.5;
+export const LARGE_CONTRAST = 3;

@@ -8,6 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -252,30 +253,37 @@ export function OrlexDrawer({ open, onClose }: { open: boolean; onClose: () => v
           </Box>
         </Box>
 
-        <List sx={{ px: 1.5, py: 1.5 }}>
+        <List sx={{ px: 1.5, pt: 1.5, pb: 0 }}>
           {tiles.map((tile) => (
-            <ListItemButton key={tile.key} onClick={tile.onClick} sx={{ borderRadius: 999, mb: 0.25, minHeight: 52 }}>
-              <ListItemIcon sx={{ minWidth: 44, color: tile.color ?? theme.scheme.onSurfaceVariant }}>{tile.icon}</ListItemIcon>
+            <ListItem key={tile.key} disablePadding sx={{ mb: 0.25 }}>
+              <ListItemButton onClick={tile.onClick} sx={{ borderRadius: 999, minHeight: 52 }}>
+                <ListItemIcon sx={{ minWidth: 44, color: tile.color ?? theme.scheme.onSurfaceVariant }}>{tile.icon}</ListItemIcon>
+                <ListItemText
+                  primary={tile.title}
+                  slotProps={{
+                    primary: {
+                      sx: { fontWeight: tile.bold ? 700 : 500, color: tile.color ?? theme.scheme.onSurface, fontSize: '0.95rem' },
+                    },
+                  }}
+                />
+              </ListItemButton>
+            </ListItem>
+          ))}
+        </List>
+        {/* Outside the lists: a list holds items only. */}
+        <Divider sx={{ my: 1, mx: 3.5 }} />
+        <List sx={{ px: 1.5, pt: 0, pb: 1.5 }}>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => void logOut()} sx={{ borderRadius: 999, minHeight: 52 }}>
+              <ListItemIcon sx={{ minWidth: 44, color: theme.scheme.error }}>
+                <LogoutRounded />
+              </ListItemIcon>
               <ListItemText
-                primary={tile.title}
-                slotProps={{
-                  primary: {
-                    sx: { fontWeight: tile.bold ? 700 : 500, color: tile.color ?? theme.scheme.onSurface, fontSize: '0.95rem' },
-                  },
-                }}
+                primary="Log Out"
+                slotProps={{ primary: { sx: { color: theme.scheme.error, fontWeight: 600, fontSize: '0.95rem' } } }}
               />
             </ListItemButton>
-          ))}
-          <Divider sx={{ my: 1, mx: 2 }} />
-          <ListItemButton onClick={() => void logOut()} sx={{ borderRadius: 999, minHeight: 52 }}>
-            <ListItemIcon sx={{ minWidth: 44, color: theme.scheme.error }}>
-              <LogoutRounded />
-            </ListItemIcon>
-            <ListItemText
-              primary="Log Out"
-              slotProps={{ primary: { sx: { color: theme.scheme.error, fontWeight: 600, fontSize: '0.95rem' } } }}
-            />
-          </ListItemButton>
+          </ListItem>
         </List>
 
         <Box sx={{ mt: 'auto', px: 3, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', pt: 2 }}>

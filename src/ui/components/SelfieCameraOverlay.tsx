@@ -7,6 +7,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { failureText } from '../../core/utils/failureText';
 import { camera, pickSelfieCamera, SELFIE_CAMERA_SETTINGS, type CameraController } from '../../platform/camera';
 import { haptics } from '../../platform/haptics';
+import { usePageTitleId } from '../backStack';
 import { ERROR_BAR_COLOR, showMessageBar, useMessageContext } from '../messageBars';
 
 const CAPTURE_BAR_MS = 4000;
@@ -23,6 +24,7 @@ export interface SelfieCameraOverlayProps {
 /** The full-screen camera page of a fieldwork punch. */
 export function SelfieCameraOverlay({ onClose }: SelfieCameraOverlayProps) {
   const messages = useMessageContext();
+  const titleId = usePageTitleId();
   const [controller, setController] = useState<CameraController>();
   const [mirrored, setMirrored] = useState(true);
   const [initialising, setInitialising] = useState(true);
@@ -148,6 +150,7 @@ export function SelfieCameraOverlay({ onClose }: SelfieCameraOverlayProps) {
             <CloseRounded />
           </IconButton>
           <Typography
+            id={titleId}
             component="h1"
             sx={{
               position: 'absolute',

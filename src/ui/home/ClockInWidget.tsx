@@ -57,7 +57,6 @@ export function ClockInWidget({ action, title, subtitle, icon, accentColor, icon
     <ButtonBase
       onClick={() => void press()}
       disabled={!enabled}
-      aria-label={`${title} – ${subtitle}`}
       aria-busy={busy}
       data-testid="clock-in-widget"
       sx={{

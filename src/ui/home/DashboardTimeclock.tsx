@@ -92,7 +92,7 @@ export function DashboardTimeclock() {
           {!autoTime && <SecurityLockBanner />}
           <StatusPills hasRecord={state.activeLog !== undefined} />
           {phase === PunchPhase.done ? (
-            <ShiftCompleted />
+            <ShiftCompleted log={state.activeLog} />
           ) : (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               {phase === PunchPhase.amIn && (

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -50,6 +50,17 @@ function FieldworkForm({ onCancel, onConfirm }: Omit<FieldworkAuthorizationDialo
   const [missing, setMissing] = useState({ location: false, purpose: false });
   const locationMissing = missing.location;
   const purposeMissing = missing.purpose;
+  const siteField = useRef<HTMLDivElement>(null);
+  const purposeField = useRef<HTMLDivElement>(null);
+  // On a small phone a missing field may sit under the fold: once its "Required" is drawn,
+  // the first one takes focus and is scrolled, message and all, into view.
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals === 0) return;
+    const first = locationMissing ? siteField.current : purposeField.current;
+    first?.querySelector('input')?.focus({ preventScroll: true });
+    first?.scrollIntoView({ block: 'nearest' });
+  }, [refusals, locationMissing]);
   const siteBound = useTextBound('site', 'Location name / site');
   const purposeBound = useTextBound('purpose', 'Official purpose');
 
@@ -57,7 +68,10 @@ function FieldworkForm({ onCancel, onConfirm }: Omit<FieldworkAuthorizationDialo
     // Blanks count as filled; only an empty field is missing.
     const found = { location: location.length === 0, purpose: purpose.length === 0 };
     setMissing(found);
-    if (found.location || found.purpose) return;
+    if (found.location || found.purpose) {
+      setRefusals((n) => n + 1);
+      return;
+    }
     onConfirm(location, purpose);
   };
 
@@ -78,6 +92,7 @@ function FieldworkForm({ onCancel, onConfirm }: Omit<FieldworkAuthorizationDialo
           Please provide the mandatory details for your deployment site today.
         </Typography>
         <TextField
+          ref={siteField}
           label="LOCATION NAME / SITE"
           placeholder="e.g. City Plaza, Regional Hub..."
           value={location}
@@ -91,6 +106,7 @@ function FieldworkForm({ onCancel, onConfirm }: Omit<FieldworkAuthorizationDialo
           sx={{ mb: 2 }}
         />
         <TextField
+          ref={purposeField}
           label="OFFICIAL PURPOSE"
           placeholder="e.g. Stakeholder meeting, site audit..."
           value={purpose}

@@ -5,12 +5,15 @@ import { alpha, useTheme } from '@mui/material/styles';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import { useRead, useWatch } from '../../core/state/hooks';
 import { forecastLines } from '../../core/utils/completionForecast';
+import { fadedOn } from '../../core/theme/civicHorizonTheme';
+import { LARGE_CONTRAST } from '../../core/theme/contrast';
 import { forecastControllerProvider } from '../../controllers/forecastController';
 import { timeclockControllerProvider } from '../../controllers/timeclockController';
 
 /** The progress card's last line: working days left and the finishing date, or the day the target was reached. */
 export default function ForecastLine() {
-  const { scheme } = useTheme();
+  const theme = useTheme();
+  const { scheme } = theme;
   const controller = useRead(forecastControllerProvider);
   const forecast = useWatch(forecastControllerProvider);
   const timeclock = useWatch(timeclockControllerProvider);
@@ -34,13 +37,13 @@ export default function ForecastLine() {
         borderTop: `1px solid ${alpha(scheme.onPrimary, 0.18)}`,
       }}
     >
-      <EventAvailableRounded sx={{ fontSize: 18, mt: '1px', color: alpha(scheme.onPrimary, 0.8) }} />
+      <EventAvailableRounded sx={{ fontSize: 18, mt: '1px', color: fadedOn(theme, 'onPrimary', 'primary', 0.8, LARGE_CONTRAST) }} />
       <Box sx={{ minWidth: 0 }}>
         <Typography data-testid="forecast-headline" sx={{ fontSize: '0.82rem', fontWeight: 700, lineHeight: 1.35, color: scheme.onPrimary }}>
           {lines.headline}
         </Typography>
         {lines.detail && (
-          <Typography data-testid="forecast-detail" sx={{ fontSize: '0.7rem', fontWeight: 600, mt: 0.25, color: alpha(scheme.onPrimary, 0.7) }}>
+          <Typography data-testid="forecast-detail" sx={{ fontSize: '0.7rem', fontWeight: 600, mt: 0.25, color: fadedOn(theme, 'onPrimary', 'primary', 0.7) }}>
             {lines.detail}
           </Typography>
         )}

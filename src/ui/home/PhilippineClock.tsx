@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
-import { CivicHorizonTheme, ThemeX } from '../../core/theme/civicHorizonTheme';
+import { useTheme } from '@mui/material/styles';
+import { CivicHorizonTheme, fadedOn, ThemeX } from '../../core/theme/civicHorizonTheme';
+import { LARGE_CONTRAST } from '../../core/theme/contrast';
 import type { TimeclockController } from '../../controllers/timeclockController';
 import type { TimeLog } from '../../data/models/timeLog';
 import { useMessageContext } from '../messageBars';
@@ -21,6 +22,8 @@ const CLOCK_FIGURES_SIZE = 'min(4.25rem, calc((100cqi - 12px) / 3.95))';
 export function PhilippineClock({ log, controller }: { log: TimeLog | undefined; controller: TimeclockController }) {
   const theme = useTheme();
   const messages = useMessageContext();
+  // The faded seconds are large text: 3:1 against the card, whatever the seed.
+  const secondsColor = fadedOn(theme, 'primary', 'surfaceContainerLowest', 0.45, LARGE_CONTRAST);
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
     const timer = setInterval(() => {
@@ -80,7 +83,7 @@ export function PhilippineClock({ log, controller }: { log: TimeLog | undefined;
         </Typography>
         <Typography
           component="span"
-          sx={{ fontSize: `${1.6 / 4.25}em`, fontWeight: 700, color: alpha(theme.scheme.primary, 0.45), ml: 0.25 }}
+          sx={{ fontSize: `${1.6 / 4.25}em`, fontWeight: 700, color: secondsColor, ml: 0.25 }}
         >
           {face.seconds}
         </Typography>

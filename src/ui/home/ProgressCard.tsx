@@ -4,7 +4,8 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { progressFraction, progressPercent } from './dashboardFormat';
 import { ExtrasSlot } from '../ExtrasSlot';
-import { ThemeX } from '../../core/theme/civicHorizonTheme';
+import { fadedOn, ThemeX } from '../../core/theme/civicHorizonTheme';
+import { contrastRatio, LARGE_CONTRAST } from '../../core/theme/contrast';
 
 /** Accumulated hours against the target, as a figure and a ring. */
 export function ProgressCard({ accumulated, target }: { accumulated: number; target: number }) {
@@ -12,6 +13,8 @@ export function ProgressCard({ accumulated, target }: { accumulated: number; tar
   const { scheme } = theme;
   const fraction = progressFraction(accumulated, target);
   const ringColor = ringColorOf(theme);
+  // The card's faded texts keep their look where they read at 4.5:1 and darken where the seed would not let them.
+  const faded = (opacity: number) => fadedOn(theme, 'onPrimary', 'primary', opacity);
   return (
     <Box
       data-testid="progress-card"
@@ -28,7 +31,7 @@ export function ProgressCard({ accumulated, target }: { accumulated: number; tar
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: '0.68rem', fontWeight: 800, letterSpacing: '2px', color: alpha(scheme.onPrimary, 0.75) }}>
+        <Typography sx={{ fontSize: '0.68rem', fontWeight: 800, letterSpacing: '2px', color: faded(0.75) }}>
           HOURGLASS PROGRESS
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.75, mt: 0.75, flexWrap: 'wrap' }}>
@@ -45,11 +48,11 @@ export function ProgressCard({ accumulated, target }: { accumulated: number; tar
           >
             {accumulated.toFixed(1)}
           </Typography>
-          <Typography data-testid="target-hours" component="span" sx={{ fontWeight: 700, color: alpha(scheme.onPrimary, 0.8) }}>
+          <Typography data-testid="target-hours" component="span" sx={{ fontWeight: 700, color: faded(0.8) }}>
             {`/ ${target} Hours`}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: '0.66rem', fontWeight: 700, letterSpacing: '1.5px', mt: 1, color: alpha(scheme.onPrimary, 0.65) }}>
+        <Typography sx={{ fontSize: '0.66rem', fontWeight: 700, letterSpacing: '1.5px', mt: 1, color: faded(0.65) }}>
           COMPLETED THIS CYCLE
         </Typography>
       </Box>
@@ -59,6 +62,7 @@ export function ProgressCard({ accumulated, target }: { accumulated: number; tar
           value={100}
           size={84}
           thickness={5}
+          aria-hidden
           sx={{ position: 'absolute', inset: 0, color: alpha(scheme.onPrimary, 0.16) }}
         />
         <CircularProgress
@@ -67,6 +71,7 @@ export function ProgressCard({ accumulated, target }: { accumulated: number; tar
           size={84}
           thickness={5}
           data-testid="progress-ring"
+          aria-label="Hourglass progress"
           sx={{ position: 'absolute', inset: 0, color: ringColor, '& .MuiCircularProgress-circle': { strokeLinecap: 'round' } }}
         />
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -80,6 +85,11 @@ export function ProgressCard({ accumulated, target }: { accumulated: number; tar
   );
 }
 
+// The ring is a graphic on the primary card: the first of these tones that stands out from it at 3:1.
+const RING_ROLES = ['tertiary', 'tertiaryFixedDim', 'tertiaryContainer', 'inversePrimary', 'onPrimary'] as const;
+
 function ringColorOf(theme: Theme): string {
-  return theme.scheme.tertiary || theme.scheme.secondary;
+  const { argbScheme } = theme;
+  const role = RING_ROLES.find((r) => contrastRatio(argbScheme[r], argbScheme.primary) >= LARGE_CONTRAST) ?? 'onPrimary';
+  return theme.scheme[role];
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
@@ -87,7 +88,11 @@ function StatusEntryForm({ onClose, onSave, now }: Omit<StatusEntryDialogProps, 
           }}
         >
           <Typography sx={{ fontWeight: 600, color: scheme.onSurface }} data-testid="status-entry-date">
-            Date: {format(date, 'yyyy-MM-dd')}
+            {/* The day breaks from "Date:" if it must, never at its own hyphens. */}
+            Date:{' '}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {format(date, 'yyyy-MM-dd')}
+            </Box>
           </Typography>
           <CalendarMonthRounded sx={{ color: scheme.primary }} />
         </ButtonBase>

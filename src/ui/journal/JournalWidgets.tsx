@@ -98,7 +98,8 @@ export function RecentDaysStrip({ now, selected, onPick }: { now: Date; selected
             key={formatDay(day)}
             data-testid="recent-day"
             aria-pressed={on}
-            aria-label={format(day, 'EEEE, MMMM d')}
+            // Named by what it shows ("WED 19", as spoken by a voice user); the whole date follows it.
+            aria-description={format(day, 'EEEE, MMMM d')}
             onClick={() => onPick(day)}
             sx={{
               flexShrink: 0,

@@ -59,9 +59,23 @@ export function OnboardingScreen() {
   function moveTo(next: number) {
     // What a bar said was about the page being left: it goes with it.
     messages.dismissScope(WIZARD_PAGE_SCOPE);
+    movedTo.current = next;
     setPage(next);
     controller.updateIndex(next);
   }
+
+  // A page the trainee moved to takes focus at its heading (once it is no longer inert), so a screen
+  // reader reads it and Tab goes on from its top, not from the button left behind.
+  const movedTo = useRef<number | null>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (movedTo.current !== page) return;
+    movedTo.current = null;
+    const heading = strip.current?.querySelector<HTMLElement>(`[data-page="${page}"] h1`);
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }, [page]);
 
   function _nextPage() {
     const current = controller.state;
@@ -119,6 +133,7 @@ export function OnboardingScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', overflow: 'clip' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'clip' }}>
         <Box
+          ref={strip}
           data-testid="onboarding-pages"
           sx={{
             display: 'flex',
@@ -126,6 +141,7 @@ export function OnboardingScreen() {
             width: `${PAGE_COUNT * 100}%`,
             transform: `translateX(-${(page * 100) / PAGE_COUNT}%)`,
             transition: PAGE_MOVE,
+            '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
           }}
         >
           {pages.map((content, i) => (

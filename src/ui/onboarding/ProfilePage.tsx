@@ -105,6 +105,7 @@ export function ProfilePage() {
   const [officeMenuOpen, setOfficeMenuOpen] = useState(false);
   useBackEntry(officeMenuOpen, () => setOfficeMenuOpen(false));
   const department = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLButtonElement>(null);
 
   // The department field opens below the fold on a phone: bring it up when the trainee picks "Other"
   // (not when the page is built with it open, while another page may be on screen).
@@ -121,6 +122,8 @@ export function ProfilePage() {
       try {
         const position = await new LocationService().getCurrentPosition({ freshTimeout: CAPTURE_FRESH_TIMEOUT_MS });
         controller.updateOfficeLocation(position.latitude, position.longitude);
+        // The result is the card itself: focus goes there even when RETRY on a bar started it.
+        card.current?.focus();
         if (isShown()) {
           showMessageBar(messages, {
             text: 'Office location captured successfully!',
@@ -191,11 +194,12 @@ export function ProfilePage() {
           <FieldLabel required id="onboarding-location-label">
             OFFICE BASE LOCATION (REQUIRED FOR LOCATION VERIFICATION)
           </FieldLabel>
-          {/* Named by its title; the section label, the coordinates line and the warning are read after it. */}
+          {/* Named by what it shows; the section label, the coordinates line and the warning are read after it. */}
+          {/* Not disabled while capturing, which would drop focus to the page: a second press is ignored instead. */}
           <ButtonBase
+            ref={card}
             onClick={() => void _captureLocation()}
-            disabled={capturing}
-            aria-label={locked ? 'Location Locked' : 'Capture Current Location'}
+            aria-disabled={capturing || undefined}
             aria-describedby="onboarding-location-label onboarding-location-line onboarding-location-warning"
             aria-busy={capturing}
             sx={{

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useRead } from '../../core/state/hooks';
 import { onboardingProvider } from '../../controllers/onboardingController';
+import { scrollShadows } from '../../core/theme/scrollShadows';
 import { PageTitle, WIZARD_COLORS } from './WizardWidgets';
 
 // About 65 characters of the 14px text: narrower boxes set the paragraphs ragged-right.
@@ -65,6 +66,10 @@ export function TermsPage() {
       <Box
         ref={box}
         data-testid="terms-box"
+        // Read with the keyboard too: the box takes focus and its arrows scroll it.
+        tabIndex={0}
+        role="region"
+        aria-label="Terms of use"
         onScroll={_scrollListener}
         onWheel={_scrollListener}
         onTouchMove={_scrollListener}
@@ -78,7 +83,7 @@ export function TermsPage() {
           borderRadius: '18px',
           border: '1px solid',
           borderColor: WIZARD_COLORS.faintGrey,
-          backgroundColor: '#FFFFFF',
+          ...scrollShadows('#FFFFFF'),
           p: 2.5,
           containerType: 'inline-size',
         }}

@@ -12,11 +12,12 @@ export const WIZARD_COLORS = {
   green: '#2E7D32',
   darkGreen: '#1B5E20',
   paleGreen: '#E8F5E9',
-  orange: '#E65100',
+  // Deep enough for 4.5:1 as text on the page and under white text.
+  orange: '#BF4300',
   red: '#C62828',
   paleGrey: '#F1F3F5',
   faintGrey: '#E1E4EA',
-  grey: '#6B7280',
+  grey: '#5F6673',
   dotPale: '#D3D7E3',
 } as const;
 

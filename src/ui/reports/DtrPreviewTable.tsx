@@ -7,6 +7,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import { useTheme } from '@mui/material/styles';
 import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
+import { scrollShadows } from '../../core/theme/scrollShadows';
 import type { InternSettings } from '../../data/models/internSettings';
 import type { TimeLog } from '../../data/models/timeLog';
 import { previewRows } from './reportsLedger';
@@ -36,22 +37,6 @@ function breakable(text: string): ReactNode {
   ));
 }
 
-/**
- * Shadows at the edges the table can scroll towards: drawn under the cells and covered, at each end,
- * by a patch of the panel's colour that scrolls with the content (so a fade shows only where more is).
- */
-function edgeFades(surface: string): Record<string, string> {
-  const shade = 'rgba(0, 0, 0, 0.14)';
-  return {
-    background: [
-      `linear-gradient(to right, ${surface} 30%, transparent) left center / 40px 100% no-repeat local`,
-      `linear-gradient(to left, ${surface} 30%, transparent) right center / 40px 100% no-repeat local`,
-      `radial-gradient(farthest-side at 0 50%, ${shade}, transparent) left center / 14px 100% no-repeat scroll`,
-      `radial-gradient(farthest-side at 100% 50%, ${shade}, transparent) right center / 14px 100% no-repeat scroll`,
-      surface,
-    ].join(', '),
-  };
-}
 // Column spacing 16 (half on each side of a boundary), 12 at the table's sides.
 const CELL_PAD = { px: '8px', '&:first-of-type': { pl: '12px' }, '&:last-of-type': { pr: '12px' } } as const;
 
@@ -62,6 +47,10 @@ export function DtrPreviewTable({ logs, settings, year, month }: DtrPreviewTable
   return (
     <TableContainer
       data-testid="dtr-preview-table"
+      // A scrolling box a keyboard can reach and a screen reader can name.
+      tabIndex={0}
+      role="region"
+      aria-label="Daily time record, day by day"
       sx={{
         maxHeight: '100%',
         maxWidth: '100%',
@@ -69,7 +58,7 @@ export function DtrPreviewTable({ logs, settings, year, month }: DtrPreviewTable
         overflow: 'auto',
         border: CivicHorizonTheme.ghostBorder(theme),
         borderRadius: '12px',
-        ...edgeFades(theme.scheme.surfaceContainerLowest),
+        ...scrollShadows(theme.scheme.surfaceContainerLowest, 'both'),
       }}
     >
       {/* The four columns fit a 360px phone: headings wrap onto two lines before the table grows

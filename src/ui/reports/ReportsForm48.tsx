@@ -221,7 +221,7 @@ function LedgerCard({
           <CircularProgress aria-label="Loading attendance" />
         </Box>
       ) : logs.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: theme.scheme.outline, py: 4, px: 2 }}>
+        <Typography sx={{ textAlign: 'center', color: theme.scheme.onSurfaceVariant, py: 4, px: 2 }}>
           No attendance logged for this period.
         </Typography>
       ) : (

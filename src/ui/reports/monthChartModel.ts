@@ -18,6 +18,8 @@ export interface ChartDay {
   readonly kind: ChartDayKind;
   readonly hours: number;
   readonly lateMinutes: number;
+  /** A worked (or open) day spent off-site. */
+  readonly fieldwork: boolean;
   /** What a tap on the bar shows, and what a screen reader says. */
   readonly title: string;
   readonly figures: string;
@@ -71,6 +73,7 @@ export function monthChartModel(logs: readonly TimeLog[], settings: InternSettin
       kind,
       hours,
       lateMinutes: late,
+      fieldwork: (kind === 'work' || kind === 'open') && log!.isFieldwork,
       title: format(date, 'EEE, MMM d'),
       figures: figuresOf(log, kind, hours, late, settings),
     };

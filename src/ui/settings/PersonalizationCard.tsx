@@ -1,13 +1,18 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import { cssColor, withOpacity } from '../../core/theme/civicHorizonTheme';
+import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
+import { cssColor, DEFAULT_SEED_COLOR, withOpacity } from '../../core/theme/civicHorizonTheme';
 import { Eyebrow, SettingsCard } from './SettingsCard';
 import { ACCENT_SWATCHES } from './profileForm';
 
-const SWATCH_SIZE = 44;
+const SWATCH_SIZE = 48;
+
+// What a screen reader says for each swatch, in the swatches' order.
+const SWATCH_NAMES = ['Deep blue', 'Forest green', 'Purple', 'Burnt orange', 'Teal', 'Indigo'];
 
 /** The accent colour: six round swatches; the one equal to the seed wears a frame, a glow and a check. */
 export function PersonalizationCard({ seedColor, onChoose }: { seedColor: number; onChoose: (argb: number) => void }) {
@@ -34,7 +39,7 @@ export function PersonalizationCard({ seedColor, onChoose }: { seedColor: number
               key={argb}
               role="radio"
               aria-checked={selected}
-              aria-label={`Accent colour ${i + 1} (${hex})`}
+              aria-label={`Accent colour: ${SWATCH_NAMES[i] ?? hex}`}
               data-testid="accent-swatch"
               onClick={() => onChoose(argb)}
               sx={{
@@ -54,6 +59,12 @@ export function PersonalizationCard({ seedColor, onChoose }: { seedColor: number
           );
         })}
       </Box>
+      {/* The starting navy is none of the six: once another colour is picked, this is the way back to it. */}
+      {seedColor >>> 0 !== DEFAULT_SEED_COLOR && (
+        <Button onClick={() => onChoose(DEFAULT_SEED_COLOR)} startIcon={<RestartAltRounded />} sx={{ mt: 0.5, fontWeight: 700 }}>
+          Use the default navy
+        </Button>
+      )}
     </SettingsCard>
   );
 }
