@@ -37,6 +37,9 @@ async function openJournal(browser: Browser, target: BenchTarget) {
 
 /** One pass: a fresh load with the long note, then the keys one by one; resolves to each key's duration. */
 async function typeKeys(page: Page): Promise<number[]> {
+  // A page of Home first: the last pass's typing is saved as its page goes, before the note is set.
+  await page.goto('/');
+  await waitForEnabledControl(page);
   const today = await pageToday(page);
   await seedRegistry(page, [
     { sql: 'DELETE FROM daily_reports WHERE date = ?', params: [today] },
@@ -44,10 +47,14 @@ async function typeKeys(page: Page): Promise<number[]> {
   ]);
   await page.goto('/');
   await waitForEnabledControl(page);
-  await page.getByRole('tab', { name: 'JOURNAL' }).click();
+  await page.getByRole('tab', { name: 'JOURNAL' }).click({ timeout: 30_000 });
   const field = page.getByTestId('journal-screen').getByRole('textbox', { name: 'Daily accomplishments' });
-  await field.waitFor();
-  await page.waitForFunction((n) => (document.querySelector('textarea[aria-label="Daily accomplishments"]') as HTMLTextAreaElement | null)?.value.length === n, NOTE_LENGTH);
+  await field.waitFor({ timeout: 30_000 });
+  await page.waitForFunction(
+    (n) => (document.querySelector('textarea[aria-label="Daily accomplishments"]') as HTMLTextAreaElement | null)?.value.length === n,
+    NOTE_LENGTH,
+    { timeout: 30_000 },
+  );
   await field.focus();
   await page.keyboard.press('ControlOrMeta+End');
   await page.evaluate(() => {
@@ -62,10 +69,14 @@ async function typeKeys(page: Page): Promise<number[]> {
     // The next key only after this one's frame.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   }
-  await page.waitForFunction((n) => (document.querySelector('textarea[aria-label="Daily accomplishments"]') as HTMLTextAreaElement).value.length === n, 5000);
+  await page.waitForFunction((n) => (document.querySelector('textarea[aria-label="Daily accomplishments"]') as HTMLTextAreaElement).value.length === n, 5000, {
+    timeout: 30_000,
+  });
   // Event Timing hands its entries over after the paint; give it a frame.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
   const entries = await page.evaluate(() => (window as unknown as { __keyTimes: { id: number; duration: number }[] }).__keyTimes);
+  // Saved before the next pass (the kept copy of what was typed is then let go too).
+  await page.getByTestId('save-status').filter({ hasText: /^SAVED$/ }).waitFor({ timeout: 30_000 });
   const byInteraction = new Map<number, number>();
   for (const e of entries) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.duration));
   return [...byInteraction.values()];
