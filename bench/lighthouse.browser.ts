@@ -50,7 +50,7 @@ test('Lighthouse mobile performance of Home', async () => {
       const scores: Record<string, number[]> = { score: [], fcp: [], lcp: [], tbt: [] };
       for (let run = 0; run < RUNS; run++) {
         const executable = test.info().project.use.launchOptions?.executablePath ?? process.env.CHROMIUM ?? 'chromium';
-        const chrome = spawn(executable, ['--headless=new', `--remote-debugging-port=${DEBUG_PORT}`, `--user-data-dir=${dir}`, '--no-first-run', '--disable-background-networking', 'about:blank'], { stdio: 'ignore' });
+        const chrome = spawn(executable, ['--headless=new', '--no-sandbox', `--remote-debugging-port=${DEBUG_PORT}`, `--user-data-dir=${dir}`, '--no-first-run', '--disable-background-networking', 'about:blank'], { stdio: 'ignore' });
         try {
           await debuggerUp(DEBUG_PORT);
           const out = path.join(root, `report-${run}.json`);
