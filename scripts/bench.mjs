@@ -69,7 +69,14 @@ if (only !== 'node' && benchFiles.some((f) => f.endsWith('.browser.ts'))) {
       build: {
         outDir: dir,
         emptyOutDir: true,
-        rolldownOptions: { input: { main: path.join(root, 'index.html'), registryBench: path.join(root, 'bench/registry.html') } },
+        rolldownOptions: {
+          input: {
+            main: path.join(root, 'index.html'),
+            registryBench: path.join(root, 'bench/registry.html'),
+            // The floor a cold start is compared with (bench/floor.html: worker, wasm, pool, open, one SELECT).
+            ...(existsSync(path.join(root, 'bench/floor.html')) ? { floorBench: path.join(root, 'bench/floor.html') } : {}),
+          },
+        },
       },
     }).then(
       () => {

@@ -1,11 +1,11 @@
 import { DatabaseHelper } from '../../core/database/databaseHelper';
 import { provider } from '../../core/state/container';
 import { registryChanged } from '../../core/state/registryChanged';
+import { InternSettings } from '../models/internSettings';
 import { TimeLog } from '../models/timeLog';
 import { DayHistory } from './dayHistory';
 import { ACCUMULATED_HOURS, accumulatedHoursOf, readHomeData, type HomeData } from './homeData';
 import { doubledDatesStatement, monthLogsStatement, readMonthData, type MonthData } from './monthData';
-import { readSettingsRow } from './settingsRow';
 import { expectOneRow, insertIfDayFreeStatement, insertStatement, updateByIdStatement } from './statements';
 
 /** Every query on `time_logs`. Holds nothing but the database owner. */
@@ -96,10 +96,12 @@ export class TimeLogRepository {
    */
   async getAccumulatedHours(): Promise<number> {
     const db = await this.helper.database;
-    // A settings row that cannot be read fails here, as every settings read does.
-    await readSettingsRow(db);
-    // Kept by the registry, summed by the same arithmetic: one number crosses to the page, not every row.
-    return accumulatedHoursOf(await db.selectMany(ACCUMULATED_HOURS));
+    // Kept by the registry, summed by the same arithmetic: one number crosses to the page, not
+    // every row; the settings row comes in the same trip, and one that cannot be read fails
+    // here as every settings read does.
+    const [settings, ...totals] = await db.selectMany([{ sql: 'SELECT * FROM intern_settings LIMIT 1' }, ...ACCUMULATED_HOURS]);
+    if (settings.length > 0) InternSettings.fromMap(settings[0]);
+    return accumulatedHoursOf(totals);
   }
 
   /** Home's data for the day ("yyyy-MM-dd") in one trip: profile, settings, the day's log and the accumulated hours. */

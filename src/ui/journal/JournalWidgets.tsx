@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,7 +16,7 @@ const SAVED_GREEN = '#2E7D32';
 export const RECENT_DAYS = 7;
 
 /** The title block at the right of the top bar. */
-export function JournalBadge() {
+export const JournalBadge = memo(function JournalBadge() {
   const { scheme } = useTheme();
   return (
     <Box sx={{ textAlign: 'right', mr: 0.5, flexShrink: 0 }}>
@@ -25,9 +26,9 @@ export function JournalBadge() {
       </Typography>
     </Box>
   );
-}
+});
 
-export function DateCard({ date, onChange }: { date: Date; onChange: () => void }) {
+export const DateCard = memo(function DateCard({ date, onChange }: { date: Date; onChange: () => void }) {
   const theme = useTheme();
   const { scheme } = theme;
   return (
@@ -78,10 +79,10 @@ export function DateCard({ date, onChange }: { date: Date; onChange: () => void 
       </Button>
     </Box>
   );
-}
+});
 
 /** Today and the six days before it; the selected one is highlighted. */
-export function RecentDaysStrip({ now, selected, onPick }: { now: Date; selected: Date; onPick: (day: Date) => void }) {
+export const RecentDaysStrip = memo(function RecentDaysStrip({ now, selected, onPick }: { now: Date; selected: Date; onPick: (day: Date) => void }) {
   const { scheme } = useTheme();
   const selectedKey = formatDay(selected);
   const days = Array.from({ length: RECENT_DAYS }, (_, i) => subDays(now, i));
@@ -127,9 +128,9 @@ export function RecentDaysStrip({ now, selected, onPick }: { now: Date; selected
       })}
     </Box>
   );
-}
+});
 
-export function TipBox() {
+export const TipBox = memo(function TipBox() {
   const { scheme } = useTheme();
   return (
     <Box
@@ -153,7 +154,7 @@ export function TipBox() {
       </Box>
     </Box>
   );
-}
+});
 
 const CHIP_TEXT: Readonly<Record<SaveChip, string>> = { saved: 'SAVED', saving: 'SAVING...', failed: 'NOT SAVED' };
 

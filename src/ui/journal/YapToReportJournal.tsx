@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
@@ -10,15 +9,10 @@ import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { format } from 'date-fns';
 import { printBlockedReason, settingsProvider } from '../../controllers/settingsController';
-import {
-  heldEntry,
-  NOTES_FIELD_NAME,
-  yapJournalProvider,
-  type YapJournalController,
-  type YapJournalState,
-} from '../../controllers/yapJournalController';
+import { yapJournalProvider, type YapJournalController, type YapJournalState } from '../../controllers/yapJournalController';
 import { useContainer, useListen, useRead, useWatch } from '../../core/state/hooks';
 import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
+import { formatDay, parseDay } from '../../core/utils/dateText';
 import { failureText } from '../../core/utils/failureText';
 import { refused, succeeded } from '../../core/utils/outcome';
 import { AppFeedback, ERROR_BAR_COLOR, showMessageBar, useMessageContext, type MessageContext } from '../messageBars';
@@ -28,9 +22,9 @@ import { DatePickerDialog } from './DatePickerDialog';
 import { TabTopBar } from '../components/TabTopBar';
 import { openDocumentPreview } from '../DocumentPreviewScreen';
 import { useOneRunAtATime } from '../useOneRunAtATime';
-import { useTextBound } from '../useTextBound';
 import { DateRangeDialog, type ChosenRange } from './DateRangeDialog';
 import { DateCard, JournalBadge, RecentDaysStrip, SaveStatusChip, TipBox } from './JournalWidgets';
+import { NotesField } from './NotesField';
 import { useNotesAutosave } from './useNotesAutosave';
 import { KeptNotesOffers } from './KeptNotesOffers';
 import { usePolishUndo } from './usePolishUndo';
@@ -42,8 +36,6 @@ export { POLISHED_MESSAGE } from './usePolishUndo';
 export const NO_ENTRIES_MESSAGE = 'No completed entries found for selected range.';
 
 const isBusy = (s: YapJournalState) => s.reportStatus.kind === 'loading';
-/** What the notes field shows for a state: the entry's notes, or nothing while loading, failed or without entry. */
-const notesOf = (s: YapJournalState) => heldEntry(s.reportStatus)?.rawNotes ?? '';
 
 function showLoadFailure(messages: MessageContext, state: YapJournalState, controller: YapJournalController): void {
   if (state.reportStatus.kind !== 'failed') return;
@@ -65,14 +57,14 @@ export function YapToReportJournal() {
   const controller = useRead(yapJournalProvider);
   const state = useWatch(yapJournalProvider);
   const autosave = useNotesAutosave(controller, messages);
-  const [notes, setNotes] = useState(() => notesOf(controller.state));
+  // The notes field holds the text; this mirror serves the actions without a render per key.
+  const notesText = useRef('');
   // The trainee's own wording the last polish of a day started from; forgotten when the day changes.
   const remembered = useRef<{ day: string; text: string } | undefined>(undefined);
   const [picking, setPicking] = useState(false);
   const [range, setRange] = useState<{ resolve: (range: ChosenRange | undefined) => void } | undefined>();
   const { run, isShown } = useOneRunAtATime();
   const field = useRef<HTMLTextAreaElement>(null);
-  const bound = useTextBound('notes', NOTES_FIELD_NAME);
   const undoBar = usePolishUndo(controller, messages, run, autosave.flush);
 
   const busy = isBusy(state);
@@ -90,30 +82,39 @@ export function YapToReportJournal() {
         remembered.current = undefined;
         undoBar.withdraw();
       }
-      if (dayChanged || (isBusy(previous) && !isBusy(next))) setNotes(notesOf(next));
       if (next.reportStatus.kind === 'failed' && previous.reportStatus.kind !== 'failed') showLoadFailure(messages, next, controller);
     },
   );
   // A load that failed before this screen was drawn is shown too.
   useEffect(() => showLoadFailure(messages, controller.state, controller), [controller, messages]);
 
-  const selectDay = (day: Date) => {
-    // The pending text goes to the day it was typed for, before another day is selected.
-    void autosave.flush();
-    controller.changeDate(day);
-  };
-
-  const onNotesChanged = (text: string) => {
-    // Longer text is refused whole; notes stored past the bound before it existed may still be shortened.
-    if (text.length > notes.length && !bound.accept(text)) return;
-    undoBar.withdraw();
-    setNotes(text);
-    autosave.edited(text, controller.state.selectedDate);
-  };
+  const { flush, edited } = autosave;
+  const { withdraw } = undoBar;
+  const selectDay = useCallback(
+    (day: Date) => {
+      // The pending text goes to the day it was typed for, before another day is selected.
+      void flush();
+      controller.changeDate(day);
+    },
+    [flush, controller],
+  );
+  // An edit takes back the offer to undo the last polish.
+  const onEdited = useCallback(
+    (text: string, day: Date) => {
+      withdraw();
+      edited(text, day);
+    },
+    [withdraw, edited],
+  );
+  const openPicker = useCallback(() => setPicking(true), []);
+  const reload = useCallback(() => controller.reload(), [controller]);
+  // Drawn again when the day changes, not on every render.
+  const todayKey = formatDay(philippineNow());
+  const now = useMemo(() => parseDay(todayKey) ?? philippineNow(), [todayKey]);
 
   const polish = () =>
     run(async () => {
-      const current = notes;
+      const current = notesText.current;
       if (current.trim() === '') return;
       field.current?.blur();
       const day = controller.state.dayKey;
@@ -163,8 +164,8 @@ export function YapToReportJournal() {
     <Box data-testid="journal-screen" sx={{ minHeight: '100%' }}>
       <TabTopBar title="ORLEX" actions={<JournalBadge />} />
       <Box sx={{ px: 2.5, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-        <DateCard date={state.selectedDate} onChange={() => setPicking(true)} />
-        <RecentDaysStrip now={philippineNow()} selected={state.selectedDate} onPick={selectDay} />
+        <DateCard date={state.selectedDate} onChange={openPicker} />
+        <RecentDaysStrip now={now} selected={state.selectedDate} onPick={selectDay} />
         <TipBox />
         <KeptNotesOffers controller={controller} messages={messages} />
 
@@ -201,32 +202,16 @@ export function YapToReportJournal() {
               </Button>
             )}
           </Box>
-          <InputBase
-            multiline
-            fullWidth
-            minRows={9}
-            value={notes}
-            inputRef={field}
-            readOnly={!editable}
-            onChange={(e) => onNotesChanged(e.target.value)}
-            placeholder={loadFailed ? 'These notes could not be loaded.' : 'Type your informal daily notes here...'}
-            inputProps={{ ...bound.htmlInput, 'aria-label': 'Daily accomplishments', 'aria-busy': busy }}
-            sx={{ mt: 1, alignItems: 'flex-start', fontSize: '1rem', lineHeight: 1.5 }}
+          <NotesField
+            controller={controller}
+            onEdited={onEdited}
+            editable={editable}
+            busy={busy}
+            loadFailed={loadFailed}
+            onReload={reload}
+            fieldRef={field}
+            textRef={notesText}
           />
-          {bound.refusal && (
-            <Typography role="alert" sx={{ mt: 1, fontSize: '0.8rem', color: scheme.error }}>
-              {bound.refusal}
-            </Typography>
-          )}
-          {loadFailed && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: scheme.error }}>
-              <WarningAmberRounded fontSize="small" />
-              <Typography sx={{ flex: 1, fontSize: '0.85rem' }}>Nothing is saved for this day until its notes have loaded.</Typography>
-              <Button size="small" color="error" onClick={() => controller.reload()} sx={{ fontWeight: 800 }}>
-                Try again
-              </Button>
-            </Box>
-          )}
         </Box>
 
         <Button

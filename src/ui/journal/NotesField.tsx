@@ -1,0 +1,114 @@
+import { memo, useCallback, useState, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { heldEntry, NOTES_FIELD_NAME, yapJournalProvider, type YapJournalController, type YapJournalState } from '../../controllers/yapJournalController';
+import { useListen } from '../../core/state/hooks';
+import { useTextBound } from '../useTextBound';
+
+const isBusy = (s: YapJournalState) => s.reportStatus.kind === 'loading';
+/** What the notes field shows for a state: the entry's notes, or nothing while loading, failed or without entry. */
+const notesOf = (s: YapJournalState) => heldEntry(s.reportStatus)?.rawNotes ?? '';
+
+const MIN_ROWS = 9;
+const LINE_HEIGHT = 1.5;
+
+// The field grows with its text through the browser's own sizing (field-sizing), one layout a
+// key like any textarea: no hidden copy of a long note measured twice per key.
+const TEXTAREA_SX = {
+  mt: 1,
+  alignItems: 'flex-start',
+  fontSize: '1rem',
+  lineHeight: LINE_HEIGHT,
+  '& textarea': {
+    height: 'auto',
+    // Whole pixels, as the measured height was: a fractional one leaves the screen below it off the pixel grid.
+    minHeight: `round(up, ${MIN_ROWS * LINE_HEIGHT}em, 1px)`,
+    resize: 'none',
+    overflow: 'hidden',
+    fieldSizing: 'content',
+    font: 'inherit',
+    lineHeight: 'inherit',
+  },
+} as const;
+
+export interface NotesFieldProps {
+  controller: YapJournalController;
+  /** An edit accepted by the field (the autosave's `edited`). */
+  onEdited: (text: string, day: Date) => void;
+  editable: boolean;
+  busy: boolean;
+  loadFailed: boolean;
+  onReload: () => void;
+  fieldRef: RefObject<HTMLTextAreaElement | null>;
+  /** Always the text the field shows, for the screen's actions (polish) without a render per key. */
+  textRef: RefObject<string>;
+}
+
+/**
+ * The notes of the selected day. It holds the text itself, so a key re-renders this field
+ * (and the save chip once, as it turns to "SAVING..."), not the whole Journal screen.
+ */
+export const NotesField = memo(function NotesField({ controller, onEdited, editable, busy, loadFailed, onReload, fieldRef, textRef }: NotesFieldProps) {
+  const { scheme } = useTheme();
+  const [notes, setNotesState] = useState(() => notesOf(controller.state));
+  const bound = useTextBound('notes', NOTES_FIELD_NAME);
+  const setNotes = useCallback(
+    (text: string) => {
+      textRef.current = text;
+      setNotesState(text);
+    },
+    [textRef],
+  );
+  textRef.current = notes;
+
+  // The field follows the state only when the day changes or a load, polish or summary ends:
+  // a save never makes the entry busy, so typing is never overwritten by the saved copy.
+  useListen(
+    yapJournalProvider,
+    (s) => s,
+    (previous, next) => {
+      if (previous.dayKey !== next.dayKey || (isBusy(previous) && !isBusy(next))) setNotes(notesOf(next));
+    },
+  );
+
+  const onChange = (text: string) => {
+    // Longer text is refused whole; notes stored past the bound before it existed may still be shortened.
+    if (text.length > notes.length && !bound.accept(text)) return;
+    setNotes(text);
+    onEdited(text, controller.state.selectedDate);
+  };
+
+  return (
+    <>
+      <InputBase
+        fullWidth
+        inputComponent="textarea"
+        value={notes}
+        inputRef={fieldRef}
+        readOnly={!editable}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={loadFailed ? 'These notes could not be loaded.' : 'Type your informal daily notes here...'}
+        inputProps={{ ...bound.htmlInput, rows: MIN_ROWS, 'aria-label': 'Daily accomplishments', 'aria-busy': busy }}
+        sx={TEXTAREA_SX}
+      />
+      {bound.refusal && (
+        <Typography role="alert" sx={{ mt: 1, fontSize: '0.8rem', color: scheme.error }}>
+          {bound.refusal}
+        </Typography>
+      )}
+      {loadFailed && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: scheme.error }}>
+          <WarningAmberRounded fontSize="small" />
+          <Typography sx={{ flex: 1, fontSize: '0.85rem' }}>Nothing is saved for this day until its notes have loaded.</Typography>
+          <Button size="small" color="error" onClick={onReload} sx={{ fontWeight: 800 }}>
+            Try again
+          </Button>
+        </Box>
+      )}
+    </>
+  );
+});
