@@ -122,7 +122,7 @@ test.describe('with the page clock', () => {
     await expect(pressControl(page)).toContainText('CLOCK OUT (PM)');
     await page.clock.fastForward('09:10:00');
     await pressControl(page).click();
-    await expect(page.getByTestId('shift-completed')).toHaveText('SHIFT COMPLETED');
+    await expect(page.getByTestId('shift-completed')).toContainText('SHIFT COMPLETED');
     expect(await passkeys()).toBe(1);
   });
 

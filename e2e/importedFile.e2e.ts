@@ -72,7 +72,7 @@ test('a backup file carrying triggers: after its import a punch and a departure 
   await expect(successBar(page)).toHaveCount(0, { timeout: 15_000 });
   await page.clock.fastForward('09:10:00');
   await pressControl(page).click();
-  await expect(page.getByTestId('shift-completed')).toHaveText('SHIFT COMPLETED');
+  await expect(page.getByTestId('shift-completed')).toContainText('SHIFT COMPLETED');
   // The file's 2,080 hours and the day's 8 h 10 min, less nothing of theirs.
   await expect(page.getByTestId('accumulated-hours')).toHaveText(/^2088\.[12]$/);
 

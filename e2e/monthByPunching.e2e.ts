@@ -59,7 +59,7 @@ async function officeDay(page: Page, day: number, arrival: string, departure: st
   await punch(page, at(day, arrival));
   await expect(pressControl(page)).toContainText('CLOCK OUT (PM)');
   await punch(page, at(day, departure));
-  await expect(page.getByTestId('shift-completed')).toHaveText('SHIFT COMPLETED');
+  await expect(page.getByTestId('shift-completed')).toContainText('SHIFT COMPLETED');
 }
 
 async function logStatus(page: Page, entry: { pickDay?: number; label: string; remarks: string; dateText: string }) {

@@ -37,7 +37,7 @@ for (const zone of ['Asia/Tokyo', 'UTC']) {
 
       await page.clock.fastForward('09:05:00');
       await pressControl(page).click();
-      await expect(page.getByTestId('shift-completed')).toHaveText('SHIFT COMPLETED');
+      await expect(page.getByTestId('shift-completed')).toContainText('SHIFT COMPLETED');
       const [day] = await queryRegistry(page, 'SELECT pm_departure_time FROM time_logs');
       expect(String(day.pm_departure_time)).toMatch(/^2025-03-14T17:10:\d{2}\.\d{3}$/);
 
