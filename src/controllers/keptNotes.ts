@@ -25,6 +25,11 @@ export interface KeptNotes {
   text: string;
   /** The stored notes the text was typed over ("" for a day without notes); absent when unknown. */
   base?: string;
+  /**
+   * Texts of this session's saves of the day still on their way when the copy was made: one may
+   * have been stored after the copy, and is then as good a starting point as `base`.
+   */
+  saving?: string[];
   /** When it was typed (epoch ms): of two copies of one day's typing, the later one counts. */
   at?: number;
 }
@@ -36,6 +41,7 @@ function asKept(value: unknown): KeptNotes | undefined {
   const kept: KeptNotes = { day: v.day, text: v.text };
   if (typeof v.registry === 'string') kept.registry = v.registry;
   if (typeof v.base === 'string') kept.base = v.base;
+  if (Array.isArray(v.saving) && v.saving.every((t) => typeof t === 'string')) kept.saving = v.saving as string[];
   if (typeof v.at === 'number' && Number.isFinite(v.at)) kept.at = v.at;
   return kept;
 }
@@ -76,7 +82,7 @@ export type KeptNotesVerdict = 'write' | 'drop' | 'offer';
 export function keptNotesVerdict(kept: KeptNotes, registry: string | undefined, stored: string | undefined): KeptNotesVerdict {
   const now = stored ?? '';
   if (now === kept.text) return 'drop';
-  if (registry !== undefined && kept.registry === registry && kept.base === now) return 'write';
+  if (registry !== undefined && kept.registry === registry && (kept.base === now || kept.saving?.includes(now))) return 'write';
   return 'offer';
 }
 

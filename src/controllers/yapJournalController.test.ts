@@ -328,6 +328,14 @@ describe('kept notes', () => {
     expect(JSON.parse(store.values.get(KEPT_NOTES_KEY)!)).toMatchObject({ text: 'typed before leaving', base: 'morning, then more' });
     await saving;
     expect(store.values.has(KEPT_NOTES_KEY)).toBe(false);
+
+    // A key typed while a save is on its way may be read after that save was stored.
+    const onItsWay = c.saveRawNotes('saved while typing');
+    await c.keepTyped('saved while typing, and on', c.state.selectedDate);
+    expect(JSON.parse(store.values.get(KEPT_NOTES_KEY)!)).toMatchObject({ base: 'typed before leaving', saving: ['saved while typing'] });
+    await onItsWay;
+    await c.keepTyped('saved while typing, and on!', c.state.selectedDate);
+    expect(JSON.parse(store.values.get(KEPT_NOTES_KEY)!)).not.toHaveProperty('saving');
   });
 
   it("go through the app's own store when none is given, and a store that refuses them loses no notes", async () => {
@@ -370,6 +378,9 @@ describe('kept notes', () => {
     ['another registry in place (an import), even over the same notes', { registry: 'registry-b', base: 'older text' }, 'older text', 'offered'],
     ['a record without registry or starting point (an older version)', {}, 'older text', 'offered'],
     ['a record without a starting point', { registry: REGISTRY }, undefined, 'offered'],
+    // The kill came after a save on its way had been stored, before its answer reached the page.
+    ['the notes as a save of this session on its way left them', { registry: REGISTRY, base: 'older text', saving: ['saved meanwhile'] }, 'saved meanwhile', 'written'],
+    ['notes that are neither the start nor a save on its way', { registry: REGISTRY, base: 'older text', saving: ['saved meanwhile'] }, 'typed elsewhere', 'offered'],
   ])('at the next start, %s: %s', async (_label, fields, stored, outcome) => {
     if (stored !== undefined) {
       await new DailyReportRepository().saveReport(new DailyReport({ date: '2025-03-18', rawNotes: stored, formalReport: 'kept' }));

@@ -107,6 +107,8 @@ export class YapJournalController extends StateHolder<YapJournalState> {
   #knownRegistry: string | undefined;
   /** The stored notes of each day as this controller last read or wrote them: what typing starts over. */
   readonly #stored = new Map<string, string>();
+  /** Per day, the texts of saves sent to the registry and not yet answered. */
+  readonly #saving = new Map<string, string[]>();
   /** Kept notes the start could not put back, until the trainee discards them. */
   readonly offers = new ValueHolder<readonly KeptNotes[]>([]);
   #latest = 0;
@@ -197,7 +199,7 @@ export class YapJournalController extends StateHolder<YapJournalState> {
     if (!fitsLimit(kept.text, 'notes')) return 'offer';
     this.#ownWrites++;
     try {
-      return (await this.#reports.replaceNotesIfUnchanged(kept.day, kept.base ?? '', { rawNotes: kept.text })) ? 'write' : 'offer';
+      return (await this.#reports.replaceNotesIfUnchanged(kept.day, held?.rawNotes ?? '', { rawNotes: kept.text })) ? 'write' : 'offer';
     } finally {
       this.#ownWrites--;
     }
@@ -219,6 +221,8 @@ export class YapJournalController extends StateHolder<YapJournalState> {
     if (registry !== undefined) kept.registry = registry;
     const base = this.#stored.get(key);
     if (base !== undefined) kept.base = base;
+    const saving = this.#saving.get(key)?.filter((t) => t !== base);
+    if (saving?.length) kept.saving = saving;
     return kept;
   }
 
@@ -348,7 +352,15 @@ export class YapJournalController extends StateHolder<YapJournalState> {
       held = await this.#reports.getReportByDate(key);
     }
     if (held?.id === undefined && text.trim() === '') return;
-    await this.#save(new DailyReport({ id: held?.id, date: key, rawNotes: text, formalReport: held?.formalReport }));
+    const saving = [...(this.#saving.get(key) ?? []), text];
+    this.#saving.set(key, saving);
+    try {
+      await this.#save(new DailyReport({ id: held?.id, date: key, rawNotes: text, formalReport: held?.formalReport }));
+    } finally {
+      const left = (this.#saving.get(key) ?? []).filter((t, i, all) => t !== text || all.indexOf(t) !== i);
+      if (left.length) this.#saving.set(key, left);
+      else this.#saving.delete(key);
+    }
     await this.#nowStored(key, text);
     const saved = await this.#reports.getReportByDate(key);
     // A load or polish under way owns the status; it publishes its own result.
