@@ -76,6 +76,8 @@ test('Export CSV hands over the month as a spreadsheet with every field intact',
   await screen.getByRole('button', { name: 'Export CSV' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('DTR_Juan_Dela_Cruz_3_2025.csv');
+  // The trainee is told where it went.
+  await expect(page.getByText("Saved DTR_Juan_Dela_Cruz_3_2025.csv to this phone's Downloads folder.")).toBeVisible();
   const bytes = await readFile(await file.path());
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const rows: string[][] = parse(bytes.toString('utf8'), { bom: true });

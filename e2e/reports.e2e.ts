@@ -76,6 +76,7 @@ test('the ledger shows the month with late styling and totals, and the approved 
   const file = await download;
   expect(file.suggestedFilename()).toBe('Form48_Juan_Dela_Cruz_3_2025.pdf');
   await expect(preview).toHaveCount(0);
+  await expect(page.getByText("Saved Form48_Juan_Dela_Cruz_3_2025.pdf to this phone's Downloads folder.")).toBeVisible();
 
   const bytes = new Uint8Array(await readFile(await file.path()));
   // The browser build of pdfmake must keep to the standard, unembedded Helvetica too.

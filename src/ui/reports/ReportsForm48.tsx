@@ -24,6 +24,9 @@ import { ledgerRow, ledgerTotals, type LedgerRow } from './reportsLedger';
 import { ExtrasSlot } from '../ExtrasSlot';
 import { warmUpPdfEngine } from '../../services/pdf/pdfService';
 import { whenIdle } from '../lazyScreen';
+import { tellHandover } from '../fileHandover';
+import { useMessageContext } from '../messageBars';
+import type { FileHandover } from '../../platform/printShare';
 
 const ON_TIME_GREEN = '#179D53';
 // DATE : AM ARRIVAL : PM DEPARTURE : LATE
@@ -60,6 +63,7 @@ export function ReportsForm48() {
   const theme = useTheme();
   const container = useContainer();
   const controller = useRead(reportsControllerProvider);
+  const messages = useMessageContext();
   const state = useWatch(reportsControllerProvider);
   const logs = valueOf(state.logsStatus) ?? [];
   const settings = valueOf(state.settingsStatus);
@@ -72,11 +76,17 @@ export function ReportsForm48() {
     const current = container.read(settingsProvider).state.settings;
     if (!current) return;
     const { selectedYear, selectedMonth } = state;
+    let handover: FileHandover | undefined;
     void openDocumentPreview({
       title: 'DTR Form 48 Assembly',
       previewTable: <DtrPreviewTable logs={logs} settings={current} year={selectedYear} month={selectedMonth} />,
-      onApprove: () => controller.generatePDF(),
-    });
+      onApprove: async () => {
+        const outcome = await controller.generatePDF();
+        if (outcome.ok) handover = outcome.handover;
+        return outcome;
+      },
+      // Told on this screen once the preview has closed: a bar shown on the preview goes with it.
+    }).then(() => tellHandover(messages, handover));
   };
 
   return (
