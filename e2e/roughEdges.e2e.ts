@@ -57,3 +57,38 @@ test('the Journal\'s date picker offers no day after today', async ({ page }) =>
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('journal-selected-date')).toHaveText('March 19, 2025');
 });
+
+test.describe('the Reports ledger', () => {
+  const REMARK = 'Flooded streets after the typhoon; the office closed at noon and the staff were sent home until further notice from the mayor, so the morning was spent moving the records upstairs.';
+  const days: SeedStatement[] = [
+    {
+      sql: 'INSERT INTO time_logs (date, am_arrival_time, pm_departure_time, is_fieldwork, fieldwork_location, fieldwork_purpose) VALUES (?, ?, ?, 1, ?, ?)',
+      params: ['2025-03-05', '2025-03-05T08:20:00.000', '2025-03-05T17:00:00.000', 'Barangay Sto. Niño covered court', 'Census survey'],
+    },
+    { sql: "INSERT INTO time_logs (date, status, remarks) VALUES (?, 'EXCUSED', ?)", params: ['2025-03-06', REMARK] },
+  ];
+
+  for (const size of [SCREENS[0], SCREENS[2]]) {
+    test(`marks fieldwork days and opens a whole day on tap at ${size.screen}`, async ({ page }) => {
+      await openTab(page, 'REPORTS', days, size);
+      const rows = page.getByTestId('ledger-row');
+      await expect(rows).toHaveCount(2);
+      await expect(rows.nth(0).getByText('FIELDWORK', { exact: true })).toBeVisible();
+      await expect(rows.nth(1).getByText('FIELDWORK', { exact: true })).toHaveCount(0);
+
+      await rows.nth(1).click();
+      const day = page.getByRole('dialog', { name: 'Thursday, Mar 06, 2025' });
+      await expect(day.getByText(REMARK)).toBeVisible();
+      await shot(page, `ledger-day-${size.width}${size.large ? '-large' : ''}`);
+      await day.getByRole('button', { name: 'Close' }).click();
+      await expect(day).toHaveCount(0);
+
+      // The keyboard opens it too.
+      await rows.nth(0).focus();
+      await page.keyboard.press('Enter');
+      const fieldwork = page.getByRole('dialog', { name: 'Wednesday, Mar 05, 2025' });
+      await expect(fieldwork.getByTestId('ledger-day')).toContainText('Fieldwork siteBarangay Sto. Niño covered court');
+      await expect(fieldwork.getByTestId('ledger-day')).toContainText('Late20 mins');
+    });
+  }
+});

@@ -1,5 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -25,6 +26,7 @@ import { ExtrasSlot } from '../ExtrasSlot';
 import { warmUpPdfEngine } from '../../services/pdf/pdfService';
 import { whenIdle } from '../lazyScreen';
 import { tellHandover } from '../fileHandover';
+import { LedgerDayDialog } from './LedgerDayDialog';
 import { useMessageContext } from '../messageBars';
 import type { FileHandover } from '../../platform/printShare';
 
@@ -181,6 +183,7 @@ function LedgerCard({
   const theme = useTheme();
   const loadingLogs = state.logsStatus.kind === 'loading';
   const totals = ledgerTotals(logs, settings);
+  const [openDay, setOpenDay] = useState<LedgerRow | undefined>();
   const head = { fontSize: '0.65rem', fontWeight: 800, letterSpacing: '0.8px', color: theme.scheme.onSurfaceVariant };
   return (
     <Box
@@ -236,9 +239,10 @@ function LedgerCard({
         </Typography>
       ) : (
         <Box data-testid="ledger-rows">
-          {logs.map((log, i) => (
-            <LedgerLine key={`${log.id ?? i}-${log.date}`} row={ledgerRow(log, settings, i)} />
-          ))}
+          {logs.map((log, i) => {
+            const row = ledgerRow(log, settings, i);
+            return <LedgerLine key={`${log.id ?? i}-${log.date}`} row={row} onOpen={() => setOpenDay(row)} />;
+          })}
         </Box>
       )}
       {!loadingLogs && state.doubledDates.length > 0 && (
@@ -247,6 +251,7 @@ function LedgerCard({
         </Typography>
       )}
       <TotalsStrip values={[totals.validHoursText, totals.tardyText, totals.undertimeText]} />
+      <LedgerDayDialog row={openDay} onClose={() => setOpenDay(undefined)} />
     </Box>
   );
 }
@@ -296,13 +301,19 @@ function TotalsStrip({ values }: { values: readonly [string, string, string] }) 
   );
 }
 
-function LedgerLine({ row }: { row: LedgerRow }) {
+function LedgerLine({ row, onOpen }: { row: LedgerRow; onOpen: () => void }) {
   const theme = useTheme();
   return (
-    <Box
+    <ButtonBase
+      component="div"
       data-testid="ledger-row"
       data-late={row.isLate}
+      data-fieldwork={row.isFieldwork || undefined}
+      // The row shows the day in short; a tap opens all of it.
+      onClick={onOpen}
       sx={{
+        width: '100%',
+        textAlign: 'inherit',
         display: 'grid',
         gridTemplateColumns: row.pmIsRemark ? REMARK_COLUMNS : COLUMNS,
         alignItems: 'center',
@@ -314,6 +325,9 @@ function LedgerLine({ row }: { row: LedgerRow }) {
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: '0.8rem', fontWeight: 700 }}>{row.dateText}</Typography>
         <Typography sx={{ fontSize: '0.7rem', color: theme.scheme.onSurfaceVariant }}>{row.weekdayText}</Typography>
+        {row.isFieldwork && (
+          <Typography sx={{ fontSize: '0.65rem', fontWeight: 800, letterSpacing: '0.6px', color: theme.scheme.tertiary }}>FIELDWORK</Typography>
+        )}
       </Box>
       <Typography
         sx={{ fontSize: '0.8rem', fontWeight: 600, textAlign: 'center', color: row.isLate ? theme.scheme.error : undefined }}
@@ -353,7 +367,7 @@ function LedgerLine({ row }: { row: LedgerRow }) {
       >
         {row.lateText}
       </Typography>
-    </Box>
+    </ButtonBase>
   );
 }
 
