@@ -92,3 +92,28 @@ test.describe('the Reports ledger', () => {
     });
   }
 });
+
+test('the note-length message stands above the bottom bar and goes once a polish changed the text', async ({ page, context, baseURL }) => {
+  await openTab(page, 'JOURNAL', [
+    { sql: 'INSERT INTO daily_reports (date, raw_notes, formal_report) VALUES (?, ?, NULL)', params: ['2025-03-20', `encoded the permits ${'and filed the memos '.repeat(200)}`.slice(0, 4000)] },
+  ]);
+  await page.clock.resume();
+  const notes = page.getByRole('textbox', { name: 'Daily accomplishments' });
+  await expect(notes).not.toHaveValue('');
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  await page.evaluate((t) => navigator.clipboard.writeText(t), 'x'.repeat(1500));
+  await notes.focus();
+  await notes.press('ControlOrMeta+End');
+  await page.keyboard.press('ControlOrMeta+V');
+  const message = page.getByText('This note is too long: at most 5,000 characters. Nothing was changed.');
+  await expect(message).toBeVisible();
+  await expect(message).toBeInViewport();
+  const bar = (await page.getByRole('tablist', { name: 'Sections' }).boundingBox())!;
+  const box = (await message.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+  await shot(page, 'journal-too-long');
+
+  await page.getByRole('button', { name: 'AI Polish' }).click();
+  await expect(notes).toHaveValue(/^•/, { timeout: 10_000 });
+  await expect(message).toHaveCount(0);
+});
