@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { seriousFindings } from './axe';
 import { largeText, SCREENS, shot } from './layout';
 import { finishedProfile, seedRegistry, type SeedStatement } from './registry';
 
@@ -80,6 +81,7 @@ test.describe('the Reports ledger', () => {
       const day = page.getByRole('dialog', { name: 'Thursday, Mar 06, 2025' });
       await expect(day.getByText(REMARK)).toBeVisible();
       await shot(page, `ledger-day-${size.width}${size.large ? '-large' : ''}`);
+      expect(await seriousFindings(page)).toEqual([]);
       await day.getByRole('button', { name: 'Close' }).click();
       await expect(day).toHaveCount(0);
 
