@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { finishedProfile, seedRegistry } from './registry';
+import { seriousFindings } from './axe';
 import { SCREENS, largeText, shot, textsRunningOut } from './layout';
 
 test.use({ serviceWorkers: 'block' });
@@ -82,6 +83,7 @@ test.describe('installing the app from Settings', () => {
       expect(await textsRunningOut(page, '[data-testid="install-card"]')).toEqual([]);
       expect((await installButton(page).boundingBox())!.height).toBeGreaterThanOrEqual(48);
       await shot(page, `install-${width}${large ? '-large' : ''}`);
+      expect(await seriousFindings(page)).toEqual([]);
     });
   }
 });

@@ -178,6 +178,7 @@ test('an export over a range with notes reaches the preview and prints the edite
   await page.screenshot({ path: test.info().outputPath('journal-range.png') });
   await dialog.getByRole('button', { name: 'GO', exact: true }).click();
   await expect(screen.getByLabel('Working')).toBeVisible();
+  await expect(screen.getByRole('status').filter({ hasText: 'Drafting the summary of your notes from March 3 to March 14, 2025…' })).toBeVisible();
 
   const preview = page.getByTestId('document-preview');
   await expect(preview.getByRole('heading', { name: 'Accomplishment Report Preview' })).toBeVisible({ timeout: 15_000 });
@@ -194,6 +195,8 @@ test('an export over a range with notes reaches the preview and prints the edite
   const file = await download;
   expect(file.suggestedFilename()).toBe('Accomplishment_Report_Juan_Dela_Cruz.pdf');
   await expect(preview).toHaveCount(0);
+  await expect(screen.getByTestId('summary-drafting')).toHaveCount(0);
+  await expect(page.getByText("Saved Accomplishment_Report_Juan_Dela_Cruz.pdf to this phone's Downloads folder.")).toBeVisible();
 
   const [pdf, ...more] = await readPdf(new Uint8Array(await readFile(await file.path())));
   expect(more).toHaveLength(0);

@@ -53,7 +53,7 @@ test('the month chart has a bar per day, marks weekends, status and late days, a
   const day = chart.getByTestId('month-chart-day');
   await expect(day).toHaveText('Tap a bar to see that day’s figures.');
   await bar(4).click();
-  await expect(day).toHaveText('Tue, Mar 4In 08:17 AM · Out 05:00 PM · 7.70 hrs credited · 17 min late');
+  await expect(day).toHaveText('Tue, Mar 4In 08:17 AM · Out 05:00 PM · 7.7 hrs credited · 17 mins late');
   await expect(bar(4)).toHaveAttribute('aria-pressed', 'true');
   await bar(6).click();
   await expect(day).toHaveText('Thu, Mar 6ABSENT · Fever');
@@ -76,6 +76,8 @@ test('Export CSV hands over the month as a spreadsheet with every field intact',
   await screen.getByRole('button', { name: 'Export CSV' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('DTR_Juan_Dela_Cruz_3_2025.csv');
+  // The trainee is told where it went.
+  await expect(page.getByText("Saved DTR_Juan_Dela_Cruz_3_2025.csv to this phone's Downloads folder.")).toBeVisible();
   const bytes = await readFile(await file.path());
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const rows: string[][] = parse(bytes.toString('utf8'), { bom: true });

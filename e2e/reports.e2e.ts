@@ -45,7 +45,7 @@ test('the ledger shows the month with late styling and totals, and the approved 
   expect(await ledgerRowTexts(page)).toEqual([
     ['Mar 03, 2025 Monday', '08:00', '05:00', '--'],
     ['Mar 04, 2025 Tuesday', '08:17', '05:00', '17 m'],
-    ['Mar 05, 2025 Wednesday', '07:50', '05:00', '--'],
+    ['Mar 05, 2025 Wednesday FIELDWORK', '07:50', '05:00', '--'],
     ['Mar 06, 2025 Thursday', 'ABSENT', 'Fever', '--'],
     ['Mar 07, 2025 Friday', 'HOLIDAY (AM)', 'Town fiesta', '--'],
     ['Mar 10, 2025 Monday', '08:00', '--:--', '--'],
@@ -76,6 +76,7 @@ test('the ledger shows the month with late styling and totals, and the approved 
   const file = await download;
   expect(file.suggestedFilename()).toBe('Form48_Juan_Dela_Cruz_3_2025.pdf');
   await expect(preview).toHaveCount(0);
+  await expect(page.getByText("Saved Form48_Juan_Dela_Cruz_3_2025.pdf to this phone's Downloads folder.")).toBeVisible();
 
   const bytes = new Uint8Array(await readFile(await file.path()));
   // The browser build of pdfmake must keep to the standard, unembedded Helvetica too.

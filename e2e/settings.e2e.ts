@@ -380,6 +380,16 @@ test.describe('backup and restore', () => {
       'Restore failed: The file was made by a newer version of ORLEX (schema version 12); update ORLEX before restoring it.',
     );
     await dismissError(page);
+
+    // Another program's database: said plainly, without naming tables the trainee never saw.
+    const songs = testInfo.outputPath('songs.db');
+    await writeFile(songs, await buildDatabaseFile(['CREATE TABLE songs (title TEXT)', 'PRAGMA user_version = 3']));
+    const third = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import Backup File' }).click();
+    await (await third).setFiles(songs);
+    await expect(errorBar(page)).toContainText('Restore failed: This file is not an ORLEX backup. Nothing was changed.');
+    await expect(errorBar(page)).not.toContainText('time_logs');
+    await dismissError(page);
     expect(await storedFiles(page, ['documents', 'ORLEX_Backups'])).toEqual([]);
 
     // Still open and writable.

@@ -12,6 +12,7 @@ import { PdfService, type Form48SealMark } from '../services/pdf/pdfService';
 import { philippineNow } from '../core/utils/philippineTime';
 import { sealForm48 } from '../services/recordProof/form48Seal';
 import { punchProofServiceProvider } from '../services/recordProof/punchProofs';
+import type { FileHandover } from '../platform/printShare';
 
 export interface ReportsFields {
   selectedYear: number;
@@ -139,8 +140,11 @@ export class ReportsController extends StateHolder<ReportsState> {
     await this.loadData(first.getFullYear(), first.getMonth() + 1);
   }
 
-  /** Prints the loaded month; nothing without a loaded profile and settings. A refusal says why. */
-  async generatePDF(): Promise<Outcome> {
+  /**
+   * Prints the loaded month; nothing without a loaded profile and settings. A refusal says why;
+   * `handover` says where the file went.
+   */
+  async generatePDF(): Promise<Outcome<{ handover?: FileHandover }>> {
     const { logsStatus, profileStatus, settingsStatus, selectedYear, selectedMonth } = this.state;
     const logs = valueOf(logsStatus) ?? [];
     const profile = valueOf(profileStatus);
@@ -149,8 +153,8 @@ export class ReportsController extends StateHolder<ReportsState> {
     this.setState(this.state.copyWith({ isGeneratingPdf: true }));
     try {
       const seal = await this.#seal(logs, profile, settings, selectedYear, selectedMonth);
-      await PdfService.generateAndPrintForm48(logs, profile, settings, selectedYear, selectedMonth, seal);
-      return succeeded();
+      const handover = await PdfService.generateAndPrintForm48(logs, profile, settings, selectedYear, selectedMonth, seal);
+      return succeeded({ handover: handover ?? undefined });
     } catch (error) {
       return refused(failureText(error));
     } finally {

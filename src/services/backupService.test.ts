@@ -155,9 +155,9 @@ describe('restore', () => {
     ['an empty file', async () => new Uint8Array(), /The file is empty/],
     ['a truncated registry', async () => (await buildRegistryWith('2025-01-10', 200)).slice(0, 8192), /truncated/],
     ['a registry cut inside a page', async () => (await buildRegistryWith('2025-01-10')).slice(0, 5000), /truncated/],
-    ['a foreign SQLite file', () => buildDatabaseFile(['CREATE TABLE songs (title TEXT)', 'PRAGMA user_version = 3']), /not an ORLEX registry: it has no time_logs, intern_settings, intern_profile tables/],
+    ['a foreign SQLite file', () => buildDatabaseFile(['CREATE TABLE songs (title TEXT)', 'PRAGMA user_version = 3']), /^This file is not an ORLEX backup\. Nothing was changed\.$/],
     ['a file from a newer version', async () => withVersion(await buildRegistryWith('2025-01-10'), 12), /newer version of ORLEX \(schema version 12\)/],
-    ['a file without a schema version', async () => withVersion(await buildRegistryWith('2025-01-10'), 0), /no schema version/],
+    ['a file without a schema version', async () => withVersion(await buildRegistryWith('2025-01-10'), 0), /^This file is not an ORLEX backup: it has no schema version/],
     ['a file whose pages are damaged', async () => damaged(await buildRegistryWith('2025-01-10', 200)), /damaged/],
   ];
 

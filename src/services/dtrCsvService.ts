@@ -6,7 +6,7 @@ import { safeFileName } from '../core/utils/fileName';
 import type { InternProfile } from '../data/models/internProfile';
 import type { InternSettings } from '../data/models/internSettings';
 import { DayKind, type TimeLog } from '../data/models/timeLog';
-import { printShare } from '../platform/printShare';
+import { printShare, type FileHandover } from '../platform/printShare';
 
 export const DTR_CSV_HEADER = [
   'Date',
@@ -64,7 +64,7 @@ export async function shareMonthCsv(
   settings: InternSettings,
   year: number,
   month: number,
-): Promise<void> {
+): Promise<FileHandover | void> {
   const bytes = csvBytes(dtrCsvRows(logs, settings));
-  await printShare.get().shareFile(bytes, dtrCsvFileName(profile, year, month), 'text/csv');
+  return printShare.get().shareFile(bytes, dtrCsvFileName(profile, year, month), 'text/csv');
 }

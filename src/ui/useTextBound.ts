@@ -13,6 +13,8 @@ export interface TextBound {
   accept: (next: string) => boolean;
   /** The refusal to show with the field, until the next accepted change. */
   refusal: string | undefined;
+  /** Takes the refusal away: the field's text changed some other way (a polish, another day). */
+  clear: () => void;
 }
 
 /**
@@ -69,5 +71,6 @@ export function useTextBound(bound: TextLimitKind | number, fieldName: string): 
   );
 
   const htmlInput = useMemo(() => ({ onPaste, onBeforeInput }), [onPaste, onBeforeInput]);
-  return { htmlInput, accept, refusal };
+  const clear = useCallback(() => setRefusal(undefined), []);
+  return { htmlInput, accept, refusal, clear };
 }

@@ -147,11 +147,16 @@ export async function rebuildRegistry(source: RebuildSource, bytes: Uint8Array, 
     }
     const tables = options.keptValues === 'from-file' ? [...COPIED_TABLES, APP_META_TABLE] : COPIED_TABLES;
     const plans = await planCopy(file, tables, subject);
-    if (version < OLDEST_REGISTRY_VERSION) throw new RegistryFileError('The file is not an ORLEX registry: it has no schema version.');
+    if (version < OLDEST_REGISTRY_VERSION) throw new RegistryFileError(`${notOurs(subject)}: it has no schema version. ${NOTHING_CHANGED}`);
     return await copyInto(source, file, plans, version, subject, options);
   } finally {
     await file.close().catch(() => undefined);
   }
+}
+
+/** "This file is not an ORLEX backup" (or registry, after the subject's noun). */
+function notOurs(subject: string): string {
+  return `This file is not an ORLEX ${subject.replace(/^the /i, '').toLowerCase()}`;
 }
 
 async function checkIntegrity(file: SqlExecutor): Promise<void> {
@@ -171,7 +176,8 @@ async function planCopy(file: SqlExecutor, tables: readonly CopiedTable[], subje
   const entries = await file.select(`SELECT name, type, sql FROM sqlite_master WHERE name IN (${names.map(() => '?').join(', ')})`, names);
   const missing = tables.filter((t) => t.whenMissing === 'refuse' && !entries.some((e) => e.name === t.table)).map((t) => t.table);
   if (missing.length > 0) {
-    throw new RegistryFileError(`The file is not an ORLEX registry: it has no ${missing.join(', ')} table${missing.length > 1 ? 's' : ''}.`);
+    // Table names mean nothing to a trainee who picked the wrong file.
+    throw new RegistryFileError(`${notOurs(subject)}. ${NOTHING_CHANGED}`);
   }
   const plans: Plan[] = [];
   for (const table of tables) {

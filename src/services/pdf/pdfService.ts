@@ -3,7 +3,7 @@ import type { InternSettings } from '../../data/models/internSettings';
 import type { TimeLog } from '../../data/models/timeLog';
 import type { DailyReport } from '../../data/models/dailyReport';
 import { accomplishmentJobName, accomplishmentReportDocument } from './accomplishmentReport';
-import { printShare } from '../../platform/printShare';
+import { printShare, type FileHandover } from '../../platform/printShare';
 import { form48Document, form48JobName } from './form48Document';
 import { renderPdf } from './pdfEngine';
 import type { Form48SealMark } from './form48SealBlock';
@@ -23,9 +23,9 @@ export class PdfService {
     start: Date,
     end: Date,
     approvedText: string | undefined,
-  ): Promise<void> {
+  ): Promise<FileHandover | void> {
     const bytes = await PdfService._buildAccomplishmentReportPdf(entries, profile, settings, start, end, approvedText);
-    await printShare.get().printPdf(bytes, accomplishmentJobName(profile));
+    return printShare.get().printPdf(bytes, accomplishmentJobName(profile));
   }
 
   static async _buildAccomplishmentReportPdf(
@@ -47,9 +47,9 @@ export class PdfService {
     year: number,
     month: number,
     seal?: Form48SealMark,
-  ): Promise<void> {
+  ): Promise<FileHandover | void> {
     const bytes = await PdfService._buildForm48Pdf(logs, profile, settings, year, month, seal);
-    await printShare.get().printPdf(bytes, PdfService.form48JobName(profile, year, month));
+    return printShare.get().printPdf(bytes, PdfService.form48JobName(profile, year, month));
   }
 
   /** "Form48_" + name with spaces as "_" + "_" + month + "_" + year. */

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputBase from '@mui/material/InputBase';
@@ -48,6 +48,9 @@ export interface NotesFieldProps {
   textRef: RefObject<string>;
 }
 
+// The bottom tab bar's height and a little air, kept clear when a message is scrolled to.
+const BOTTOM_BAR_CLEARANCE = '112px';
+
 /**
  * The notes of the selected day. It holds the text itself, so a key re-renders this field
  * (and the save chip once, as it turns to "SAVING..."), not the whole Journal screen.
@@ -64,6 +67,15 @@ export const NotesField = memo(function NotesField({ controller, onEdited, edita
     [textRef],
   );
   textRef.current = notes;
+  const refusalLine = useRef<HTMLElement>(null);
+  const { clear: clearRefusal } = bound;
+  // A refusal speaks of the text it kept: once the text changed (typed shorter, polished,
+  // another day) it no longer applies.
+  useEffect(() => clearRefusal(), [notes, clearRefusal]);
+  // Shown where it can be read: above the bottom bar, not under it.
+  useEffect(() => {
+    if (bound.refusal) refusalLine.current?.scrollIntoView({ block: 'nearest' });
+  }, [bound.refusal]);
 
   // The field follows the state only when the day changes or a load, polish or summary ends:
   // a save never makes the entry busy, so typing is never overwritten by the saved copy.
@@ -96,7 +108,7 @@ export const NotesField = memo(function NotesField({ controller, onEdited, edita
         sx={TEXTAREA_SX}
       />
       {bound.refusal && (
-        <Typography role="alert" sx={{ mt: 1, fontSize: '0.8rem', color: scheme.error }}>
+        <Typography ref={refusalLine} role="alert" sx={{ mt: 1, fontSize: '0.8rem', color: scheme.error, scrollMarginBottom: BOTTOM_BAR_CLEARANCE }}>
           {bound.refusal}
         </Typography>
       )}

@@ -29,9 +29,10 @@ import { useNotesAutosave } from './useNotesAutosave';
 import { KeptNotesOffers } from './KeptNotesOffers';
 import { usePolishUndo } from './usePolishUndo';
 import { philippineNow } from '../../core/utils/philippineTime';
+import { tellHandover } from '../fileHandover';
+import type { FileHandover } from '../../platform/printShare';
 
 const PICKER_EARLIEST = new Date(2020, 0, 1);
-const PICKER_LATEST = new Date(2100, 0, 1);
 export { POLISHED_MESSAGE } from './usePolishUndo';
 export const NO_ENTRIES_MESSAGE = 'No completed entries found for selected range.';
 
@@ -64,6 +65,8 @@ export function YapToReportJournal() {
   const [picking, setPicking] = useState(false);
   const [range, setRange] = useState<{ resolve: (range: ChosenRange | undefined) => void } | undefined>();
   const { run, isShown } = useOneRunAtATime();
+  // What the three-second draft of a range summary is doing, said under its button while it runs.
+  const [drafting, setDrafting] = useState<string | null>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const undoBar = usePolishUndo(controller, messages, run, autosave.flush);
 
@@ -138,13 +141,15 @@ export function YapToReportJournal() {
       if (!(await autosave.flush())) return;
       const chosen = await chooseRange();
       if (!chosen || !isShown()) return;
-      const read = await controller.retrieveRangeSummary(chosen.start, chosen.end);
+      setDrafting(`Drafting the summary of your notes from ${format(chosen.start, 'MMMM d')} to ${format(chosen.end, 'MMMM d, yyyy')}…`);
+      const read = await controller.retrieveRangeSummary(chosen.start, chosen.end).finally(() => setDrafting(null));
       if (!isShown() || !showRefusal(messages, read)) return;
       const { summary } = read;
       if (!summary) {
         AppFeedback.showError(messages, NO_ENTRIES_MESSAGE);
         return;
       }
+      let handover: FileHandover | undefined;
       void openDocumentPreview({
         title: 'Accomplishment Report Preview',
         initialText: summary,
@@ -154,10 +159,11 @@ export function YapToReportJournal() {
           const { profile, settings } = held;
           // Closing the preview without a PDF would pass for success.
           if (!profile || !settings) return refused(printBlockedReason(held) ?? 'The report cannot be printed.');
-          await PdfService.generateAndPrintAccomplishmentReport(entries, profile, settings, chosen.start, chosen.end, text);
+          handover = (await PdfService.generateAndPrintAccomplishmentReport(entries, profile, settings, chosen.start, chosen.end, text)) ?? undefined;
           return succeeded();
         },
-      });
+        // Told on this screen once the preview has closed: a bar shown on the preview goes with it.
+      }).then(() => tellHandover(messages, handover));
     });
 
   return (
@@ -224,13 +230,20 @@ export function YapToReportJournal() {
         >
           Generate Accomplishment Report
         </Button>
+        {drafting && (
+          <Box role="status" data-testid="summary-drafting" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: -1, color: scheme.onSurfaceVariant }}>
+            <CircularProgress size={18} aria-hidden sx={{ flexShrink: 0 }} />
+            <Typography sx={{ fontSize: '0.9rem' }}>{drafting}</Typography>
+          </Box>
+        )}
       </Box>
 
       <DatePickerDialog
         open={picking}
         value={state.selectedDate}
         minDate={PICKER_EARLIEST}
-        maxDate={PICKER_LATEST}
+        // Notes are of work done, so no day after today.
+        maxDate={philippineNow()}
         onCancel={() => setPicking(false)}
         onAccept={(day) => {
           setPicking(false);

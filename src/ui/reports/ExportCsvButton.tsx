@@ -9,6 +9,7 @@ import { reportsControllerProvider, valueOf } from '../../controllers/reportsCon
 import { AppFeedback, useMessageContext } from '../messageBars';
 import { shareMonthCsv } from '../../services/dtrCsvService';
 import { useOneRunAtATime } from '../useOneRunAtATime';
+import { tellHandover } from '../fileHandover';
 
 /** Hands the selected month to the share dialog as a spreadsheet (one row per log). */
 export default function ExportCsvButton() {
@@ -32,7 +33,7 @@ export default function ExportCsvButton() {
         return;
       }
       try {
-        await shareMonthCsv(logs, profile, settings, year, month);
+        tellHandover(messages, await shareMonthCsv(logs, profile, settings, year, month));
       } catch (e) {
         AppFeedback.showError(messages, `Export failed: ${failureText(e)}`);
       }

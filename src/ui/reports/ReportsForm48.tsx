@@ -1,5 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -24,6 +25,10 @@ import { ledgerRow, ledgerTotals, type LedgerRow } from './reportsLedger';
 import { ExtrasSlot } from '../ExtrasSlot';
 import { warmUpPdfEngine } from '../../services/pdf/pdfService';
 import { whenIdle } from '../lazyScreen';
+import { tellHandover } from '../fileHandover';
+import { LedgerDayDialog } from './LedgerDayDialog';
+import { useMessageContext } from '../messageBars';
+import type { FileHandover } from '../../platform/printShare';
 
 const ON_TIME_GREEN = '#179D53';
 // DATE : AM ARRIVAL : PM DEPARTURE : LATE
@@ -60,6 +65,7 @@ export function ReportsForm48() {
   const theme = useTheme();
   const container = useContainer();
   const controller = useRead(reportsControllerProvider);
+  const messages = useMessageContext();
   const state = useWatch(reportsControllerProvider);
   const logs = valueOf(state.logsStatus) ?? [];
   const settings = valueOf(state.settingsStatus);
@@ -72,11 +78,17 @@ export function ReportsForm48() {
     const current = container.read(settingsProvider).state.settings;
     if (!current) return;
     const { selectedYear, selectedMonth } = state;
+    let handover: FileHandover | undefined;
     void openDocumentPreview({
       title: 'DTR Form 48 Assembly',
       previewTable: <DtrPreviewTable logs={logs} settings={current} year={selectedYear} month={selectedMonth} />,
-      onApprove: () => controller.generatePDF(),
-    });
+      onApprove: async () => {
+        const outcome = await controller.generatePDF();
+        if (outcome.ok) handover = outcome.handover;
+        return outcome;
+      },
+      // Told on this screen once the preview has closed: a bar shown on the preview goes with it.
+    }).then(() => tellHandover(messages, handover));
   };
 
   return (
@@ -171,6 +183,7 @@ function LedgerCard({
   const theme = useTheme();
   const loadingLogs = state.logsStatus.kind === 'loading';
   const totals = ledgerTotals(logs, settings);
+  const [openDay, setOpenDay] = useState<LedgerRow | undefined>();
   const head = { fontSize: '0.65rem', fontWeight: 800, letterSpacing: '0.8px', color: theme.scheme.onSurfaceVariant };
   return (
     <Box
@@ -226,9 +239,10 @@ function LedgerCard({
         </Typography>
       ) : (
         <Box data-testid="ledger-rows">
-          {logs.map((log, i) => (
-            <LedgerLine key={`${log.id ?? i}-${log.date}`} row={ledgerRow(log, settings, i)} />
-          ))}
+          {logs.map((log, i) => {
+            const row = ledgerRow(log, settings, i);
+            return <LedgerLine key={`${log.id ?? i}-${log.date}`} row={row} onOpen={() => setOpenDay(row)} />;
+          })}
         </Box>
       )}
       {!loadingLogs && state.doubledDates.length > 0 && (
@@ -237,6 +251,7 @@ function LedgerCard({
         </Typography>
       )}
       <TotalsStrip values={[totals.validHoursText, totals.tardyText, totals.undertimeText]} />
+      <LedgerDayDialog row={openDay} onClose={() => setOpenDay(undefined)} />
     </Box>
   );
 }
@@ -286,13 +301,19 @@ function TotalsStrip({ values }: { values: readonly [string, string, string] }) 
   );
 }
 
-function LedgerLine({ row }: { row: LedgerRow }) {
+function LedgerLine({ row, onOpen }: { row: LedgerRow; onOpen: () => void }) {
   const theme = useTheme();
   return (
-    <Box
+    <ButtonBase
+      component="div"
       data-testid="ledger-row"
       data-late={row.isLate}
+      data-fieldwork={row.isFieldwork || undefined}
+      // The row shows the day in short; a tap opens all of it.
+      onClick={onOpen}
       sx={{
+        width: '100%',
+        textAlign: 'inherit',
         display: 'grid',
         gridTemplateColumns: row.pmIsRemark ? REMARK_COLUMNS : COLUMNS,
         alignItems: 'center',
@@ -304,6 +325,9 @@ function LedgerLine({ row }: { row: LedgerRow }) {
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: '0.8rem', fontWeight: 700 }}>{row.dateText}</Typography>
         <Typography sx={{ fontSize: '0.7rem', color: theme.scheme.onSurfaceVariant }}>{row.weekdayText}</Typography>
+        {row.isFieldwork && (
+          <Typography sx={{ fontSize: '0.65rem', fontWeight: 800, letterSpacing: '0.6px', color: theme.scheme.tertiary }}>FIELDWORK</Typography>
+        )}
       </Box>
       <Typography
         sx={{ fontSize: '0.8rem', fontWeight: 600, textAlign: 'center', color: row.isLate ? theme.scheme.error : undefined }}
@@ -343,7 +367,7 @@ function LedgerLine({ row }: { row: LedgerRow }) {
       >
         {row.lateText}
       </Typography>
-    </Box>
+    </ButtonBase>
   );
 }
 

@@ -28,8 +28,8 @@ describe('monthChartModel', () => {
     const pick = (day: number) => days[day - 1];
     expect(pick(1)).toMatchObject({ kind: 'none', weekend: true, figures: 'Nothing logged', title: 'Sat, Mar 1' });
     expect(pick(3)).toMatchObject({ kind: 'work', weekend: false, hours: 7.8, lateMinutes: 12 });
-    expect(pick(3).figures).toBe('In 08:12 AM · Out 05:00 PM · 7.80 hrs credited · 12 min late');
-    expect(pick(4)).toMatchObject({ kind: 'open', hours: 0, figures: 'In 08:00 AM · no departure · 0.00 hrs' });
+    expect(pick(3).figures).toBe('In 08:12 AM · Out 05:00 PM · 7.8 hrs credited · 12 mins late');
+    expect(pick(4)).toMatchObject({ kind: 'open', hours: 0, figures: 'In 08:00 AM · no departure · 0.0 hrs' });
     expect(pick(5)).toMatchObject({ kind: 'status', hours: 0, figures: 'HOLIDAY (PM) · Town fiesta' });
     expect(pick(8)).toMatchObject({ kind: 'work', weekend: true, hours: 11.5, lateMinutes: 60 });
     expect(expectedHours).toBe(8);

@@ -45,9 +45,10 @@ function figuresOf(log: TimeLog | undefined, kind: ChartDayKind, hours: number, 
     return row.pmText ? `${row.amText} · ${row.pmText}` : row.amText;
   }
   const arrival = clock(log.amArrivalTime) ?? '--:--';
-  if (kind === 'open') return `In ${arrival} · no departure · 0.00 hrs`;
-  const parts = [`In ${arrival}`, `Out ${clock(log.pmDepartureTime) ?? '--:--'}`, `${hours.toFixed(2)} hrs credited`];
-  if (late >= 1) parts.push(`${late} min late`);
+  // Hours and minutes written as the month's totals write them ("114.2 hrs", "110 mins").
+  if (kind === 'open') return `In ${arrival} · no departure · 0.0 hrs`;
+  const parts = [`In ${arrival}`, `Out ${clock(log.pmDepartureTime) ?? '--:--'}`, `${hours.toFixed(1)} hrs credited`];
+  if (late >= 1) parts.push(`${late} mins late`);
   if (log.isFieldwork) parts.push('fieldwork');
   return parts.join(' · ');
 }

@@ -14,6 +14,39 @@ function work(day: string, arrival?: string, departure?: string, extra: Partial<
   });
 }
 
+describe('a ledger day opened whole', () => {
+  it.each([
+    {
+      what: 'a late fieldwork day, with its site, purpose and remark',
+      log: work('2025-03-04', '08:17:00.000', '17:00:00.000', { isFieldwork: true, fieldworkLocation: 'Barangay Hall', fieldworkPurpose: 'Census', remarks: 'Rain' }),
+      fieldwork: true,
+      details: [
+        ['Status', 'WORK'],
+        ['Arrival', '08:17 AM'],
+        ['Departure', '05:00 PM'],
+        ['Credited', '7.7 hrs'],
+        ['Late', '17 mins'],
+        ['Fieldwork site', 'Barangay Hall'],
+        ['Purpose', 'Census'],
+        ['Remarks', 'Rain'],
+      ],
+    },
+    {
+      what: 'a status day: its whole remark, however long',
+      log: work('2025-03-06', undefined, undefined, { status: 'HOLIDAY_AM', remarks: 'x'.repeat(500) }),
+      fieldwork: false,
+      details: [
+        ['Status', 'HOLIDAY (AM)'],
+        ['Remarks', 'x'.repeat(500)],
+      ],
+    },
+  ])('$what', ({ log, fieldwork, details }) => {
+    const row = ledgerRow(log, settings, 0);
+    expect(row.isFieldwork).toBe(fieldwork);
+    expect(row.details).toEqual(details);
+  });
+});
+
 describe('ledger rows', () => {
   it.each([
     {

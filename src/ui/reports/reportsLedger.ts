@@ -36,6 +36,10 @@ export interface LedgerRow {
   pmIsRemark: boolean;
   lateText: string;
   isLate: boolean;
+  /** A day spent off-site: the row says so in words. */
+  isFieldwork: boolean;
+  /** The whole day, label and value, as the row's tap shows it (the row cuts remarks short). */
+  details: readonly (readonly [label: string, value: string])[];
 }
 
 export function ledgerRow(log: TimeLog, settings: InternSettings | undefined, index: number): LedgerRow {
@@ -51,7 +55,28 @@ export function ledgerRow(log: TimeLog, settings: InternSettings | undefined, in
     pmIsRemark: !work,
     lateText: late >= 1 ? `${late} m` : '--',
     isLate: late >= 1,
+    isFieldwork: work && log.isFieldwork === true,
+    details: dayDetails(log, settings, late),
   };
+}
+
+function dayDetails(log: TimeLog, settings: InternSettings | undefined, late: number): [string, string][] {
+  const work = log.status === DayKind.work;
+  const clock12 = (moment: string | undefined) => {
+    const parsed = parseMoment(moment);
+    return parsed ? format(parsed, 'hh:mm a') : '--:--';
+  };
+  const details: [string, string][] = [['Status', work ? 'WORK' : (LEDGER_DAY_KINDS[log.status] ?? log.status)]];
+  if (work) {
+    details.push(['Arrival', clock12(log.amArrivalTime)], ['Departure', clock12(log.pmDepartureTime)]);
+    if (settings) details.push(['Credited', `${HourglassEngine.calculateActualHours(log, settings).toFixed(1)} hrs`]);
+    details.push(['Late', late >= 1 ? `${late} mins` : 'On time']);
+  }
+  if (work && log.isFieldwork) {
+    details.push(['Fieldwork site', log.fieldworkLocation || '—'], ['Purpose', log.fieldworkPurpose || '—']);
+  }
+  if (log.remarks) details.push(['Remarks', log.remarks]);
+  return details;
 }
 
 export interface LedgerTotals {
