@@ -47,13 +47,12 @@ test.describe('the Journal header row', () => {
   }
 });
 
-test('the Journal\'s date picker offers no day after today', async ({ page }) => {
+test('the Journal\'s date picker offers days after today as well as before', async ({ page }) => {
   await openTab(page, 'JOURNAL');
   await page.getByTestId('journal-screen').getByRole('button', { name: /Change/ }).click();
   const picker = page.getByRole('dialog', { name: 'Choose date' });
-  await expect(picker.getByRole('gridcell', { name: '20', exact: true })).toBeEnabled();
-  await expect(picker.getByRole('gridcell', { name: '21', exact: true })).toBeDisabled();
-  await expect(picker.getByRole('button', { name: 'Next month' })).toBeDisabled();
+  await expect(picker.getByRole('gridcell', { name: '21', exact: true })).toBeEnabled();
+  await expect(picker.getByRole('button', { name: 'Next month' })).toBeEnabled();
   await picker.getByRole('gridcell', { name: '19', exact: true }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('journal-selected-date')).toHaveText('March 19, 2025');

@@ -309,7 +309,7 @@ describe('kept notes', () => {
     await c.ready;
     return c;
   };
-  const keep = (kept: Record<string, string>) => store.values.set(KEPT_NOTES_KEY, JSON.stringify(kept));
+  const keep = (kept: Record<string, string | string[]>) => store.values.set(KEPT_NOTES_KEY, JSON.stringify(kept));
   const offered = () => JSON.parse(store.values.get(OFFERED_NOTES_KEY) ?? '[]') as unknown[];
 
   it('are kept as typed with their registry and the notes they were typed over, and let go once stored', async () => {

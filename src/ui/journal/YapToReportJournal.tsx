@@ -33,6 +33,7 @@ import { tellHandover } from '../fileHandover';
 import type { FileHandover } from '../../platform/printShare';
 
 const PICKER_EARLIEST = new Date(2020, 0, 1);
+const PICKER_LATEST = new Date(2100, 0, 1);
 export { POLISHED_MESSAGE } from './usePolishUndo';
 export const NO_ENTRIES_MESSAGE = 'No completed entries found for selected range.';
 
@@ -242,8 +243,7 @@ export function YapToReportJournal() {
         open={picking}
         value={state.selectedDate}
         minDate={PICKER_EARLIEST}
-        // Notes are of work done, so no day after today.
-        maxDate={philippineNow()}
+        maxDate={PICKER_LATEST}
         onCancel={() => setPicking(false)}
         onAccept={(day) => {
           setPicking(false);
