@@ -158,7 +158,7 @@ describe('restore', () => {
     ['a foreign SQLite file', () => buildDatabaseFile(['CREATE TABLE songs (title TEXT)', 'PRAGMA user_version = 3']), /not an ORLEX registry: it has no time_logs, intern_settings, intern_profile tables/],
     ['a file from a newer version', async () => withVersion(await buildRegistryWith('2025-01-10'), 12), /newer version of ORLEX \(schema version 12\)/],
     ['a file without a schema version', async () => withVersion(await buildRegistryWith('2025-01-10'), 0), /no schema version/],
-    ['a file whose pages are damaged', async () => damaged(await buildRegistryWith('2025-01-10', 200)), /damaged/],
+    ['a file whose pages are damaged', async () => damaged(await buildRegistryWith('2025-01-10', 200)), /^The file is damaged: .*database disk image is malformed$/],
   ];
 
   it.each(badFiles)('refuses %s before touching the live registry', async (_label, build, reason) => {
