@@ -37,3 +37,17 @@ describe('safeFileName', () => {
     expect(fileName.endsWith('漢_1_2025.pdf')).toBe(true);
   });
 });
+
+describe('Form 48 file names at the bound', () => {
+  it('a name of exactly 120 characters is cut to 100 characters that keep the month and year', () => {
+    const fileName = safeFileName(`Form48_${'N'.repeat(120)}_12_2025`);
+    expect(Array.from(fileName)).toHaveLength(FILE_NAME_MAX_CHARS);
+    expect(fileName).toBe(`Form48_${'N'.repeat(68)}…${'N'.repeat(16)}_12_2025`);
+  });
+
+  it('a name of exactly 100 characters is kept whole', () => {
+    const name = `Form48_${'N'.repeat(85)}_12_2025`;
+    expect(name).toHaveLength(100);
+    expect(safeFileName(name, '.pdf')).toBe(`${name}.pdf`);
+  });
+});
