@@ -491,6 +491,9 @@ describe('characters the standard fonts cannot print', () => {
     ['Nguyễn Thị Ánh', 'Nguyen Thi Ánh'],
     ['Łukasz', '?ukasz'],
     ['李 😀 ok', '? ? ok'],
+    ['李', '?'],
+    ['😀😀', '??'],
+    ['tab\there, CR\rthere, no-break\u00a0space', 'tab\there, CR\rthere, no-break\u00a0space'],
   ])('%j prints as %j', (text, printed) => {
     expect(printableText(text)).toBe(printed);
   });
