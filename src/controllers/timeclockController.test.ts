@@ -285,6 +285,7 @@ describe('punchTimeclock: office mode', () => {
       lat_am_arrival: h.geo.fix.latitude,
       lng_am_arrival: OFFICE.lng,
       lat_pm_departure: h.geo.fix.latitude,
+      lng_pm_departure: OFFICE.lng,
       am_arrival_photo_path: null,
       pm_departure_photo_path: null,
       is_fieldwork: 0,
@@ -352,7 +353,7 @@ describe('punchTimeclock: fieldwork mode', () => {
   it('stores the declared site, the photo and the fix; the departure ends fieldwork mode', async () => {
     const h = await harness();
     h.controller.toggleFieldworkMode(true, { location: ' City Plaza ', purpose: 'Site audit' });
-    h.geo.fix = pointAt(5000); // far from the office: no geofence in fieldwork mode
+    h.geo.fix = pointAt(800); // far from the office: no geofence in fieldwork mode
     h.setTime(8, 30);
     expect(await told(h.controller.punchTimeclock())).toBe(true);
     expect(h.controller.state.isFieldworkMode).toBe(true);
@@ -381,6 +382,11 @@ describe('punchTimeclock: fieldwork mode', () => {
     expect(await told(h.controller.punchTimeclock())).toBe(true);
     expect((await h.rows())[0]).toMatchObject({ lat_am_arrival: 0.0, lng_am_arrival: 0.0, is_fieldwork: 1 });
     expect(logLines).toContain('ORLEX_LOG: [Fieldwork] GPS unavailable, proceeding without coordinates.');
+    // The departure without a fix too: stored as 0/0, and recorded.
+    h.geo.fix = new Error('no fix');
+    h.setTime(17, 5);
+    expect(await told(h.controller.punchTimeclock())).toBe(true);
+    expect((await h.rows())[0]).toMatchObject({ pm_departure_time: '2025-03-14T17:05:00.000', lat_pm_departure: 0.0, lng_pm_departure: 0.0 });
   });
 
   it('abandons the punch quietly when the camera page is closed', async () => {
@@ -566,6 +572,27 @@ describe('a new day while the app stays open', () => {
     h.setTime(6, 0, 1);
     await h.controller.refreshForNewDay();
     expect(h.controller.state.activeLog).toBeUndefined();
+  });
+
+  it("stops the punch when the new day's reload fails, so yesterday's open record is not completed", async () => {
+    const h = await harness();
+    expect(await told(h.controller.punchTimeclock())).toBe(true);
+    vi.spyOn(TimeLogRepository.prototype, 'getHomeData').mockRejectedValueOnce(new Error('disk I/O error'));
+    h.setTime(13, 0, 1);
+    expect(await told(h.controller.punchTimeclock())).toBe('Failed to load initial state: disk I/O error');
+    expect(h.controller.state.isLoading).toBe(false);
+    expect((await h.rows()).map((r) => [r.date, r.pm_departure_time])).toEqual([['2025-03-14', null]]);
+  });
+
+  it('lowers the loading flag after a refused punch', async () => {
+    const h = await harness();
+    h.setTime(4);
+    expect(await told(h.controller.punchTimeclock())).toEqual(expect.any(String));
+    expect(h.controller.state.isLoading).toBe(false);
+    h.setTime(8);
+    h.geo.fix = pointAt(800);
+    expect(await told(h.controller.punchTimeclock())).toMatch(/^Out of Bounds: You are 800 meters away/);
+    expect(h.controller.state.isLoading).toBe(false);
   });
 
   it('tries a failing new-day reload once, not at every tick', async () => {
