@@ -148,8 +148,9 @@ export class ReportsController extends StateHolder<ReportsState> {
     if (!profile || !settings) return succeeded();
     this.setState(this.state.copyWith({ isGeneratingPdf: true }));
     try {
+      const record = { logs, profile, settings, year: selectedYear, month: selectedMonth };
       const seal = await this.#seal(logs, profile, settings, selectedYear, selectedMonth);
-      await PdfService.generateAndPrintForm48(logs, profile, settings, selectedYear, selectedMonth, seal);
+      await PdfService.generateAndPrintForm48(record, seal);
       return succeeded();
     } catch (error) {
       return refused(failureText(error));

@@ -33,7 +33,7 @@ function work(day: string, arrival?: string, departure?: string, extra: Partial<
 }
 
 async function build(logs: TimeLog[], year: number, month: number, who = profile, rules = settings) {
-  return readPdf(await PdfService._buildForm48Pdf(logs, who, rules, year, month));
+  return readPdf(await PdfService._buildForm48Pdf({ logs, profile: who, settings: rules, year, month }));
 }
 
 interface Grid {
@@ -245,13 +245,7 @@ describe('Form 48 page', () => {
   });
 
   it('uses the standard Helvetica fonts without embedding any', async () => {
-    const bytes = await PdfService._buildForm48Pdf(
-      [work('2025-03-03', '08:00', '17:00', { isFieldwork: true })],
-      profile,
-      settings,
-      2025,
-      3,
-    );
+    const bytes = await PdfService._buildForm48Pdf({ logs: [work('2025-03-03', '08:00', '17:00', { isFieldwork: true })], profile, settings, year: 2025, month: 3 });
     const fonts = fontDictionaries(bytes);
     expect(fonts.length).toBeGreaterThan(0);
     for (const font of fonts) {
@@ -527,7 +521,7 @@ describe('building and printing', () => {
 
   it('hands the bytes, built once, to the dialog under the job name', async () => {
     const calls = recordingPrinter();
-    await PdfService.generateAndPrintForm48([work('2025-03-03', '08:00', '17:00')], profile, settings, 2025, 3);
+    await PdfService.generateAndPrintForm48({ logs: [work('2025-03-03', '08:00', '17:00')], profile, settings, year: 2025, month: 3 });
     expect(calls).toHaveLength(1);
     expect(calls[0].jobName).toBe('Form48_Juan_Dela_Cruz_3_2025');
     expect(new TextDecoder().decode(calls[0].bytes.subarray(0, 5))).toBe('%PDF-');
@@ -552,13 +546,13 @@ describe('building and printing', () => {
   ])('fails with a clear message and prints nothing for $what', async ({ log, message }) => {
     const calls = recordingPrinter();
     await expect(
-      PdfService.generateAndPrintForm48([work('2025-03-03', '08:00', '17:00'), log], profile, settings, 2025, 3),
+      PdfService.generateAndPrintForm48({ logs: [work('2025-03-03', '08:00', '17:00'), log], profile, settings, year: 2025, month: 3 }),
     ).rejects.toThrow(message);
     expect(calls).toHaveLength(0);
   });
 
   it('passes on a failure of the dialog', async () => {
     printShare.set({ printPdf: () => Promise.reject(new Error('Sharing failed')), shareFile: () => Promise.resolve() });
-    await expect(PdfService.generateAndPrintForm48([], profile, settings, 2025, 3)).rejects.toThrow('Sharing failed');
+    await expect(PdfService.generateAndPrintForm48({ logs: [], profile, settings, year: 2025, month: 3 })).rejects.toThrow('Sharing failed');
   });
 });

@@ -32,7 +32,7 @@ export default function ExportCsvButton() {
         return;
       }
       try {
-        await shareMonthCsv(logs, profile, settings, year, month);
+        await shareMonthCsv({ logs, profile, settings, year, month });
       } catch (e) {
         AppFeedback.showError(messages, `Export failed: ${failureText(e)}`);
       }
