@@ -14,9 +14,19 @@ const REGISTRY = [
   `PRAGMA user_version = ${SCHEMA_VERSION}`,
 ];
 
+let sound: Uint8Array;
 beforeAll(async () => {
   await openTestRegistry();
+  sound = await buildDatabaseFile(REGISTRY);
 });
+
+const header = () => new Uint8Array(sound);
+/** The sound file with another page size in its header. */
+function withPageSize(size: number): Uint8Array {
+  const bytes = header();
+  new DataView(bytes.buffer).setUint16(16, size);
+  return bytes;
+}
 
 describe('reading the page check', () => {
   const left = 'Nothing in it was changed.';
@@ -61,6 +71,14 @@ describe('a file offered as the registry', () => {
   it('is refused one byte over the size cap, before anything else is read', async () => {
     await expect(checkRegistryFile(new Uint8Array(MAX_REGISTRY_BYTES + 1))).rejects.toThrow(/^The file is too large to be an ORLEX registry: it holds 65 MB; ORLEX takes at most 64 MB\. Nothing was changed\.$/);
     await expect(checkRegistryFile(new Uint8Array(MAX_REGISTRY_BYTES))).rejects.toThrow('The file is not an SQLite database.');
+  });
+
+  it.each([
+    ['only its header start', () => header().slice(0, 50), 'The file is truncated: it holds only 50 bytes.'],
+    ['a page size that is no power of two', () => withPageSize(1000), 'The file is damaged: its page size is invalid.'],
+    ['a page size under 512', () => withPageSize(256), 'The file is damaged: its page size is invalid.'],
+  ])('is refused with %s', async (_what, bytes, message) => {
+    await expect(checkRegistryFile(bytes())).rejects.toThrow(new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
   });
 
   it('is refused as not SQLite when it only starts like SQLite', async () => {

@@ -14,6 +14,7 @@ describe('safeFileName', () => {
     ['zero-width and isolate marks go', 'Form48_A\u200Bna\u2066x\u2069_1_2025', 'Form48_A_na_x__1_2025.pdf'],
     ['runs of white space become one "_"', 'Form48_Ana \t  Cruz_1_2025', 'Form48_Ana_Cruz_1_2025.pdf'],
     ['a leading dot would hide the file', '..hidden', 'hidden.pdf'],
+    ['trailing dots go', 'Form48_Ana...', 'Form48_Ana.pdf'],
     ['nothing usable left: a name of our own', '\u202E\u0000', 'ORLEX.pdf'],
   ])('%s', (_label, name, expected) => {
     expect(safeFileName(name, '.pdf')).toBe(expected);

@@ -486,6 +486,7 @@ describe('characters the standard fonts cannot print', () => {
     ['Łukasz', '?ukasz'],
     ['李 😀 ok', '? ? ok'],
     ['李', '?'],
+    ['~ and \u00ff stay, \u007f and \u0080 do not', '~ and \u00ff stay, ? and ? do not'],
     ['😀😀', '??'],
     ['tab\there, CR\rthere, no-break\u00a0space', 'tab\there, CR\rthere, no-break\u00a0space'],
   ])('%j prints as %j', (text, printed) => {
