@@ -2,16 +2,16 @@ import { bench, describe } from 'vitest';
 import { PdfService } from '../src/services/pdf/pdfService';
 import { form48Month } from './form48Month';
 
-const { logs, profile, settings, year, month } = form48Month();
+const record = form48Month();
 
 // pdfmake is loaded on the first build; do that outside the measured runs.
-await PdfService._buildForm48Pdf(logs, profile, settings, year, month);
+await PdfService._buildForm48Pdf(record);
 
 describe('Form 48 in Node', () => {
   bench(
     'build a 31-day Form 48 with a 10-row annex',
     async () => {
-      const bytes = await PdfService._buildForm48Pdf(logs, profile, settings, year, month);
+      const bytes = await PdfService._buildForm48Pdf(record);
       if (bytes.length === 0) throw new Error('empty document');
     },
     { iterations: 20, warmupIterations: 3, time: 0 },

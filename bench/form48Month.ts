@@ -1,6 +1,7 @@
 import { InternProfile } from '../src/data/models/internProfile';
 import { InternSettings } from '../src/data/models/internSettings';
 import { TimeLog } from '../src/data/models/timeLog';
+import type { MonthRecord } from '../src/services/monthRecord';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -8,13 +9,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * March 2025 (31 days) with a log on every day, 10 of them fieldwork days with site and
  * purpose, so the document has a full grid and a 10-row annex. Deterministic.
  */
-export function form48Month(): {
-  logs: TimeLog[];
-  profile: InternProfile;
-  settings: InternSettings;
-  year: number;
-  month: number;
-} {
+export function form48Month(): MonthRecord {
   const logs: TimeLog[] = [];
   let fieldwork = 0;
   for (let d = 1; d <= 31; d++) {

@@ -3,25 +3,18 @@ import { expect, test } from './fixtures';
 import { preparePhone, type Phone } from './phone';
 import { buildDatabaseFile } from '../src/testing/testRegistry';
 import { finishedProfile, queryRegistry, replaceRegistryFile, seedRegistry, waitForRegistry } from './registry';
-import { pressControl, successBar } from './screens';
+import { errorBar, openHome, pressControl, successBar } from './screens';
 
 // Taps, pastes and a locked-down page: what a hurried or hostile hand does to the app.
 
 const OFFICE = { latitude: 14.5995, longitude: 120.9842 };
 const START = new Date('2025-03-14T07:58:00+08:00'); // Friday 14 March 2025, 07:58 in Manila
 
-const errorBar = (page: Page) => page.getByRole('alert').filter({ hasText: /DISMISS/ });
 
 function officePhone(page: Page, context: BrowserContext, baseURL: string): Promise<Phone> {
   return preparePhone(page, context, baseURL, START, OFFICE);
 }
 
-async function openHome(page: Page) {
-  await page.goto('/');
-  await seedRegistry(page, finishedProfile());
-  await page.reload();
-  await expect(pressControl(page)).toBeVisible();
-}
 
 /** Pastes `text` at the end of the field through the real clipboard, as a long press and "Paste" would. */
 async function paste(page: Page, field: Locator, text: string) {

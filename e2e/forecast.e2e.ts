@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { finishedProfile, seedRegistry, timeLogRow, type SeedStatement } from './registry';
+import { timeLogRow, type SeedStatement } from './registry';
+import { openHome } from './screens';
 
 // Monday 13 April 2026, 10:00 in Manila.
 const NOW = new Date('2026-04-13T10:00:00+08:00');
@@ -8,16 +9,15 @@ const NOW = new Date('2026-04-13T10:00:00+08:00');
 const fullDay = (date: string) =>
   timeLogRow(date, { am_arrival_time: `${date}T08:00:00.000`, pm_departure_time: `${date}T17:00:00.000` });
 
-async function openHome(page: Page, extra: SeedStatement[]) {
+/** Home at NOW with `extra` rows: its progress card. */
+async function progressCard(page: Page, extra: SeedStatement[]) {
   await page.clock.setFixedTime(NOW);
-  await page.goto('/');
-  await seedRegistry(page, [...finishedProfile(), ...extra]);
-  await page.reload();
+  await openHome(page, extra);
   return page.getByTestId('progress-card');
 }
 
 test('the progress card tells a SPES trainee how many working days are left and when they finish', async ({ page }) => {
-  const card = await openHome(page, [
+  const card = await progressCard(page, [
     { sql: "UPDATE intern_settings SET target_hours = 160, program_type = 'SPES' WHERE id = 1" },
     ...['2026-04-06', '2026-04-07', '2026-04-08', '2026-04-09', '2026-04-10'].map(fullDay),
   ]);
@@ -34,7 +34,7 @@ test('the progress card tells a SPES trainee how many working days are left and 
 });
 
 test('once the target is met the card names the day that crossed it', async ({ page }) => {
-  const card = await openHome(page, [
+  const card = await progressCard(page, [
     { sql: 'UPDATE intern_settings SET target_hours = 16 WHERE id = 1' },
     ...['2026-04-06', '2026-04-07', '2026-04-08'].map(fullDay),
   ]);

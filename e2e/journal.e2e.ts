@@ -5,6 +5,7 @@ import { readPdf } from '../src/testing/pdfReader';
 import { expect, test } from './fixtures';
 import { boxesCutOff, largeText, SCREENS, shot, SMALL_LARGE, smallTapAreas, textsRunningOut } from './layout';
 import { finishedProfile, queryRegistry, seedRegistry, type SeedStatement } from './registry';
+import { dismissError, errorBar } from './screens';
 
 // The app believes it is Thursday 20 March 2025, 10:00 in Manila.
 const NOW = new Date('2025-03-20T10:00:00+08:00');
@@ -167,8 +168,8 @@ test('an export over a range with notes reaches the preview and prints the edite
   await dialog.getByRole('button', { name: /April 1st, 2025/ }).click();
   await dialog.getByRole('button', { name: /April 2nd, 2025/ }).click();
   await dialog.getByRole('button', { name: 'GO', exact: true }).click();
-  await expect(page.getByRole('alert').filter({ hasText: 'No completed entries found for selected range.' })).toBeVisible();
-  await page.getByRole('alert').getByRole('button', { name: 'DISMISS' }).click();
+  await expect(errorBar(page).filter({ hasText: 'No completed entries found for selected range.' })).toBeVisible();
+  await dismissError(page);
 
   await exportButton.click();
   dialog = page.getByRole('dialog', { name: 'Report period' });
@@ -255,7 +256,7 @@ test('a failed save or load is shown, keeps the text, and the next try succeeds'
 
   await queryRegistry(page, hide);
   await notes.fill('cannot be stored yet');
-  await expect(page.getByRole('alert').filter({ hasText: /^Notes not saved: .*no such table: daily_reports/ })).toBeVisible();
+  await expect(errorBar(page).filter({ hasText: /^Notes not saved: .*no such table: daily_reports/ })).toBeVisible();
   await expect(chip).toHaveText('NOT SAVED');
   await expect(notes).toHaveValue('cannot be stored yet');
   await queryRegistry(page, bringBack);
@@ -263,7 +264,7 @@ test('a failed save or load is shown, keeps the text, and the next try succeeds'
   await notes.pressSequentially('!');
   await expect(chip).toHaveText('SAVED');
   expect(await notesOn(page, TODAY)).toMatchObject([{ raw_notes: 'cannot be stored yet!' }]);
-  await page.getByRole('alert').getByRole('button', { name: 'DISMISS' }).click();
+  await dismissError(page);
 
   // A day whose notes cannot be read is not shown as an empty day that typing would overwrite.
   await queryRegistry(page, hide);
@@ -280,18 +281,18 @@ test('a failed save or load is shown, keeps the text, and the next try succeeds'
   // A polish that cannot be stored says so and leaves the notes; a range that cannot be read is not "no entries".
   await queryRegistry(page, hide);
   await screen.getByRole('button', { name: 'AI Polish' }).click();
-  await expect(page.getByRole('alert').filter({ hasText: /^AI Polish failed: .*no such table/ })).toBeVisible();
+  await expect(errorBar(page).filter({ hasText: /^AI Polish failed: .*no such table/ })).toBeVisible();
   await expect(notes).toHaveValue('notes of the 19th');
   await expect(notes).toBeEditable();
   await expect(page.getByRole('status').filter({ hasText: 'Accomplishments polished by AI.' })).toHaveCount(0);
-  await page.getByRole('alert').getByRole('button', { name: 'DISMISS' }).click();
+  await dismissError(page);
   await screen.getByRole('button', { name: 'Generate Accomplishment Report' }).click();
   const dialog = page.getByRole('dialog', { name: 'Report period' });
   await dialog.getByRole('button', { name: /March 3rd, 2025/ }).click();
   await dialog.getByRole('button', { name: /March 20th, 2025/ }).click();
   await dialog.getByRole('button', { name: 'GO', exact: true }).click();
-  await expect(page.getByRole('alert').filter({ hasText: /^The notes of the period could not be read: .*no such table/ })).toBeVisible();
-  await expect(page.getByRole('alert').filter({ hasText: 'No completed entries found for selected range.' })).toHaveCount(0);
+  await expect(errorBar(page).filter({ hasText: /^The notes of the period could not be read: .*no such table/ })).toBeVisible();
+  await expect(errorBar(page).filter({ hasText: 'No completed entries found for selected range.' })).toHaveCount(0);
   await expect(notes).toHaveValue('notes of the 19th');
   await queryRegistry(page, bringBack);
 });

@@ -4,7 +4,7 @@ import { linesBetween, readPdf, type PrintedLine } from '../src/testing/pdfReade
 import { expect, test } from './fixtures';
 import { preparePhone } from './phone';
 import { finishedProfile, queryRegistry, seedRegistry } from './registry';
-import { ledgerRowTexts, pressControl, successBar } from './screens';
+import { errorBar, ledgerRowTexts, pressControl, successBar } from './screens';
 
 // Page routes must see the clock check, so no service worker answers for the page.
 test.use({ serviceWorkers: 'block' });
@@ -17,7 +17,6 @@ const TRAINEE = 'Ana Marie Reyes';
 /** A moment of April 2025 on the phone, whose zone is Asia/Manila. */
 const at = (day: number, time: string) => new Date(`2025-04-${String(day).padStart(2, '0')}T${time}+08:00`);
 
-const errorBar = (page: Page) => page.getByRole('alert');
 
 /**
  * Stops the phone's clock at `moment` (timers keep running), so what is stored is

@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import { expect, test } from './fixtures';
-import { finishedProfile, seedRegistry, timeLogRow, type SeedStatement } from './registry';
+import { finishedProfile, timeLogRow, type SeedStatement } from './registry';
+import { openReports } from './screens';
 
 // The app believes it is 20 March 2025, 10:00 in Manila. March 2025 begins on a Saturday.
 const NOW = new Date('2025-03-20T10:00:00+08:00');
@@ -23,19 +24,16 @@ const MARCH: SeedStatement[] = [
   timeLogRow('2025-03-10', { am_arrival_time: '2025-03-10T08:00:00.000' }),
 ];
 
-async function openReports(page: Page) {
+/** Reports at NOW over March, once its six rows show. */
+async function openMarch(page: Page) {
   await page.clock.setFixedTime(NOW);
-  await page.goto('/');
-  await seedRegistry(page, [...finishedProfile('Juan Dela Cruz'), ...MARCH]);
-  await page.reload();
-  await page.getByRole('tab', { name: 'REPORTS' }).click();
-  const screen = page.getByTestId('reports-screen');
+  const screen = await openReports(page, [...finishedProfile('Juan Dela Cruz'), ...MARCH]);
   await expect(screen.getByTestId('ledger-row')).toHaveCount(6);
   return screen;
 }
 
 test('the month chart has a bar per day, marks weekends, status and late days, and a tap shows the day', async ({ page }) => {
-  const screen = await openReports(page);
+  const screen = await openMarch(page);
   const chart = screen.getByTestId('month-chart');
   const bars = chart.getByTestId('month-bar');
   await expect(bars).toHaveCount(31);
@@ -71,7 +69,7 @@ test('the month chart has a bar per day, marks weekends, status and late days, a
 });
 
 test('Export CSV hands over the month as a spreadsheet with every field intact', async ({ page }) => {
-  const screen = await openReports(page);
+  const screen = await openMarch(page);
   const download = page.waitForEvent('download');
   await screen.getByRole('button', { name: 'Export CSV' }).click();
   const file = await download;
@@ -114,7 +112,7 @@ test('where files can be shared, the CSV goes to the share sheet as text/csv', a
       },
     });
   });
-  const screen = await openReports(page);
+  const screen = await openMarch(page);
   await screen.getByRole('button', { name: 'Export CSV' }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))

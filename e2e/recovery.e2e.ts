@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import { SCREENS, boxesCutOff, largeText, smallTapAreas, textsRunningOut } from './layout';
 import { cutShort, pageSize, registryFile } from './recoveryFiles';
 import { finishedProfile, queryRegistry, replaceRegistryFile, seedRegistry, waitForRegistry } from './registry';
+import { storedFiles } from './screens';
 
 // A damaged registry is not a dead end: the recovery screen and each of its ways out.
 
@@ -48,24 +49,6 @@ async function startOn(page: Page, bytes: Uint8Array): Promise<void> {
   await page.reload();
 }
 
-/** The bytes of a file in the app's own storage, e.g. ['documents', 'ORLEX_Backups', 'damaged']. */
-function storedFiles(page: Page, folder: string[]): Promise<{ name: string; bytes: number[] }[]> {
-  return page.evaluate(async (segments) => {
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const name of segments) dir = await dir.getDirectoryHandle(name);
-    } catch {
-      return [];
-    }
-    const found: { name: string; bytes: number[] }[] = [];
-    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-      if (handle.kind !== 'file') continue;
-      const file = await (handle as FileSystemFileHandle).getFile();
-      found.push({ name, bytes: Array.from(new Uint8Array(await file.arrayBuffer())) });
-    }
-    return found.sort((a, b) => a.name.localeCompare(b.name));
-  }, folder);
-}
 
 const same = (a: ArrayLike<number>, b: ArrayLike<number>) => Buffer.from(Uint8Array.from(a)).equals(Buffer.from(Uint8Array.from(b)));
 

@@ -4,8 +4,8 @@ import { fontDictionaries, readPdf } from '../src/testing/pdfReader';
 import { expect, test } from './fixtures';
 import { openHarnessPage } from './harness';
 import { addScreenLock } from './phone';
-import { finishedProfile, queryRegistry, seedRegistry, timeLogRow, type SeedStatement } from './registry';
-import { ledgerRowTexts } from './screens';
+import { finishedProfile, queryRegistry, timeLogRow, type SeedStatement } from './registry';
+import { ledgerRowTexts, openReports } from './screens';
 
 // The app believes it is 20 March 2025, 10:00 in Manila; timers keep running.
 const NOW = new Date('2025-03-20T10:00:00+08:00');
@@ -25,21 +25,18 @@ const MARCH: SeedStatement[] = [
   timeLogRow('2025-03-10', { am_arrival_time: '2025-03-10T08:00:00.000' }),
 ];
 
-async function openReports(page: Page, extra: SeedStatement[] = []) {
+/** Reports at NOW over March (and `extra` rows). */
+async function openMarch(page: Page, extra: SeedStatement[] = []) {
   // Printing seals the month with the phone's passkey.
   await addScreenLock(page, page.context());
   await page.clock.setFixedTime(NOW);
-  await page.goto('/');
-  await seedRegistry(page, [...finishedProfile('Juan Dela Cruz'), ...MARCH, ...extra]);
-  await page.reload();
-  await page.getByRole('tab', { name: 'REPORTS' }).click();
-  const screen = page.getByTestId('reports-screen');
+  const screen = await openReports(page, [...finishedProfile('Juan Dela Cruz'), ...MARCH, ...extra]);
   await expect(screen.getByTestId('selected-period')).toHaveText(/Selected Period\s*March 2025/);
   return screen;
 }
 
 test('the ledger shows the month with late styling and totals, and the approved Form 48 arrives as a PDF', async ({ page }) => {
-  const screen = await openReports(page);
+  const screen = await openMarch(page);
 
   await expect(screen.getByTestId('ledger-row')).toHaveCount(6);
   expect(await ledgerRowTexts(page)).toEqual([
@@ -97,7 +94,7 @@ test('the ledger shows the month with late styling and totals, and the approved 
 });
 
 test('an entry that cannot be printed keeps the preview open with a red bar and delivers nothing', async ({ page }) => {
-  const screen = await openReports(page, [timeLogRow('2025-03-3x', { status: 'ABSENT' })]);
+  const screen = await openMarch(page, [timeLogRow('2025-03-3x', { status: 'ABSENT' })]);
   await expect(screen.getByTestId('ledger-row')).toHaveCount(7);
 
   await screen.getByRole('button', { name: 'Assemble DTR PDF' }).click();
@@ -120,7 +117,7 @@ test('an entry that cannot be printed keeps the preview open with a red bar and 
 });
 
 test('without a settings row the ledger still shows the month, but assembling does nothing', async ({ page }) => {
-  const screen = await openReports(page, [{ sql: 'DELETE FROM intern_settings' }]);
+  const screen = await openMarch(page, [{ sql: 'DELETE FROM intern_settings' }]);
   // The month is read against the default hours.
   await expect(screen.getByTestId('ledger-row')).toHaveCount(6);
   await expect(screen.locator('[data-testid="ledger-row"][data-late="true"]')).toHaveCount(1);
@@ -133,7 +130,7 @@ test('without a settings row the ledger still shows the month, but assembling do
 });
 
 test('months step across the year, an empty month says so, and refresh reads new rows', async ({ page }) => {
-  const screen = await openReports(page);
+  const screen = await openMarch(page);
   const period = screen.getByTestId('selected-period');
 
   await screen.getByRole('button', { name: 'Next month' }).click();
@@ -178,7 +175,7 @@ for (const { answer, outcome } of SHARE_SHEETS) {
         },
       });
     }, answer);
-    const screen = await openReports(page);
+    const screen = await openMarch(page);
     let downloaded: string | undefined;
     page.on('download', (d) => {
       downloaded = d.suggestedFilename();

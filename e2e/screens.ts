@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { finishedProfile, seedRegistry, type SeedStatement } from './registry';
 
 // How the end-to-end tests find and read the parts of the screens that several of them use.
 
@@ -24,4 +25,57 @@ export async function swipeAway(page: Page, bar: Locator): Promise<void> {
   await page.mouse.move(box.x + 216, box.y + box.height / 2, { steps: 5 });
   await page.mouse.up();
   await expect(bar).toHaveCount(0);
+}
+
+/** A red bar: a failure told with a DISMISS action. */
+export const errorBar = (page: Page) => page.getByRole('alert').filter({ has: page.getByRole('button', { name: 'DISMISS' }) });
+
+/** Closes the red bar and waits until it is gone. */
+export async function dismissError(page: Page): Promise<void> {
+  await errorBar(page).getByRole('button', { name: 'DISMISS' }).click();
+  await expect(errorBar(page)).toHaveCount(0);
+}
+
+/** Starts on the Home tab with a finished profile and `extra` rows in the registry. */
+export async function openHome(page: Page, extra: SeedStatement[] = []): Promise<void> {
+  await page.goto('/');
+  await seedRegistry(page, [...finishedProfile(), ...extra]);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'HOME' })).toHaveAttribute('aria-selected', 'true');
+  await expect(pressControl(page)).toBeVisible();
+}
+
+/** Starts on the Reports tab with the `seed` rows in the registry; gives the screen once its period shows. */
+export async function openReports(page: Page, seed: SeedStatement[]): Promise<Locator> {
+  await page.goto('/');
+  await seedRegistry(page, seed);
+  await page.reload();
+  await page.getByRole('tab', { name: 'REPORTS' }).click();
+  const screen = page.getByTestId('reports-screen');
+  await expect(screen.getByTestId('selected-period')).toBeVisible();
+  return screen;
+}
+
+export interface StoredFile {
+  readonly name: string;
+  readonly bytes: number[];
+}
+
+/** The files of a folder of the app's own storage (e.g. ['documents', 'ORLEX_Backups']), by name; none when it is absent. */
+export function storedFiles(page: Page, folder: string[]): Promise<StoredFile[]> {
+  return page.evaluate(async (segments) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const name of segments) dir = await dir.getDirectoryHandle(name);
+    } catch {
+      return [];
+    }
+    const found: { name: string; bytes: number[] }[] = [];
+    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      found.push({ name, bytes: Array.from(new Uint8Array(await file.arrayBuffer())) });
+    }
+    return found.sort((a, b) => a.name.localeCompare(b.name));
+  }, folder);
 }

@@ -7,7 +7,7 @@ import { expect, test } from './fixtures';
 import { addScreenLock, preparePhone } from './phone';
 import { finishedProfile, queryRegistry, seedRegistry, type SeedStatement } from './registry';
 import { shot, textsRunningOut } from './layout';
-import { pressControl, successBar, swipeAway } from './screens';
+import { dismissError, errorBar, pressControl, storedFiles, successBar, swipeAway } from './screens';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -18,7 +18,6 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 
 const settingsTab = (page: Page) => page.getByRole('tab', { name: 'SETTINGS' });
 const field = (page: Page, label: string) => page.getByTestId('settings-screen').getByLabel(label, { exact: true });
-const errorBar = (page: Page) => page.getByRole('alert').filter({ has: page.getByRole('button', { name: 'DISMISS' }) });
 
 /** Starts on the Settings tab with a finished profile (and `extra` rows). */
 async function openSettings(page: Page, extra: SeedStatement[] = []): Promise<void> {
@@ -43,27 +42,7 @@ async function replaceRecords(page: Page): Promise<Locator> {
   return cover;
 }
 
-async function dismissError(page: Page): Promise<void> {
-  await errorBar(page).getByRole('button', { name: 'DISMISS' }).click();
-  await expect(errorBar(page)).toHaveCount(0);
-}
 
-/** The names of the files in a folder of the app's own storage. */
-function storedFiles(page: Page, folder: string[]): Promise<string[]> {
-  return page.evaluate(async (segments) => {
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const name of segments) dir = await dir.getDirectoryHandle(name);
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-      if (handle.kind === 'file') names.push(name);
-    }
-    return names.sort();
-  }, folder);
-}
 
 test.describe('profile', () => {
   test('a committed name reaches the drawer and the Form 48; a bad time in is refused and saves nothing', async ({ page }) => {
@@ -308,7 +287,7 @@ test.describe('backup and restore', () => {
     await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
     await expect(pressControl(page)).toContainText('CLOCK IN (AM)');
     expect(await queryRegistry(page, 'SELECT COUNT(*) AS n FROM time_logs')).toEqual([{ n: 0 }]);
-    const kept = await storedFiles(page, ['documents', 'ORLEX_Backups', 'replaced']);
+    const kept = (await storedFiles(page, ['documents', 'ORLEX_Backups', 'replaced'])).map((f) => f.name);
     expect(kept).toEqual([expect.stringMatching(/^orlex_replaced_2025-03-14T0[78]-\d\d-\d\d\.db$/)]);
   });
 

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { preparePhone, type Phone } from './phone';
-import { finishedProfile, queryRegistry, seedRegistry } from './registry';
-import { pressControl, successBar } from './screens';
+import { queryRegistry, seedRegistry } from './registry';
+import { dismissError, errorBar, openHome, pressControl, storedFiles, successBar } from './screens';
 
 // The phone is set to New York, 12 hours behind Manila in March: everything the app records,
 // checks against its windows and shows is still Philippine time.
@@ -18,20 +18,8 @@ function officePhone(page: Page, context: BrowserContext, baseURL: string, start
   return preparePhone(page, context, baseURL, start, OFFICE);
 }
 
-async function openHome(page: Page, extra: { sql: string; params?: (string | number | null)[] }[] = []) {
-  await page.goto('/');
-  await seedRegistry(page, [...finishedProfile(), ...extra]);
-  await page.reload();
-  await expect(page.getByRole('tab', { name: 'HOME' })).toHaveAttribute('aria-selected', 'true');
-  await expect(pressControl(page)).toBeVisible();
-}
 
-const errorBar = (page: Page) => page.getByRole('alert').filter({ hasText: /DISMISS/ });
 
-async function dismissError(page: Page) {
-  await errorBar(page).getByRole('button', { name: 'DISMISS' }).click();
-  await expect(errorBar(page)).toHaveCount(0);
-}
 
 async function timeLogs(page: Page) {
   return queryRegistry(page, 'SELECT * FROM time_logs ORDER BY id');
@@ -82,26 +70,6 @@ test('a full office day: arrival, then departure, hours on the card', async ({ p
   expect(String(day.pm_departure_time)).toMatch(/^2025-03-14T17:0[89]:\d{2}\.\d{3}$/);
 });
 
-/** The stored files under an OPFS folder of the app ("documents", "tmp"). */
-async function storedFiles(page: Page, folder: string): Promise<{ name: string; size: number; type: string }[]> {
-  return page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    let dir: FileSystemDirectoryHandle;
-    try {
-      dir = await root.getDirectoryHandle(name);
-    } catch {
-      return [];
-    }
-    const found: { name: string; size: number; type: string }[] = [];
-    for await (const [entry, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-      if (handle.kind !== 'file') continue;
-      const file = await (handle as FileSystemFileHandle).getFile();
-      const head = new Uint8Array(await file.slice(0, 3).arrayBuffer());
-      found.push({ name: entry, size: file.size, type: Array.from(head, (b) => b.toString(16)).join('') });
-    }
-    return found;
-  }, folder);
-}
 
 test('a fieldwork day: the declaration, the camera page and a stored site photo', async ({ page, context, baseURL }) => {
   await officePhone(page, context, baseURL!);
@@ -171,10 +139,11 @@ test('a fieldwork day: the declaration, the camera page and a stored site photo'
   expect(day.lat_am_arrival).toBeCloseTo(FAR_NORTH.latitude, 6);
   const photo = String(day.am_arrival_photo_path);
   expect(photo).toMatch(/^\/documents\/2025-03-14T07-5[89]-\d{2}\.\d{3}_selfie\.jpg$/);
-  const documents = await storedFiles(page, 'documents');
-  expect(documents).toEqual([expect.objectContaining({ name: photo.slice('/documents/'.length), type: 'ffd8ff' })]);
-  expect(documents[0].size).toBeGreaterThan(1000);
-  expect(await storedFiles(page, 'tmp')).toEqual([]);
+  const documents = await storedFiles(page, ['documents']);
+  expect(documents.map((f) => f.name)).toEqual([photo.slice('/documents/'.length)]);
+  expect(Buffer.from(documents[0].bytes.slice(0, 3)).toString('hex')).toBe('ffd8ff');
+  expect(documents[0].bytes.length).toBeGreaterThan(1000);
+  expect(await storedFiles(page, ['tmp'])).toEqual([]);
 
   // The departure of a fieldwork day takes a photo too, and ends fieldwork mode.
   await expect(successBar(page)).toHaveCount(0, { timeout: 8000 });
@@ -184,7 +153,7 @@ test('a fieldwork day: the declaration, the camera page and a stored site photo'
   await expect(page.getByTestId('shift-completed')).toBeVisible();
   const [done] = await timeLogs(page);
   expect(String(done.pm_departure_photo_path)).toMatch(/^\/documents\/2025-03-14T15-5[89]-\d{2}\.\d{3}_selfie\.jpg$/);
-  expect(await storedFiles(page, 'documents')).toHaveLength(2);
+  expect(await storedFiles(page, ['documents'])).toHaveLength(2);
 });
 
 test('outside the fence the punch is refused with the distance, and nothing is stored', async ({ page, context, baseURL }) => {

@@ -4,13 +4,13 @@ import { PdfService } from '../../src/services/pdf/pdfService';
 import { form48Month } from '../form48Month';
 
 async function run(runs: number): Promise<{ times: number[]; bytes: number }> {
-  const { logs, profile, settings, year, month } = form48Month();
+  const record = form48Month();
   // The first build loads pdfmake and its fonts; it is not measured.
-  let bytes = (await PdfService._buildForm48Pdf(logs, profile, settings, year, month)).length;
+  let bytes = (await PdfService._buildForm48Pdf(record)).length;
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
-    bytes = (await PdfService._buildForm48Pdf(logs, profile, settings, year, month)).length;
+    bytes = (await PdfService._buildForm48Pdf(record)).length;
     times.push(performance.now() - start);
   }
   return { times, bytes };

@@ -34,6 +34,16 @@ describe('ForecastController', () => {
     expect(forecastLines(controller.state!)?.headline).toBe('About 21 working days left · done around Tue, May 12, 2026');
   });
 
+  it('keeps the forecast, and the hours, of a stored row whose date cannot be read', async () => {
+    await db.run('UPDATE intern_settings SET target_hours = 20 WHERE id = 1');
+    await timeLogs.insertLog(work('2026-04-09', '08:00', '15:00'));
+    await db.run("INSERT INTO time_logs (date, am_arrival_time, pm_departure_time) VALUES ('9 April', '2026-04-10T08:00:00.000', '2026-04-10T15:00:00.000')");
+    await db.run("INSERT INTO time_logs (date, status) VALUES ('', 'ABSENT')");
+    const controller = new ForecastController(timeLogs, settings, { clock: () => new Date(2026, 3, 13, 9, 0), changes: new RegistryChangedSignal() });
+    await controller.refresh();
+    expect(controller.state).toMatchObject({ kind: 'projected', remainingHours: 8 });
+  });
+
   it('shows none when the registry cannot be read', async () => {
     const controller = new ForecastController(timeLogs, settings, { clock: () => new Date(2026, 3, 13), changes: new RegistryChangedSignal() });
     await timeLogs.insertLog(work('2026-04-09', '08:00', '15:00'));

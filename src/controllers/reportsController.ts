@@ -152,8 +152,9 @@ export class ReportsController extends StateHolder<ReportsState> {
     if (!profile || !settings) return succeeded();
     this.setState(this.state.copyWith({ isGeneratingPdf: true }));
     try {
+      const record = { logs, profile, settings, year: selectedYear, month: selectedMonth };
       const seal = await this.#seal(logs, profile, settings, selectedYear, selectedMonth);
-      const handover = await PdfService.generateAndPrintForm48(logs, profile, settings, selectedYear, selectedMonth, seal);
+      const handover = await PdfService.generateAndPrintForm48(record, seal);
       return succeeded({ handover: handover ?? undefined });
     } catch (error) {
       return refused(failureText(error));

@@ -1,19 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Database } from '../core/database/database';
-// Not a React hook, whatever its name says.
 import { openTestRegistry } from '../testing/testRegistry';
 import { Container } from '../core/state/container';
 import { TimeLog } from '../data/models/timeLog';
 import { TimeLogRepository } from '../data/repositories/timeLogRepository';
-import { deviceAuth, DeviceAuthPlatformError, type DeviceAuthAdapter } from '../platform/deviceAuth';
-import { geolocation, type GeoPosition, type GeolocationAdapter } from '../platform/geolocation';
-import { files } from '../platform/files';
-import { MemoryFiles } from '../testing/memoryFiles';
-import { pointNorthOf } from '../testing/geoPoints';
-import { CameraService, type PageNavigator } from '../services/cameraService';
+import { DeviceAuthPlatformError } from '../platform/deviceAuth';
+import { CameraService } from '../services/cameraService';
 import { LocationService } from '../services/locationService';
+import { OFFICE, pointAt, resetTimeclockSlots, timeclockHarness } from '../testing/timeclockHarness';
 import { reportsControllerProvider } from './reportsController';
-import { settingsProvider } from './settingsController';
 import type { Outcome } from '../core/utils/outcome';
 import { PunchPhase, phaseOf, TimeclockController, type PunchOutcome } from './timeclockController';
 
@@ -24,118 +18,7 @@ async function told(action: Promise<PunchOutcome | Outcome>): Promise<boolean | 
   return 'recorded' in outcome ? outcome.recorded : true;
 }
 
-const OFFICE = { lat: 14.5995, lng: 120.9842 };
-
-/** A point due north of the office whose computed distance is `metres`, never above it. */
-const pointAt = (metres: number) => pointNorthOf({ latitude: OFFICE.lat, longitude: OFFICE.lng }, metres);
-
-class FakeGeolocation implements GeolocationAdapter {
-  fix: { latitude: number; longitude: number } | Error = { latitude: OFFICE.lat, longitude: OFFICE.lng };
-  requests = 0;
-  serviceOn = true;
-  async isLocationServiceEnabled() {
-    return this.serviceOn;
-  }
-  async openLocationSettings() {}
-  async checkPermission() {
-    return 'granted' as const;
-  }
-  async requestPermission() {
-    return 'granted' as const;
-  }
-  async getLastKnownPosition() {
-    return null;
-  }
-  async getCurrentPosition(): Promise<GeoPosition> {
-    this.requests++;
-    if (this.fix instanceof Error) throw this.fix;
-    return { ...this.fix, timestamp: Date.now() };
-  }
-}
-
-class FakeAuth implements DeviceAuthAdapter {
-  answer: boolean | Error = true;
-  asked = 0;
-  async canCheckBiometrics() {
-    return true;
-  }
-  async isDeviceSupported() {
-    return true;
-  }
-  async authenticate() {
-    this.asked++;
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-}
-
-/** The camera page: closes with a fresh temporary picture, or with nothing (cancel). */
-class FakeCameraPage implements PageNavigator {
-  result: 'picture' | 'cancel' | string = 'picture';
-  opened = 0;
-  constructor(private readonly memory: MemoryFiles) {}
-  async push<T>(): Promise<T | undefined> {
-    this.opened++;
-    if (this.result === 'cancel') return undefined;
-    if (this.result !== 'picture') return this.result as T;
-    const path = `/tmp/capture-${this.opened}.jpg`;
-    await this.memory.writeFile(path, new Uint8Array([0xff, 0xd8, this.opened]));
-    return path as T;
-  }
-}
-
-interface Harness {
-  db: Database;
-  controller: TimeclockController;
-  container: Container;
-  geo: FakeGeolocation;
-  auth: FakeAuth;
-  cameraPage: FakeCameraPage;
-  memory: MemoryFiles;
-  setTime: (h: number, m?: number, dayOffset?: number) => void;
-  rows: () => Promise<Record<string, unknown>[]>;
-}
-
-const DAY = { y: 2025, m: 2, d: 14 }; // Friday, 14 March 2025 (month index 2)
-
-async function harness(options: { office?: boolean; settingsRow?: boolean; targetHours?: number } = {}): Promise<Harness> {
-  const db = await openTestRegistry();
-  if (options.settingsRow === false) await db.run('DELETE FROM intern_settings');
-  else if (options.office !== false) {
-    await db.run('UPDATE intern_settings SET office_lat = ?, office_lng = ? WHERE id = 1', [OFFICE.lat, OFFICE.lng]);
-  }
-  if (options.targetHours !== undefined) {
-    await db.run('UPDATE intern_settings SET target_hours = ? WHERE id = 1', [options.targetHours]);
-  }
-  const geo = new FakeGeolocation();
-  geolocation.set(geo);
-  const auth = new FakeAuth();
-  deviceAuth.set(auth);
-  const memory = new MemoryFiles();
-  files.set(memory);
-  const cameraPage = new FakeCameraPage(memory);
-
-  let now = new Date(DAY.y, DAY.m, DAY.d, 8, 0, 0, 0);
-  const clock = () => new Date(now);
-  const setTime = (h: number, m = 0, dayOffset = 0) => {
-    now = new Date(DAY.y, DAY.m, DAY.d + dayOffset, h, m, 0, 0);
-  };
-
-  const container = new Container();
-  const settings = container.read(settingsProvider);
-  await vi.waitFor(() => expect(settings.state.isLoading).toBe(false));
-  const controller = new TimeclockController(
-    new TimeLogRepository(),
-    new LocationService(),
-    new CameraService({ navigator: () => cameraPage, now: clock }),
-    container,
-    { clock },
-  );
-  await controller.ready;
-  const rows = () => db.select('SELECT * FROM time_logs ORDER BY id');
-  return { db, controller, container, geo, auth, cameraPage, memory, setTime, rows };
-}
-
+// The console stays quiet; the one test of the log reads what was written.
 let logLines: string[];
 beforeEach(() => {
   logLines = [];
@@ -145,9 +28,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  geolocation.reset();
-  deviceAuth.reset();
-  files.reset();
+  resetTimeclockSlots();
 });
 
 describe('_loadInitialState', () => {
@@ -168,7 +49,7 @@ describe('_loadInitialState', () => {
   });
 
   it('targets 486 hours when the settings table has no row', async () => {
-    const h = await harness({ settingsRow: false });
+    const h = await timeclockHarness({ settingsRow: false });
     expect(h.controller.state.targetHours).toBe(486);
     expect(await told(h.controller.ready)).toBe(true);
   });
@@ -179,8 +60,6 @@ describe('_loadInitialState', () => {
     const controller = new TimeclockController(new TimeLogRepository(), new LocationService(), new CameraService(), new Container());
     expect(await told(controller.ready)).toMatch(/^Failed to load initial state: .*time_logs/);
     expect(controller.state.isLoading).toBe(false);
-    expect(logLines.some((l) => l.startsWith('ORLEX_CRITICAL_FAILURE in _loadInitialState: '))).toBe(true);
-    expect(logLines.some((l) => l.startsWith('STACK_TRACE: '))).toBe(true);
   });
 });
 
@@ -191,7 +70,7 @@ describe('punchTimeclock: time window', () => {
     ['15:59', 15, 59, true],
     ['16:00', 16, 0, false],
   ])('morning punch at %s accepted: %s', async (_label, hour, minute, accepted) => {
-    const h = await harness();
+    const h = await timeclockHarness();
     h.setTime(hour, minute);
     const outcome = await told(h.controller.punchTimeclock());
     if (accepted) {
@@ -211,7 +90,7 @@ describe('punchTimeclock: time window', () => {
     ['22:59', 22, 59, true],
     ['23:00', 23, 0, false],
   ])('afternoon punch at %s accepted: %s', async (_label, hour, minute, accepted) => {
-    const h = await harness();
+    const h = await timeclockHarness();
     h.setTime(10, 0);
     expect(await told(h.controller.punchTimeclock())).toBe(true);
     h.setTime(hour, minute);
@@ -227,7 +106,7 @@ describe('punchTimeclock: time window', () => {
   });
 
   it('takes its state from the stored rows: the same as a fresh load after each punch', async () => {
-    const h = await harness();
+    const h = await timeclockHarness();
     // Earlier days, and a later-dated row, so today's row is neither alone nor last.
     await h.db.run(
       `INSERT INTO time_logs (date, am_arrival_time, pm_departure_time, status) VALUES
@@ -252,7 +131,7 @@ describe('punchTimeclock: time window', () => {
   });
 
   it('lets the departure follow the arrival within minutes, and then does nothing', async () => {
-    const h = await harness();
+    const h = await timeclockHarness();
     h.setTime(12, 0);
     expect(await told(h.controller.punchTimeclock())).toBe(true);
     expect(await told(h.controller.punchTimeclock())).toBe(true);
@@ -267,7 +146,7 @@ describe('punchTimeclock: time window', () => {
 
 describe('punchTimeclock: office mode', () => {
   it('stores the arrival with the fix and no photo, then the departure', async () => {
-    const h = await harness();
+    const h = await timeclockHarness();
     const reports = h.container.read(reportsControllerProvider);
     const loadData = vi.spyOn(reports, 'loadData');
     h.geo.fix = pointAt(10);
@@ -285,6 +164,7 @@ describe('punchTimeclock: office mode', () => {
       lat_am_arrival: h.geo.fix.latitude,
       lng_am_arrival: OFFICE.lng,
       lat_pm_departure: h.geo.fix.latitude,
+      lng_pm_departure: OFFICE.lng,
       am_arrival_photo_path: null,
       pm_departure_photo_path: null,
       is_fieldwork: 0,
@@ -324,7 +204,7 @@ describe('punchTimeclock: office mode', () => {
     [50.4, 'Out of Bounds: You are 50 meters away from the deployment zone. You must be within 50 meters to clock in.'],
     [120.6, 'Out of Bounds: You are 121 meters away from the deployment zone. You must be within 50 meters to clock in.'],
   ])('a fix %s m from the base → %s', async (metres, message) => {
-    const h = await harness();
+    const h = await timeclockHarness();
     h.geo.fix = pointAt(metres);
     expect(await told(h.controller.punchTimeclock())).toBe(message ?? true);
     expect(await h.rows()).toHaveLength(message === undefined ? 1 : 0);
@@ -334,12 +214,12 @@ describe('punchTimeclock: office mode', () => {
     ['no office coordinates', { office: false }],
     ['no settings row', { settingsRow: false }],
   ])('with %s a punch is accepted anywhere, but still needs a fix', async (_label, options) => {
-    const h = await harness(options);
+    const h = await timeclockHarness(options);
     h.geo.fix = { latitude: 10.3157, longitude: 123.8854 };
     expect(await told(h.controller.punchTimeclock())).toBe(true);
     expect((await h.rows())[0]).toMatchObject({ lat_am_arrival: 10.3157, lng_am_arrival: 123.8854 });
 
-    const again = await harness(options);
+    const again = await timeclockHarness(options);
     again.geo.serviceOn = false;
     expect(await told(again.controller.punchTimeclock())).toBe(
       'Punch failed: Location services are required to verify your office presence. Please turn on your device GPS.',
@@ -350,9 +230,9 @@ describe('punchTimeclock: office mode', () => {
 
 describe('punchTimeclock: fieldwork mode', () => {
   it('stores the declared site, the photo and the fix; the departure ends fieldwork mode', async () => {
-    const h = await harness();
+    const h = await timeclockHarness();
     h.controller.toggleFieldworkMode(true, { location: ' City Plaza ', purpose: 'Site audit' });
-    h.geo.fix = pointAt(5000); // far from the office: no geofence in fieldwork mode
+    h.geo.fix = pointAt(800); // far from the office: no geofence in fieldwork mode
     h.setTime(8, 30);
     expect(await told(h.controller.punchTimeclock())).toBe(true);
     expect(h.controller.state.isFieldworkMode).toBe(true);
@@ -371,20 +251,23 @@ describe('punchTimeclock: fieldwork mode', () => {
     });
     expect(await h.memory.exists('/documents/2025-03-14T08-30-00.000_selfie.jpg')).toBe(true);
     expect(await h.memory.listDirectory('/tmp')).toEqual([]);
-    expect(logLines).toContain('ORLEX_LOG: [Fieldwork] Site photo captured. Path: /documents/2025-03-14T08-30-00.000_selfie.jpg');
   });
 
   it('goes on without coordinates when there is no fix', async () => {
-    const h = await harness();
+    const h = await timeclockHarness();
     h.controller.toggleFieldworkMode(true, { location: 'Barangay Hall', purpose: 'Survey' });
     h.geo.serviceOn = false;
     expect(await told(h.controller.punchTimeclock())).toBe(true);
     expect((await h.rows())[0]).toMatchObject({ lat_am_arrival: 0.0, lng_am_arrival: 0.0, is_fieldwork: 1 });
-    expect(logLines).toContain('ORLEX_LOG: [Fieldwork] GPS unavailable, proceeding without coordinates.');
+    // The departure without a fix too: stored as 0/0, and recorded.
+    h.geo.fix = new Error('no fix');
+    h.setTime(17, 5);
+    expect(await told(h.controller.punchTimeclock())).toBe(true);
+    expect((await h.rows())[0]).toMatchObject({ pm_departure_time: '2025-03-14T17:05:00.000', lat_pm_departure: 0.0, lng_pm_departure: 0.0 });
   });
 
   it('abandons the punch quietly when the camera page is closed', async () => {
-    const h = await harness();
+    const h = await timeclockHarness();
     h.controller.toggleFieldworkMode(true, { location: 'Plaza', purpose: 'Audit' });
     h.cameraPage.result = 'cancel';
     expect(await told(h.controller.punchTimeclock())).toBe(false);
@@ -393,7 +276,7 @@ describe('punchTimeclock: fieldwork mode', () => {
   });
 
   it('shows a camera that would not start', async () => {
-    const h = await harness();
+    const h = await timeclockHarness();
     h.controller.toggleFieldworkMode(true, { location: 'Plaza', purpose: 'Audit' });
     h.cameraPage.result = 'ERROR: No camera found on this device.';
     expect(await told(h.controller.punchTimeclock())).toBe('Punch failed: No camera found on this device.');
@@ -401,7 +284,7 @@ describe('punchTimeclock: fieldwork mode', () => {
   });
 
   it('stores no fieldwork texts for the next office morning after a fieldwork day', async () => {
-    const h = await harness();
+    const h = await timeclockHarness();
     h.controller.toggleFieldworkMode(true, { location: 'Plaza', purpose: 'Audit' });
     await h.controller.punchTimeclock();
     h.setTime(17);
@@ -424,19 +307,18 @@ describe('punchTimeclock: authentication', () => {
     ],
     ['a platform error', new DeviceAuthPlatformError('TimeoutError', 'timed out'), 'Punch failed: Authentication error (TimeoutError): timed out'],
   ])('%s ends the punch before anything else', async (_label, answer, message) => {
-    const h = await harness();
+    const h = await timeclockHarness();
     h.auth.answer = answer;
     expect(await told(h.controller.punchTimeclock())).toBe(message);
     expect(h.controller.state.isLoading).toBe(false);
     expect(h.geo.requests).toBe(0);
     expect(await h.rows()).toHaveLength(0);
-    expect(logLines.some((l) => l.startsWith('ORLEX_CRITICAL_FAILURE: '))).toBe(true);
   });
 });
 
 describe('status entries', () => {
   it('stores the entry as typed, and refuses a second one for the same date', async () => {
-    const h = await harness();
+    const h = await timeclockHarness();
     expect(await told(h.controller.logAttendanceStatus(new Date(2025, 2, 10, 23, 59), 'EXCUSED', ' Sick leave '))).toBe(true);
     expect(await h.rows()).toEqual([
       expect.objectContaining({
@@ -458,7 +340,7 @@ describe('status entries', () => {
   });
 
   it('a status entry for today leaves the morning punch offered, and the punch is refused', async () => {
-    const h = await harness();
+    const h = await timeclockHarness();
     await h.controller.logAttendanceStatus(new Date(2025, 2, 14, 7, 0), 'HOLIDAY_FULL', '');
     expect(phaseOf(h.controller.state.activeLog)).toBe(PunchPhase.amIn);
     expect(await told(h.controller.punchTimeclock())).toBe(
@@ -469,7 +351,7 @@ describe('status entries', () => {
   });
 
   it('refuses a morning punch when a record for the day appeared after the state was loaded', async () => {
-    const h = await harness();
+    const h = await timeclockHarness();
     await h.db.run("INSERT INTO time_logs (date, status) VALUES ('2025-03-14', 'ABSENT')");
     expect(await told(h.controller.punchTimeclock())).toBe(
       'Punch failed: Today is already logged as ABSENT; a punch cannot be added to a status entry.',
@@ -494,7 +376,7 @@ describe('one day, one row', () => {
   it('a status entry racing the morning punch leaves one row for the day, whichever starts first', async () => {
     const outcomes = new Set<string>();
     for (let turns = 0; turns <= 40; turns += 2) {
-      const h = await harness();
+      const h = await timeclockHarness();
       const today = new Date(2025, 2, 14, 7, 0);
       await Promise.all([
         h.controller.punchTimeclock(),
@@ -509,7 +391,7 @@ describe('one day, one row', () => {
   });
 
   it('three status entries for one date fired at once store one row; two controllers punching at once store one arrival', async () => {
-    const h = await harness();
+    const h = await timeclockHarness();
     const day = new Date(2025, 2, 10, 9, 0);
     await Promise.all([1, 2, 3].map((n) => h.controller.logAttendanceStatus(day, 'EXCUSED', `tap ${n}`)));
     expect(await h.db.select("SELECT remarks FROM time_logs WHERE date = '2025-03-10'")).toEqual([{ remarks: 'tap 1' }]);
@@ -526,7 +408,7 @@ describe('one day, one row', () => {
   });
 
   it('a file that already holds two rows for a day keeps opening and loading as before', async () => {
-    const h = await harness();
+    const h = await timeclockHarness();
     await h.db.run(
       `INSERT INTO time_logs (date, am_arrival_time, pm_departure_time, status) VALUES
        ('2025-03-13', '2025-03-13T08:00:00.000', '2025-03-13T17:00:00.000', 'WORK'),
@@ -544,7 +426,7 @@ describe('one day, one row', () => {
 
 describe('a new day while the app stays open', () => {
   it("starts a new record instead of completing yesterday's", async () => {
-    const h = await harness();
+    const h = await timeclockHarness();
     await h.controller.punchTimeclock();
     h.setTime(8, 0, 1);
     expect(await told(h.controller.punchTimeclock())).toBe(true);
@@ -556,7 +438,7 @@ describe('a new day while the app stays open', () => {
   });
 
   it('offers the morning punch again after a completed day', async () => {
-    const h = await harness();
+    const h = await timeclockHarness();
     await h.controller.punchTimeclock();
     h.setTime(17);
     await h.controller.punchTimeclock();
@@ -568,13 +450,35 @@ describe('a new day while the app stays open', () => {
     expect(h.controller.state.activeLog).toBeUndefined();
   });
 
+  it("stops the punch when the new day's reload fails, so yesterday's open record is not completed", async () => {
+    const h = await timeclockHarness();
+    expect(await told(h.controller.punchTimeclock())).toBe(true);
+    vi.spyOn(TimeLogRepository.prototype, 'getHomeData').mockRejectedValueOnce(new Error('disk I/O error'));
+    h.setTime(13, 0, 1);
+    expect(await told(h.controller.punchTimeclock())).toBe('Failed to load initial state: disk I/O error');
+    expect(h.controller.state.isLoading).toBe(false);
+    expect((await h.rows()).map((r) => [r.date, r.pm_departure_time])).toEqual([['2025-03-14', null]]);
+  });
+
+  it('lowers the loading flag after a refused punch', async () => {
+    const h = await timeclockHarness();
+    h.setTime(4);
+    expect(await told(h.controller.punchTimeclock())).toEqual(expect.any(String));
+    expect(h.controller.state.isLoading).toBe(false);
+    h.setTime(8);
+    h.geo.fix = pointAt(800);
+    expect(await told(h.controller.punchTimeclock())).toMatch(/^Out of Bounds: You are 800 meters away/);
+    expect(h.controller.state.isLoading).toBe(false);
+  });
+
   it('tries a failing new-day reload once, not at every tick', async () => {
-    const h = await harness();
+    const h = await timeclockHarness();
     await h.db.run('ALTER TABLE time_logs RENAME TO time_logs_away');
+    const reads = vi.spyOn(TimeLogRepository.prototype, 'getHomeData');
     h.setTime(6, 0, 1);
     const outcomes: (boolean | string)[] = [];
     for (let tick = 0; tick < 3; tick++) outcomes.push(await told(h.controller.refreshForNewDay()));
-    expect(logLines.filter((l) => l.startsWith('ORLEX_CRITICAL_FAILURE in _loadInitialState: '))).toHaveLength(1);
+    expect(reads).toHaveBeenCalledTimes(1);
     expect(outcomes[0]).toMatch(/^Failed to load initial state: /);
     expect(outcomes.slice(1)).toEqual([true, true]);
   });
@@ -582,7 +486,7 @@ describe('a new day while the app stays open', () => {
 
 describe('toggleFieldworkMode', () => {
   it('keeps the texts only while on', async () => {
-    const h = await harness();
+    const h = await timeclockHarness();
     h.controller.toggleFieldworkMode(true, { location: 'Plaza', purpose: 'Audit' });
     expect(h.controller.state).toMatchObject({ isFieldworkMode: true, fieldworkLocation: 'Plaza', fieldworkPurpose: 'Audit' });
     h.controller.toggleFieldworkMode(false);

@@ -463,6 +463,14 @@ describe('kept notes', () => {
     expect(c.offers.state).toEqual([]);
   });
 
+  it('kept blank over the notes they were typed over, blank the day and create no row', async () => {
+    await new DailyReportRepository().saveReport(new DailyReport({ date: '2025-03-18', rawNotes: 'typed earlier' }));
+    keep({ day: '2025-03-18', text: '', registry: REGISTRY, base: 'typed earlier' });
+    await started();
+    expect((await rows()).map((r) => [r.date, r.raw_notes])).toEqual([['2025-03-18', '']]);
+    expect(store.values.has(KEPT_NOTES_KEY)).toBe(false);
+  });
+
   it('are dropped when unreadable, and kept for the next start when the registry fails', async () => {
     store.values.set(KEPT_NOTES_KEY, '{"day":"20 March","text":"x"}');
     await started();

@@ -66,12 +66,22 @@ describe('synthesizeReport', () => {
   });
 });
 
+describe('a synthesizer on the device clock', () => {
+  it('polishes with a verb and a suffix of its own lists', async () => {
+    const service = new AiReportService({ wait: async () => undefined });
+    expect(await service.synthesizeReport('Filed the papers.')).toMatch(
+      /^• (Spearheaded|Facilitated|Executed|Completed|Managed|Processed|Coordinated) filed the papers (in alignment with standard operational protocols|to support the administrative objectives of the department|ensuring accuracy and procedural compliance)\.$/,
+    );
+  });
+});
+
 describe('synthesizeMonthlySummary', () => {
   const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`).join(' ');
 
   it.each([
     [[], NO_NOTES_SUMMARY],
     [['one', 'two', 'three', 'four'], TOO_FEW_WORDS_SUMMARY],
+    [['one', 'two', 'three', 'four', 'five'], 1],
     [[words(5)], 1],
     [[words(19)], 1],
     [[words(20)], 2],

@@ -151,14 +151,14 @@ describe('restore', () => {
   });
 
   const badFiles: [string, () => Promise<Uint8Array>, RegExp][] = [
-    ['random bytes', async () => Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 251), /not an SQLite database/],
-    ['an empty file', async () => new Uint8Array(), /The file is empty/],
-    ['a truncated registry', async () => (await buildRegistryWith('2025-01-10', 200)).slice(0, 8192), /truncated/],
-    ['a registry cut inside a page', async () => (await buildRegistryWith('2025-01-10')).slice(0, 5000), /truncated/],
+    ['random bytes', async () => Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 251), /^The file is not an SQLite database\.$/],
+    ['an empty file', async () => new Uint8Array(), /^The file is empty\.$/],
+    ['a truncated registry', async () => (await buildRegistryWith('2025-01-10', 200)).slice(0, 8192), /^The file is truncated: it holds 8,192 of its \d{3},\d{3} bytes\.$/],
+    ['a registry cut inside a page', async () => (await buildRegistryWith('2025-01-10')).slice(0, 5000), /^The file is truncated: it holds 5,000 of its \d{2},\d{3} bytes\.$/],
     ['a foreign SQLite file', () => buildDatabaseFile(['CREATE TABLE songs (title TEXT)', 'PRAGMA user_version = 3']), /^This file is not an ORLEX backup\. Nothing was changed\.$/],
-    ['a file from a newer version', async () => withVersion(await buildRegistryWith('2025-01-10'), 12), /newer version of ORLEX \(schema version 12\)/],
+    ['a file from a newer version', async () => withVersion(await buildRegistryWith('2025-01-10'), 12), /^The file was made by a newer version of ORLEX \(schema version 12\); update ORLEX before restoring it\. Nothing was changed\.$/],
     ['a file without a schema version', async () => withVersion(await buildRegistryWith('2025-01-10'), 0), /^This file is not an ORLEX backup: it has no schema version/],
-    ['a file whose pages are damaged', async () => damaged(await buildRegistryWith('2025-01-10', 200)), /damaged/],
+    ['a file whose pages are damaged', async () => damaged(await buildRegistryWith('2025-01-10', 200)), /^The file is damaged: .*database disk image is malformed$/],
   ];
 
   it.each(badFiles)('refuses %s before touching the live registry', async (_label, build, reason) => {

@@ -43,7 +43,7 @@ afterEach(() => printShare.reset());
 describe('the month as CSV', () => {
   it('goes to the share dialog as UTF-8 with a byte order mark, one row per log, every field intact', async () => {
     const shared = recordShares();
-    await shareMonthCsv(MARCH, profile, settings, 2025, 3);
+    await shareMonthCsv({ logs: MARCH, profile, settings, year: 2025, month: 3 });
     expect(shared).toHaveLength(1);
     const { bytes, fileName, mimeType } = shared[0];
     expect(fileName).toBe('DTR_Juan_Dela_Cruz_3_2025.csv');
@@ -63,14 +63,14 @@ describe('the month as CSV', () => {
 
   it('keeps texts it cannot read as they are stored', async () => {
     const shared = recordShares();
-    await shareMonthCsv([new TimeLog({ date: '2025-03-3x', amArrivalTime: 'eight sharp' })], profile, settings, 2025, 3);
+    await shareMonthCsv({ logs: [new TimeLog({ date: '2025-03-3x', amArrivalTime: 'eight sharp' })], profile, settings, year: 2025, month: 3 });
     const rows: string[][] = parse(new TextDecoder().decode(shared[0].bytes), { bom: true });
     expect(rows[1].slice(0, 7)).toEqual(['2025-03-3x', '', 'WORK', 'eight sharp', '', '0', '0.00']);
   });
 
   it('passes on a failure of the dialog', async () => {
     printShare.set({ printPdf: () => Promise.resolve(), shareFile: () => Promise.reject(new Error('No space left on the device')) });
-    await expect(shareMonthCsv(MARCH, profile, settings, 2025, 3)).rejects.toThrow('No space left on the device');
+    await expect(shareMonthCsv({ logs: MARCH, profile, settings, year: 2025, month: 3 })).rejects.toThrow('No space left on the device');
   });
 
   it.each([

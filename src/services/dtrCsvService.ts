@@ -7,6 +7,7 @@ import type { InternProfile } from '../data/models/internProfile';
 import type { InternSettings } from '../data/models/internSettings';
 import { DayKind, type TimeLog } from '../data/models/timeLog';
 import { printShare, type FileHandover } from '../platform/printShare';
+import type { MonthRecord } from './monthRecord';
 
 export const DTR_CSV_HEADER = [
   'Date',
@@ -58,13 +59,7 @@ export function dtrCsvFileName(profile: InternProfile, year: number, month: numb
 }
 
 /** The month's logs as a spreadsheet, handed to the print-and-share dialog. */
-export async function shareMonthCsv(
-  logs: readonly TimeLog[],
-  profile: InternProfile,
-  settings: InternSettings,
-  year: number,
-  month: number,
-): Promise<FileHandover | void> {
+export async function shareMonthCsv({ logs, profile, settings, year, month }: MonthRecord): Promise<FileHandover | void> {
   const bytes = csvBytes(dtrCsvRows(logs, settings));
   return printShare.get().shareFile(bytes, dtrCsvFileName(profile, year, month), 'text/csv');
 }

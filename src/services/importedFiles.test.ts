@@ -217,7 +217,13 @@ async function everydayWorkGoesOn(db: Database, timeLogs: number, notes: number)
   ]);
   const backup = await backups().backupDatabase();
   expect(await files.exists(backup!.path)).toBe(true);
-  const pdf = await PdfService._buildForm48Pdf(await logs.getLogsForMonth(2025, 1), new InternProfile({ name: 'Ana Cruz' }), new InternSettings(), 2025, 1);
+  const pdf = await PdfService._buildForm48Pdf({
+    logs: await logs.getLogsForMonth(2025, 1),
+    profile: new InternProfile({ name: 'Ana Cruz' }),
+    settings: new InternSettings(),
+    year: 2025,
+    month: 1,
+  });
   const text = (await readPdf(pdf)).flatMap((page) => page.words.map((w) => w.text)).join(' ');
   expect(text).toContain('ANA CRUZ');
   expect(text).toContain('08:30');

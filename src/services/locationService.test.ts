@@ -1,49 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../core/state/container';
-import { geolocation, type GeolocationAdapter, type GeoPosition, type LocationPermission } from '../platform/geolocation';
+import { geolocation, type GeoPosition } from '../platform/geolocation';
+import { FakeGeolocation, type FakeGeolocationSetup } from '../testing/fakeGeolocation';
 import { LocationException, LocationService, locationServiceProvider } from './locationService';
 
 const NOW = new Date(2025, 2, 3, 8, 0, 0).getTime();
 const fix = (ageMs: number, latitude = 14.5995): GeoPosition => ({ latitude, longitude: 120.9842, timestamp: NOW - ageMs });
-
-interface FakeSetup {
-  enabled?: boolean[]; // answers of successive service-enabled queries
-  permission?: LocationPermission;
-  answer?: LocationPermission; // what the user answers when asked
-  lastKnown?: () => Promise<GeoPosition | null>;
-  current?: () => Promise<GeoPosition>;
-}
-
-class FakeGeolocation implements GeolocationAdapter {
-  readonly calls: string[] = [];
-  readonly #enabled: boolean[];
-  constructor(private readonly setup: FakeSetup = {}) {
-    this.#enabled = [...(setup.enabled ?? [true])];
-  }
-  async isLocationServiceEnabled() {
-    this.calls.push('enabled?');
-    return this.#enabled.length > 1 ? this.#enabled.shift()! : this.#enabled[0];
-  }
-  async openLocationSettings() {
-    this.calls.push('openSettings');
-  }
-  async checkPermission() {
-    this.calls.push('check');
-    return this.setup.permission ?? 'granted';
-  }
-  async requestPermission() {
-    this.calls.push('request');
-    return this.setup.answer ?? 'granted';
-  }
-  getLastKnownPosition() {
-    this.calls.push('lastKnown');
-    return this.setup.lastKnown?.() ?? Promise.resolve(null);
-  }
-  getCurrentPosition() {
-    this.calls.push('current');
-    return this.setup.current?.() ?? Promise.resolve(fix(0, 1));
-  }
-}
 
 const afterMs = <T>(ms: number, value: () => T) =>
   new Promise<T>((resolve, reject) =>
@@ -56,8 +18,8 @@ const afterMs = <T>(ms: number, value: () => T) =>
     }, ms),
   );
 
-function install(setup: FakeSetup): FakeGeolocation {
-  const fake = new FakeGeolocation(setup);
+function install(setup: FakeGeolocationSetup): FakeGeolocation {
+  const fake = new FakeGeolocation({ current: () => Promise.resolve(fix(0, 1)), ...setup });
   geolocation.set(fake);
   return fake;
 }
@@ -83,7 +45,7 @@ afterEach(() => {
 });
 
 describe('LocationService failures', () => {
-  it.each<[string, FakeSetup, string, string[]]>([
+  it.each<[string, FakeGeolocationSetup, string, string[]]>([
     [
       'service off, still off after the settings page',
       { enabled: [false, false] },

@@ -121,20 +121,27 @@ export async function checkCurrentLayout(tx: SqlExecutor): Promise<void> {
 const QUOTED_FINDINGS = 3;
 
 /**
+ * The refusal the rows of `PRAGMA quick_check` call for, or undefined when they say "ok"
+ * alone: one row per finding, each possibly of several lines.
+ */
+export function pageCheckRefusal(rows: readonly Record<string, unknown>[]): string | undefined {
+  const findings = rows
+    .flatMap((row) => String(Object.values(row)[0] ?? '').split('\n'))
+    .map((line) => line.trim())
+    .filter((line) => line.length > 0 && !/^\*\*\* in database/.test(line));
+  if (findings.length === 1 && findings[0] === 'ok') return undefined;
+  if (findings.length === 0) return `SQLite's check of its pages gave no answer. ${LEFT_AS_IT_WAS}`;
+  return `SQLite's check of its pages found: ${findings.slice(0, QUOTED_FINDINGS).join('; ')}. ${LEFT_AS_IT_WAS}`;
+}
+
+/**
  * SQLite's quick check of every page of the file (the full integrity check's index
  * cross-check is left out: it costs far more and a page-level fault is what a torn or
  * zeroed file shows). Without it a damaged page opens and fails screen by screen.
  */
 export async function checkPages(tx: SqlExecutor): Promise<void> {
-  const rows = await tx.select(`PRAGMA quick_check(${QUOTED_FINDINGS})`);
-  // One row per finding, each possibly of several lines; "ok" alone means none.
-  const findings = rows
-    .flatMap((row) => String(Object.values(row)[0] ?? '').split('\n'))
-    .map((line) => line.trim())
-    .filter((line) => line.length > 0 && !/^\*\*\* in database/.test(line));
-  if (findings.length === 1 && findings[0] === 'ok') return;
-  if (findings.length === 0) throw damaged(`SQLite's check of its pages gave no answer. ${LEFT_AS_IT_WAS}`);
-  throw damaged(`SQLite's check of its pages found: ${findings.slice(0, QUOTED_FINDINGS).join('; ')}. ${LEFT_AS_IT_WAS}`);
+  const refusal = pageCheckRefusal(await tx.select(`PRAGMA quick_check(${QUOTED_FINDINGS})`));
+  if (refusal !== undefined) throw damaged(refusal);
 }
 
 // SQLite's result codes for a file it cannot read as a database.

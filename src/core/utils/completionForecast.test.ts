@@ -110,7 +110,33 @@ describe('completionForecast', () => {
     expect(exact).toMatchObject({ kind: 'projected', workingDaysLeft: 3 });
   });
 
+  it('counts today toward the pace once it is finished, never while it is still open', () => {
+    const before = [worked('2026-04-08', 4), worked('2026-04-09', 4)];
+    expect(completionForecast([...before, worked('2026-04-13', 7)], OJT, MONDAY_13)).toMatchObject({ paceFrom: 'recent', paceDays: 3, paceHours: 5 });
+    expect(completionForecast([...before, worked('2026-04-13', 0, false)], OJT, MONDAY_13)).toMatchObject({ paceFrom: 'expected', paceDays: 0 });
+  });
+
+  it('neither throws on nor drops a log whose stored date cannot be read', () => {
+    const unreadable: ForecastLog = { ...worked('2026-04-09', 8), date: '09/04/2026' };
+    const forecast = completionForecast([worked('2026-04-07', 8), worked('2026-04-08', 8), unreadable], OJT, MONDAY_13);
+    // Its hours count, and its arrival's day places it in the pace.
+    expect(forecast).toMatchObject({ kind: 'projected', remainingHours: 462, paceFrom: 'recent', paceDays: 3 });
+    const noTimes: ForecastLog = { date: 'someday', status: 'WORK' };
+    expect(completionForecast([noTimes, { date: '', status: 'ABSENT' }], OJT, MONDAY_13)).toMatchObject({ kind: 'projected', remainingHours: 486 });
+    expect(headline([{ ...unreadable, date: 'x' }], { ...OJT, targetHours: 8 })).toBe('Target reached on Thu, Apr 9, 2026');
+  });
+
+  it('words the pace of the expected day and the hours still to go', () => {
+    expect(forecastLines(completionForecast([worked('2026-04-10', 8)], OJT, MONDAY_13))?.detail).toBe('478.0 hrs to go at 8.0 hrs a day (expected day)');
+    expect(forecastLines(completionForecast([], { ...OJT, expectedTimeOut: '08:30' }, MONDAY_13))?.detail).toBe('486.0 hrs to go');
+    expect(forecastLines({ kind: 'stalled', remainingHours: 12.25, paceFrom: 'recent' })).toEqual({
+      headline: 'No finishing date yet: the last work days credited no hours',
+      detail: '12.3 hrs to go',
+    });
+  });
+
   it('reads the expected day from the schedule', () => {
+    expect(expectedDayHours({ ...OJT, expectedTimeIn: '07:30', expectedTimeOut: '16:45' })).toBe(8.25);
     expect(expectedDayHours(OJT)).toBe(8);
     expect(expectedDayHours(GIP)).toBe(10);
     expect(expectedDayHours({ ...OJT, expectedTimeIn: 'eight' })).toBe(0);

@@ -14,6 +14,7 @@ describe('safeFileName', () => {
     ['zero-width and isolate marks go', 'Form48_A\u200Bna\u2066x\u2069_1_2025', 'Form48_A_na_x__1_2025.pdf'],
     ['runs of white space become one "_"', 'Form48_Ana \t  Cruz_1_2025', 'Form48_Ana_Cruz_1_2025.pdf'],
     ['a leading dot would hide the file', '..hidden', 'hidden.pdf'],
+    ['trailing dots go', 'Form48_Ana...', 'Form48_Ana.pdf'],
     ['nothing usable left: a name of our own', '\u202E\u0000', 'ORLEX.pdf'],
   ])('%s', (_label, name, expected) => {
     expect(safeFileName(name, '.pdf')).toBe(expected);
@@ -35,5 +36,19 @@ describe('safeFileName', () => {
     expect(fileName).not.toMatch(/[\uD800-\uDFFF](?![\uDC00-\uDFFF])/u);
     expect(fileName.startsWith('Form48_😀')).toBe(true);
     expect(fileName.endsWith('漢_1_2025.pdf')).toBe(true);
+  });
+});
+
+describe('Form 48 file names at the bound', () => {
+  it('a name of exactly 120 characters is cut to 100 characters that keep the month and year', () => {
+    const fileName = safeFileName(`Form48_${'N'.repeat(120)}_12_2025`);
+    expect(Array.from(fileName)).toHaveLength(FILE_NAME_MAX_CHARS);
+    expect(fileName).toBe(`Form48_${'N'.repeat(68)}…${'N'.repeat(16)}_12_2025`);
+  });
+
+  it('a name of exactly 100 characters is kept whole', () => {
+    const name = `Form48_${'N'.repeat(85)}_12_2025`;
+    expect(name).toHaveLength(100);
+    expect(safeFileName(name, '.pdf')).toBe(`${name}.pdf`);
   });
 });

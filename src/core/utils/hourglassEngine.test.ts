@@ -22,6 +22,8 @@ describe('HourglassEngine.calculateActualHours', () => {
     ['time outside the schedule is credited', 'OJT', day('2025-03-03', '06:00:00.000'), day('2025-03-03', '21:30:00.000'), 14.5],
     ['twenty minutes round to hundredths', 'OJT', day('2025-03-03', '08:00:00.000'), day('2025-03-03', '08:20:00.000'), 0.33],
     ['microseconds never add up to a whole minute', 'OJT', day('2025-03-03', '08:00:00.000900'), day('2025-03-03', '13:01:00.000100'), 5.0],
+    ['an older arrival with microseconds, a newer departure with milliseconds', 'OJT', day('2025-03-03', '08:00:00.000900'), day('2025-03-03', '13:01:00.500'), 4.02],
+    ['a fraction of one digit is tenths of a second', 'OJT', day('2025-03-03', '08:00:00.9'), day('2025-03-03', '13:00:00.8'), 4.98],
     ['a space separator and no fraction are read', 'OJT', '2025-03-03 08:00:00', '2025-03-03 17:00', 8.0],
     ['an unreadable moment credits nothing', 'OJT', 'yesterday morning', day('2025-03-03', '17:00:00.000'), 0.0],
     ['a zoned moment is not a stored moment', 'OJT', day('2025-03-03', '08:00:00Z'), day('2025-03-03', '17:00:00.000'), 0.0],

@@ -47,6 +47,25 @@ describe('TimeLogRepository', () => {
     expect(await logs.getActiveLogForToday('2025-03-04')).toEqual(new TimeLog({ ...stored, id }));
   });
 
+  it.each([
+    ['updateLog', (log: TimeLog) => logs.updateLog(log)],
+    ['updateLogWithTotal (the departure)', (log: TimeLog) => logs.updateLogWithTotal(log)],
+  ])('%s refuses a log that was never stored, and stores nothing', async (_what, write) => {
+    await logs.insertLog(work('2025-03-04', '08:00', '08:00'));
+    const unstored = work('2025-03-04', '08:00', '17:00');
+    await expect(write(unstored)).rejects.toThrow('Cannot update the log of 2025-03-04: it has not been stored yet.');
+    expect((await logs.getLogsForMonth(2025, 3)).map((l) => l.pmDepartureTime)).toEqual(['2025-03-04T08:00:00.000']);
+  });
+
+  it('updateLogWithTotal stores the departure with both coordinates and gives the new total', async () => {
+    await logs.insertLog(work('2025-03-03', '08:00', '17:00'));
+    const id = await logs.insertLog(new TimeLog({ date: '2025-03-04', amArrivalTime: '2025-03-04T08:00:00.000' }));
+    const stored = (await logs.getActiveLogForToday('2025-03-04'))!;
+    const total = await logs.updateLogWithTotal(stored.copyWith({ pmDepartureTime: '2025-03-04T12:00:00.000', latPmDeparture: 14.5, lngPmDeparture: 121.25 }));
+    expect(total).toBe(12);
+    expect(await logs.getActiveLogForToday('2025-03-04')).toMatchObject({ id, pmDepartureTime: '2025-03-04T12:00:00.000', latPmDeparture: 14.5, lngPmDeparture: 121.25 });
+  });
+
   it('insertLog gives a new log a fresh id; updateLog overwrites that row only', async () => {
     const first = await logs.insertLog(new TimeLog({ date: '2025-03-03', status: 'ABSENT', remarks: 'sick', latAmArrival: 0, lngAmArrival: 0 }));
     const second = await logs.insertLog(work('2025-03-04', '08:00', '12:00'));

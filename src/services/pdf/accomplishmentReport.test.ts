@@ -5,7 +5,7 @@ import { InternSettings } from '../../data/models/internSettings';
 import { printShare } from '../../platform/printShare';
 import { PdfService } from './pdfService';
 import { readPdf, type PrintedPage } from '../../testing/pdfReader';
-import { bulletTexts, pickNoteLines } from './accomplishmentReport';
+import { bulletTexts, noteLines, pickNoteLines } from './accomplishmentReport';
 
 const profile = new InternProfile({ name: 'Juan Dela Cruz', agencyOffice: 'Municipal Planning Office', supervisorName: 'Maria Santos' });
 const settings = new InternSettings({ programType: 'OJT', schoolName: 'State University', courseProgram: 'BS Information Technology' });
@@ -48,6 +48,12 @@ describe('choosing the bullets', () => {
     const entries = [entry('2025-03-03', ' filed \n\n  sorted '), entry('2025-03-04', ''), entry('2025-03-05', '   '), entry('2025-03-06', 'met')];
     expect(bulletTexts(entries, undefined)).toEqual(['filed', 'sorted', 'met']);
     expect(bulletTexts(entries, '')).toEqual(['filed', 'sorted', 'met']);
+  });
+
+  it('picks among the real lines only: blank, white-space and CRLF lines are no lines', () => {
+    const entries = [entry('2025-03-03', 'a\n\nb\n \nc\r\n\r\nd\n\ne\n\nf')];
+    expect(noteLines(entries)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    expect(bulletTexts(entries, undefined)).toEqual(['a', 'b', 'd', 'e', 'f']);
   });
 
   it('prefers the approved text; white space alone yields no bullet; only the first dot is removed', () => {

@@ -3,6 +3,7 @@ import type { Content, ContentTable, CustomTableLayout, TableCell, TDocumentDefi
 import type { InternProfile } from '../../data/models/internProfile';
 import type { InternSettings } from '../../data/models/internSettings';
 import type { TimeLog } from '../../data/models/timeLog';
+import type { MonthRecord } from '../monthRecord';
 import { ANNEX_MARGIN, annexContinuationHeader, buildFieldworkAnnex } from './fieldworkAnnex';
 import { form48UndertimeMinutes, resolveForm48Slots } from './form48Slots';
 import { LABEL_GREY, percentWidths, readLogDate, signatureLine, withTopGap } from './pdfLayout';
@@ -53,14 +54,7 @@ export function form48JobName(profile: InternProfile, year: number, month: numbe
 }
 
 /** The whole document definition; throws on a log that cannot be read, before anything is rendered. */
-export function form48Document(
-  logs: readonly TimeLog[],
-  profile: InternProfile,
-  settings: InternSettings,
-  year: number,
-  month: number,
-  seal?: Form48SealMark,
-): TDocumentDefinitions {
+export function form48Document({ logs, profile, settings, year, month }: MonthRecord, seal?: Form48SealMark): TDocumentDefinitions {
   const dayMap = form48DayMap(logs, year, month);
   const first = new Date(year, month - 1, 1);
   const monthTitle = format(first, 'MMMM yyyy');

@@ -33,7 +33,7 @@ function work(day: string, arrival?: string, departure?: string, extra: Partial<
 }
 
 async function build(logs: TimeLog[], year: number, month: number, who = profile, rules = settings) {
-  return readPdf(await PdfService._buildForm48Pdf(logs, who, rules, year, month));
+  return readPdf(await PdfService._buildForm48Pdf({ logs, profile: who, settings: rules, year, month }));
 }
 
 interface Grid {
@@ -195,45 +195,20 @@ describe('Form 48 page', () => {
     }
   });
 
-  // March 2025: the 3rd is a Monday; weekends are 1-2, 8-9, 15-16, 22-23, 29-30.
-  const dayCases: { what: string; log: TimeLog; cells: string[] }[] = [
-    { what: 'full day, on time (rule 1)', log: work('2025-03-03', '07:55', '17:10'), cells: ['07:55', '12:00', '01:00', '05:10', '', ''] },
-    { what: 'late 20 + early 30', log: work('2025-03-04', '08:20', '16:30'), cells: ['08:20', '12:00', '01:00', '04:30', '', '50'] },
-    { what: 'late 60 + early 60', log: work('2025-03-05', '09:00', '16:00'), cells: ['09:00', '12:00', '01:00', '04:00', '2', '0'] },
-    { what: 'morning only (rule 2)', log: work('2025-03-06', '08:00', '12:30'), cells: ['08:00', '12:30', '', '', '4', '30'] },
-    { what: 'afternoon only (rule 3)', log: work('2025-03-07', '13:30', '17:00'), cells: ['', '', '01:30', '05:00', '5', '30'] },
-    { what: 'arrival at noon exactly (rule 4b)', log: work('2025-03-10', '12:00'), cells: ['', '', '12:00', '', '4', '0'] },
-    { what: 'morning arrival only (rule 4a)', log: work('2025-03-11', '07:30'), cells: ['07:30', '', '', '', '', ''] },
-    { what: 'departure without arrival (rule 5)', log: work('2025-03-12', undefined, '16:15'), cells: ['', '', '', '', '', '45'] },
-    { what: 'arrival after one, departure before noon (rule 5)', log: work('2025-03-13', '14:00', '11:00'), cells: ['', '', '', '', '12', '0'] },
-    { what: 'noon to one is the morning (rule 2, strict bounds)', log: work('2025-03-14', '12:00', '13:00'), cells: ['12:00', '01:00', '', '', '8', '0'] },
-    { what: 'fieldwork arrival carries the mark', log: work('2025-03-17', '07:50', '17:00', { isFieldwork: true }), cells: ['*07:50', '12:00', '01:00', '05:00', '', ''] },
-    { what: 'late by part of a minute only', log: work('2025-03-18', '08:00', '17:00', { amArrivalTime: '2025-03-18T08:00:59.000' }), cells: ['08:00', '12:00', '01:00', '05:00', '', ''] },
-  ];
-
-  it('places each worked day by the slot rules and prints its undertime, in both copies', async () => {
+  // The rules are held case by case in form48Slots.test.ts; this reads them back off the page.
+  it("prints a worked day's cells and undertime in both copies, and their TOTAL", async () => {
     const [page] = await build(
-      dayCases.map((c) => c.log),
+      [work('2025-03-03', '07:55', '17:10', { isFieldwork: true }), work('2025-03-04', '08:20', '16:30'), work('2025-03-07', '13:30', '17:00')],
       2025,
       3,
     );
     for (const copy of COPIES) {
       const grid = readGrid(page, copy);
-      for (const { what, log, cells } of dayCases) {
-        const day = String(Number(log.date.slice(8)));
-        expect(grid.rows.get(day), `${copy.name}: ${what}`).toEqual([day, ...cells]);
-      }
-      // hours 2 + 4 + 5 + 4 + 12 + 8 = 35, minutes 50 + 30 + 30 + 45 = 155 → 37 h 35 min
-      expect(grid.rows.get('TOTAL')).toEqual(['TOTAL', '', '', '', '', '37', '35']);
+      expect(grid.rows.get('3'), copy.name).toEqual(['3', '*07:55', '12:00', '01:00', '05:10', '', '']);
+      expect(grid.rows.get('4'), copy.name).toEqual(['4', '08:20', '12:00', '01:00', '04:30', '', '50']);
+      expect(grid.rows.get('7'), copy.name).toEqual(['7', '', '', '01:30', '05:00', '5', '30']);
+      expect(grid.rows.get('TOTAL'), copy.name).toEqual(['TOTAL', '', '', '', '', '6', '20']);
     }
-  });
-
-  it('carries 40 + 35 minutes into the TOTAL hours', async () => {
-    const [page] = await build([work('2025-03-03', '08:40', '17:00'), work('2025-03-04', '08:00', '16:25')], 2025, 3);
-    const grid = readGrid(page, COPIES[0]);
-    expect(grid.rows.get('3')!.slice(5)).toEqual(['', '40']);
-    expect(grid.rows.get('4')!.slice(5)).toEqual(['', '35']);
-    expect(grid.rows.get('TOTAL')).toEqual(['TOTAL', '', '', '', '', '1', '15']);
   });
 
   it('labels status days, lets weekends and the later log of a day win, and ignores other months', async () => {
@@ -270,13 +245,7 @@ describe('Form 48 page', () => {
   });
 
   it('uses the standard Helvetica fonts without embedding any', async () => {
-    const bytes = await PdfService._buildForm48Pdf(
-      [work('2025-03-03', '08:00', '17:00', { isFieldwork: true })],
-      profile,
-      settings,
-      2025,
-      3,
-    );
+    const bytes = await PdfService._buildForm48Pdf({ logs: [work('2025-03-03', '08:00', '17:00', { isFieldwork: true })], profile, settings, year: 2025, month: 3 });
     const fonts = fontDictionaries(bytes);
     expect(fonts.length).toBeGreaterThan(0);
     for (const font of fonts) {
@@ -516,6 +485,10 @@ describe('characters the standard fonts cannot print', () => {
     ['Nguyễn Thị Ánh', 'Nguyen Thi Ánh'],
     ['Łukasz', '?ukasz'],
     ['李 😀 ok', '? ? ok'],
+    ['李', '?'],
+    ['~ and \u00ff stay, \u007f and \u0080 do not', '~ and \u00ff stay, ? and ? do not'],
+    ['😀😀', '??'],
+    ['tab\there, CR\rthere, no-break\u00a0space', 'tab\there, CR\rthere, no-break\u00a0space'],
   ])('%j prints as %j', (text, printed) => {
     expect(printableText(text)).toBe(printed);
   });
@@ -549,7 +522,7 @@ describe('building and printing', () => {
 
   it('hands the bytes, built once, to the dialog under the job name', async () => {
     const calls = recordingPrinter();
-    await PdfService.generateAndPrintForm48([work('2025-03-03', '08:00', '17:00')], profile, settings, 2025, 3);
+    await PdfService.generateAndPrintForm48({ logs: [work('2025-03-03', '08:00', '17:00')], profile, settings, year: 2025, month: 3 });
     expect(calls).toHaveLength(1);
     expect(calls[0].jobName).toBe('Form48_Juan_Dela_Cruz_3_2025');
     expect(new TextDecoder().decode(calls[0].bytes.subarray(0, 5))).toBe('%PDF-');
@@ -574,13 +547,13 @@ describe('building and printing', () => {
   ])('fails with a clear message and prints nothing for $what', async ({ log, message }) => {
     const calls = recordingPrinter();
     await expect(
-      PdfService.generateAndPrintForm48([work('2025-03-03', '08:00', '17:00'), log], profile, settings, 2025, 3),
+      PdfService.generateAndPrintForm48({ logs: [work('2025-03-03', '08:00', '17:00'), log], profile, settings, year: 2025, month: 3 }),
     ).rejects.toThrow(message);
     expect(calls).toHaveLength(0);
   });
 
   it('passes on a failure of the dialog', async () => {
     printShare.set({ printPdf: () => Promise.reject(new Error('Sharing failed')), shareFile: () => Promise.resolve() });
-    await expect(PdfService.generateAndPrintForm48([], profile, settings, 2025, 3)).rejects.toThrow('Sharing failed');
+    await expect(PdfService.generateAndPrintForm48({ logs: [], profile, settings, year: 2025, month: 3 })).rejects.toThrow('Sharing failed');
   });
 });

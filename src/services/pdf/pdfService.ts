@@ -1,6 +1,6 @@
 import type { InternProfile } from '../../data/models/internProfile';
 import type { InternSettings } from '../../data/models/internSettings';
-import type { TimeLog } from '../../data/models/timeLog';
+import type { MonthRecord } from '../monthRecord';
 import type { DailyReport } from '../../data/models/dailyReport';
 import { accomplishmentJobName, accomplishmentReportDocument } from './accomplishmentReport';
 import { printShare, type FileHandover } from '../../platform/printShare';
@@ -40,16 +40,9 @@ export class PdfService {
   }
 
   /** Builds the month's Form 48 once and hands the bytes to the print-and-share dialog. */
-  static async generateAndPrintForm48(
-    logs: readonly TimeLog[],
-    profile: InternProfile,
-    settings: InternSettings,
-    year: number,
-    month: number,
-    seal?: Form48SealMark,
-  ): Promise<FileHandover | void> {
-    const bytes = await PdfService._buildForm48Pdf(logs, profile, settings, year, month, seal);
-    return printShare.get().printPdf(bytes, PdfService.form48JobName(profile, year, month));
+  static async generateAndPrintForm48(record: MonthRecord, seal?: Form48SealMark): Promise<FileHandover | void> {
+    const bytes = await PdfService._buildForm48Pdf(record, seal);
+    return printShare.get().printPdf(bytes, PdfService.form48JobName(record.profile, record.year, record.month));
   }
 
   /** "Form48_" + name with spaces as "_" + "_" + month + "_" + year. */
@@ -58,14 +51,7 @@ export class PdfService {
   }
 
   /** The bytes of the month's Form 48; throws on a log that cannot be read, before anything is rendered. */
-  static async _buildForm48Pdf(
-    logs: readonly TimeLog[],
-    profile: InternProfile,
-    settings: InternSettings,
-    year: number,
-    month: number,
-    seal?: Form48SealMark,
-  ): Promise<Uint8Array> {
-    return renderPdf(form48Document(logs, profile, settings, year, month, seal));
+  static async _buildForm48Pdf(record: MonthRecord, seal?: Form48SealMark): Promise<Uint8Array> {
+    return renderPdf(form48Document(record, seal));
   }
 }

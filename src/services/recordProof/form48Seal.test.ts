@@ -92,7 +92,7 @@ describe('the seal of a Form 48', () => {
       declaredDays: seal.month.days.filter((d) => d.proof === 'declared').map((d) => d.day),
       unsignedDays: seal.month.days.filter((d) => d.proof === 'unsigned').map((d) => d.day),
     };
-    const pdf = await PdfService._buildForm48Pdf(logs, profile, settings, YEAR, MONTH, mark);
+    const pdf = await PdfService._buildForm48Pdf({ logs, profile, settings, year: YEAR, month: MONTH }, mark);
     const pages = await readPdf(pdf);
     // Below the copies on the form's own page.
     expect(pages).toHaveLength(1);
@@ -114,7 +114,7 @@ describe('the seal of a Form 48', () => {
   it('moves the seal to a page of its own when the code is too large for the room under the copies', { timeout: 90_000 }, async () => {
     const long = new InternProfile({ name: 'Maria Clara Josefina Remedios de los Santos y Ybanez-Villanueva Concepcion', agencyOffice: 'x', supervisorName: 'y' });
     const mark = { address: `${ORIGIN}/?verify#${'A'.repeat(1100)}`, fingerprint: 'AAAA BBBB CCCC', declaredDays: [], unsignedDays: [] };
-    const pdf = await PdfService._buildForm48Pdf(logs, long, settings, YEAR, MONTH, mark);
+    const pdf = await PdfService._buildForm48Pdf({ logs, profile: long, settings, year: YEAR, month: MONTH }, mark);
     const pages = await readPdf(pdf);
     expect(pages).toHaveLength(2);
     expect(pages[0].lines.some((l) => l.text.startsWith("SEALED BY THE TRAINEE'S PHONE"))).toBe(false);

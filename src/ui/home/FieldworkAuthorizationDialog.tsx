@@ -4,12 +4,11 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import GavelRounded from '@mui/icons-material/GavelRounded';
 import { useBackEntry } from '../backStack';
-import { useTextBound } from '../useTextBound';
+import { BoundedTextField } from '../components/BoundedTextField';
 
 export interface FieldworkAuthorizationDialogProps {
   open: boolean;
@@ -61,8 +60,6 @@ function FieldworkForm({ onCancel, onConfirm }: Omit<FieldworkAuthorizationDialo
     first?.querySelector('input')?.focus({ preventScroll: true });
     first?.scrollIntoView({ block: 'nearest' });
   }, [refusals, locationMissing]);
-  const siteBound = useTextBound('site', 'Location name / site');
-  const purposeBound = useTextBound('purpose', 'Official purpose');
 
   const proceed = () => {
     // Blanks count as filled; only an empty field is missing.
@@ -91,32 +88,32 @@ function FieldworkForm({ onCancel, onConfirm }: Omit<FieldworkAuthorizationDialo
         <Typography variant="bodyMedium" sx={{ display: 'block', mb: 2.5 }}>
           Please provide the mandatory details for your deployment site today.
         </Typography>
-        <TextField
+        <BoundedTextField
           ref={siteField}
           label="LOCATION NAME / SITE"
           placeholder="e.g. City Plaza, Regional Hub..."
           value={location}
-          onChange={(e) => {
-            if (siteBound.accept(e.target.value)) setLocation(e.target.value);
-          }}
-          error={locationMissing || siteBound.refusal !== undefined}
-          helperText={siteBound.refusal ?? (locationMissing ? 'Required' : undefined)}
+          bound="site"
+          fieldName="Location name / site"
+          onText={setLocation}
+          error={locationMissing}
+          helperText={locationMissing ? 'Required' : undefined}
           fullWidth
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: siteBound.htmlInput }}
+          slotProps={{ inputLabel: { shrink: true } }}
           sx={{ mb: 2 }}
         />
-        <TextField
+        <BoundedTextField
           ref={purposeField}
           label="OFFICIAL PURPOSE"
           placeholder="e.g. Stakeholder meeting, site audit..."
           value={purpose}
-          onChange={(e) => {
-            if (purposeBound.accept(e.target.value)) setPurpose(e.target.value);
-          }}
-          error={purposeMissing || purposeBound.refusal !== undefined}
-          helperText={purposeBound.refusal ?? (purposeMissing ? 'Required' : undefined)}
+          bound="purpose"
+          fieldName="Official purpose"
+          onText={setPurpose}
+          error={purposeMissing}
+          helperText={purposeMissing ? 'Required' : undefined}
           fullWidth
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: purposeBound.htmlInput }}
+          slotProps={{ inputLabel: { shrink: true } }}
         />
       </DialogContent>
       {/* Kept in view under the scrolling fields, right above the actions: read before agreeing. */}

@@ -15,7 +15,7 @@ import { format } from 'date-fns';
 import { DayKind } from '../../data/models/timeLog';
 import { useBackEntry } from '../backStack';
 import { useOneRunAtATime } from '../useOneRunAtATime';
-import { useTextBound } from '../useTextBound';
+import { BoundedTextField } from '../components/BoundedTextField';
 import { DatePickerDialog } from '../journal/DatePickerDialog';
 
 /** Codes offered, in this order, with their labels. */
@@ -56,7 +56,6 @@ function StatusEntryForm({ onClose, onSave, now }: Omit<StatusEntryDialogProps, 
   const [status, setStatus] = useState<string>(DayKind.absent);
   const [remarks, setRemarks] = useState('');
   const [picking, setPicking] = useState(false);
-  const remarksBound = useTextBound('remarks', 'Remarks');
   // Taps that land before the disabled look is drawn must not store the entry again.
   const { busy: saving, run } = useOneRunAtATime();
 
@@ -109,17 +108,15 @@ function StatusEntryForm({ onClose, onSave, now }: Omit<StatusEntryDialogProps, 
             </MenuItem>
           ))}
         </TextField>
-        <TextField
+        <BoundedTextField
           label="Remarks / Specific Reason"
           placeholder="e.g. Sick Leave, National Holiday..."
           value={remarks}
-          onChange={(e) => {
-            if (remarksBound.accept(e.target.value)) setRemarks(e.target.value);
-          }}
-          error={remarksBound.refusal !== undefined}
-          helperText={remarksBound.refusal}
+          bound="remarks"
+          fieldName="Remarks"
+          onText={setRemarks}
           fullWidth
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: remarksBound.htmlInput }}
+          slotProps={{ inputLabel: { shrink: true } }}
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>

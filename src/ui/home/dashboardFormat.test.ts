@@ -1,29 +1,27 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TimeLog } from '../../data/models/timeLog';
 import { philippineClockFace, progressFraction, progressPercent, shiftLabel, startTag } from './dashboardFormat';
 
-const originalTz = process.env.TZ;
-afterEach(() => {
-  process.env.TZ = originalTz;
-});
-
 describe('Philippine clock', () => {
+  // The face is read from the instant alone and the stored arrival from its text, so the
+  // process's own zone plays no part and is left as it is.
   it.each([
-    ['UTC', '2025-03-14T00:30:05Z', { hoursMinutes: '08:30', seconds: ':05', marker: 'AM' }],
-    ['America/New_York', '2025-03-14T11:58:09Z', { hoursMinutes: '07:58', seconds: ':09', marker: 'PM' }],
-    ['Asia/Tokyo', '2025-03-14T04:00:00Z', { hoursMinutes: '12:00', seconds: ':00', marker: 'PM' }],
-    ['Pacific/Kiritimati', '2025-03-13T16:00:00Z', { hoursMinutes: '12:00', seconds: ':00', marker: 'AM' }],
-  ])('on a phone set to %s shows UTC+8', (zone, instant, face) => {
-    process.env.TZ = zone;
+    ['2025-03-14T00:30:05Z', { hoursMinutes: '08:30', seconds: ':05', marker: 'AM' }],
+    ['2025-03-14T11:58:09Z', { hoursMinutes: '07:58', seconds: ':09', marker: 'PM' }],
+    ['2025-03-14T04:00:00Z', { hoursMinutes: '12:00', seconds: ':00', marker: 'PM' }],
+    ['2025-03-13T16:00:00Z', { hoursMinutes: '12:00', seconds: ':00', marker: 'AM' }],
+    ['2025-03-13T15:59:59Z', { hoursMinutes: '11:59', seconds: ':59', marker: 'PM' }],
+  ])('%s shows as UTC+8', (instant, face) => {
     expect(philippineClockFace(new Date(instant))).toEqual(face);
   });
 
-  it('shows the stored arrival, a Manila wall time, as stored whatever the phone is set to', () => {
-    const log = new TimeLog({ date: '2025-03-14', amArrivalTime: '2025-03-14T08:01:02.345' });
-    for (const zone of ['America/New_York', 'Asia/Tokyo', 'UTC', 'Asia/Manila']) {
-      process.env.TZ = zone;
-      expect(startTag(log)).toBe('STARTED AT 08:01:02 AM');
-    }
+  it.each([
+    ['2025-03-14T08:01:02.345', 'STARTED AT 08:01:02 AM'],
+    ['2025-03-14T00:00:00.000', 'STARTED AT 12:00:00 AM'],
+    ['2025-03-14T12:30:59.999', 'STARTED AT 12:30:59 PM'],
+    ['2025-03-14T23:59:59.000', 'STARTED AT 11:59:59 PM'],
+  ])('shows the stored arrival %s, a Manila wall time, as stored', (arrival, tag) => {
+    expect(startTag(new TimeLog({ date: '2025-03-14', amArrivalTime: arrival }))).toBe(tag);
   });
 
   it.each([

@@ -2,7 +2,6 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import TrackChanges from '@mui/icons-material/TrackChanges';
@@ -11,7 +10,7 @@ import { onboardingProvider, type OnboardingState } from '../../controllers/onbo
 import { hoursText, parseHours } from './onboardingRules';
 import { animateScrollToEnd } from './scrollAnimation';
 import { BAR_CLEARANCE, FieldLabel, PageTitle, WIZARD_COLORS, filledFieldSx } from './WizardWidgets';
-import { useTextBound } from '../useTextBound';
+import { BoundedTextField } from '../components/BoundedTextField';
 
 export interface MissionPageHandle {
   /** Brings the hours input into view (without giving it the keyboard). */
@@ -111,7 +110,6 @@ export function MissionPage({ ref }: { ref?: Ref<MissionPageHandle> }) {
   const controller = useRead(onboardingProvider);
   const list = useRef<HTMLDivElement>(null);
   const [text, setText] = useHoursText(state);
-  const hoursBound = useTextBound(HOURS_MAX_LENGTH, 'Required hours');
 
   useImperativeHandle(ref, () => ({
     focusHours() {
@@ -120,7 +118,6 @@ export function MissionPage({ ref }: { ref?: Ref<MissionPageHandle> }) {
   }));
 
   function onHoursChanged(next: string) {
-    if (!hoursBound.accept(next)) return;
     setText(next);
     const hours = parseHours(next);
     if (hours !== undefined) controller.updateTargetHours(hours);
@@ -146,14 +143,14 @@ export function MissionPage({ ref }: { ref?: Ref<MissionPageHandle> }) {
 
       <Box sx={{ mt: 4 }}>
         <FieldLabel htmlFor="onboarding-hours">ADJUST TOTAL REQUIRED HOURS</FieldLabel>
-        <TextField
+        <BoundedTextField
           id="onboarding-hours"
           fullWidth
           placeholder="e.g. 486"
           value={text}
-          onChange={(e) => onHoursChanged(e.target.value)}
-          error={hoursBound.refusal !== undefined}
-          helperText={hoursBound.refusal}
+          bound={HOURS_MAX_LENGTH}
+          fieldName="Required hours"
+          onText={onHoursChanged}
           sx={{
             ...filledFieldSx,
             // The orange frame asks for the hours to be checked; it goes once they are typed.
@@ -180,7 +177,6 @@ export function MissionPage({ ref }: { ref?: Ref<MissionPageHandle> }) {
               ),
             },
             htmlInput: {
-              ...hoursBound.htmlInput,
               inputMode: 'numeric',
               autoComplete: 'off',
               enterKeyHint: 'done',

@@ -24,7 +24,7 @@ import { onboardingProvider } from '../../controllers/onboardingController';
 import { LocationService } from '../../services/locationService';
 import { showMessageBar, useMessageContext } from '../messageBars';
 import { useOneRunAtATime } from '../useOneRunAtATime';
-import { useTextBound } from '../useTextBound';
+import { BoundedTextField } from '../components/BoundedTextField';
 import type { TextLimitKind } from '../../core/utils/textLimits';
 import { captureFailureText, coordinatesText, OFFICE_LIST, shownOffice } from './onboardingRules';
 import { BAR_CLEARANCE, FieldLabel, PageTitle, WIZARD_COLORS, WIZARD_PAGE_SCOPE, filledFieldSx } from './WizardWidgets';
@@ -63,25 +63,21 @@ function IconField({
   bound: TextLimitKind;
   boundName: string;
 }) {
-  const limit = useTextBound(bound, boundName);
   return (
     <Box ref={ref} sx={sx}>
       <FieldLabel htmlFor={id}>{label}</FieldLabel>
-      <TextField
+      <BoundedTextField
         id={id}
         fullWidth
         placeholder={hint}
         value={value}
-        onChange={(e) => {
-          if (limit.accept(e.target.value)) onChange(e.target.value);
-        }}
-        error={limit.refusal !== undefined}
-        helperText={limit.refusal}
+        bound={bound}
+        fieldName={boundName}
+        onText={onChange}
         sx={filledFieldSx}
         slotProps={{
           input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
           htmlInput: {
-            ...limit.htmlInput,
             autoComplete: 'off',
             autoCapitalize: 'words',
             enterKeyHint: 'next',

@@ -33,7 +33,7 @@ export default function ExportCsvButton() {
         return;
       }
       try {
-        tellHandover(messages, await shareMonthCsv(logs, profile, settings, year, month));
+        tellHandover(messages, await shareMonthCsv({ logs, profile, settings, year, month }));
       } catch (e) {
         AppFeedback.showError(messages, `Export failed: ${failureText(e)}`);
       }

@@ -3,14 +3,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import AlarmRounded from '@mui/icons-material/AlarmRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
-import { useTextBound } from '../useTextBound';
+import { BoundedTextField } from '../components/BoundedTextField';
 import { Eyebrow, SettingsCard } from './SettingsCard';
 import { FIELDS, type FieldKey, type FormValues } from './profileForm';
 
@@ -30,7 +29,6 @@ function Field({
 }) {
   const theme = useTheme();
   const id = `settings-${field}`;
-  const bound = useTextBound(FIELDS[field].limit, FIELDS[field].title);
   const current = values[field];
   return (
     <Box sx={{ flex: `1 1 ${basis}px`, minWidth: 0 }}>
@@ -41,23 +39,20 @@ function Field({
       >
         {FIELDS[field].label}
       </Typography>
-      <TextField
+      <BoundedTextField
         id={id}
         fullWidth
         variant="filled"
         hiddenLabel
         size="small"
         value={current}
-        onChange={(e) => {
-          const next = e.target.value;
-          // Shortening is always let through, so a stored text already past the bound can be mended.
-          if (next.length <= current.length || bound.accept(next)) onEdit(field, next);
-        }}
-        error={bound.refusal !== undefined}
-        helperText={bound.refusal}
+        bound={FIELDS[field].limit}
+        fieldName={FIELDS[field].title}
+        mendable
+        onText={(next) => onEdit(field, next)}
         slotProps={{
           input: icon ? { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } : undefined,
-          htmlInput: { ...bound.htmlInput, autoComplete: 'off' },
+          htmlInput: { autoComplete: 'off' },
         }}
         sx={{
           '& .MuiFilledInput-root': { borderTopLeftRadius: '12px', borderTopRightRadius: '12px', bgcolor: theme.scheme.surfaceContainerLow, fontSize: 16 },
