@@ -10,11 +10,11 @@ import { TEXT_LIMITS } from '../utils/textLimits';
  * derives from these rows (the stored credited total) are not copied: they are counted afresh.
  */
 
-/** How the app reads a column: an integer or real takes any number, a text any text; NULL where allowed. */
-export type CopiedKind = 'integer' | 'real' | 'text';
+/** How the app reads a column: an integer or real takes any number, a text any text, a blob only bytes; NULL where allowed. */
+export type CopiedKind = 'integer' | 'real' | 'text' | 'blob';
 
 export interface TextBound {
-  /** Longest text accepted, in characters. */
+  /** Longest value accepted: characters of a text, bytes of a blob. */
   readonly limit: number;
   /** What the value is, for the refusal: "a name". */
   readonly what: string;
@@ -35,7 +35,7 @@ export interface CopiedColumn {
   readonly fallback?: SqlValue;
   /** NULL is not readable here (the record's read fails on it). */
   readonly required?: boolean;
-  /** Texts longer than this are refused. */
+  /** Texts or blobs longer than this are refused. */
   readonly bound?: TextBound;
 }
 
@@ -50,6 +50,11 @@ export interface CopiedTable {
   readonly whenMissing: 'refuse' | 'keep-new';
   /** Columns every version of the table had; a table lacking one is refused. */
   readonly firstColumns: readonly string[];
+  /**
+   * A view or a table lacking a first column is left behind (as if missing) instead of refused:
+   * for tables whose rows the registry can do without.
+   */
+  readonly leaveUnreadable?: boolean;
 }
 
 /** 100 years of days: no deployment ever logs more. */
@@ -60,12 +65,21 @@ const MAX_SINGLE_ROWS = 16;
 const CODE_LENGTH = 32;
 /** Paths of photos under /documents. */
 const PATH_LENGTH = 1024;
+/** A passkey's id, base64url: WebAuthn allows ids of up to 1,023 bytes. */
+const CREDENTIAL_ID_LENGTH = 1400;
+/** What a punch learned, as canonical JSON: a distance, a photo's hash, the clock's verdict. */
+const LEARNED_LENGTH = 1024;
+/** A SHA-256 hash. */
+const HASH_BYTES = 32;
+/** Authenticator data, client data JSON or a signature: a few hundred bytes even for an RSA key. */
+const ASSERTION_BYTES = 4096;
 /** Older versions took typed text without a bound; their rows may hold this many times the bound of today. */
 export const OLDER_TEXT_MULTIPLE = 4;
 
 const typed = (limit: number, what: string): TextBound => ({ limit, what, typed: true });
 const code = (what: string): TextBound => ({ limit: CODE_LENGTH, what });
 const path = (what: string): TextBound => ({ limit: PATH_LENGTH, what });
+const bytes = (limit: number, what: string): TextBound => ({ limit, what });
 
 export const COPIED_TABLES: readonly CopiedTable[] = [
   {
@@ -141,6 +155,34 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
       { name: 'profile_image_path', kind: 'text', bound: path('a photo path') },
     ],
   },
+  {
+    // Copied as they are: whether a proof still matches its row is for the verification to say.
+    table: 'punch_proofs',
+    row: 'punch proof',
+    // An arrival and a departure a day.
+    maxRows: 2 * MAX_DAY_ROWS,
+    whenMissing: 'keep-new',
+    // Without readable proofs the days read unsigned; the attendance itself is still taken over.
+    leaveUnreadable: true,
+    firstColumns: [
+      'id', 'log_id', 'kind', 'day', 'moment', 'prev_head', 'learned', 'record_hash',
+      'credential_id', 'authenticator_data', 'client_data_json', 'signature',
+    ],
+    columns: [
+      { name: 'id', kind: 'integer' },
+      { name: 'log_id', kind: 'integer', required: true },
+      { name: 'kind', kind: 'text', required: true, bound: code('a punch kind') },
+      { name: 'day', kind: 'text', required: true, bound: code('a date') },
+      { name: 'moment', kind: 'text', required: true, bound: code('a punch moment') },
+      { name: 'prev_head', kind: 'blob', required: true, bound: bytes(HASH_BYTES, 'a chain head') },
+      { name: 'learned', kind: 'text', required: true, bound: { limit: LEARNED_LENGTH, what: "a punch's learned facts" } },
+      { name: 'record_hash', kind: 'blob', required: true, bound: bytes(HASH_BYTES, 'a record hash') },
+      { name: 'credential_id', kind: 'text', required: true, bound: { limit: CREDENTIAL_ID_LENGTH, what: 'a passkey id' } },
+      { name: 'authenticator_data', kind: 'blob', required: true, bound: bytes(ASSERTION_BYTES, 'authenticator data') },
+      { name: 'client_data_json', kind: 'blob', required: true, bound: bytes(ASSERTION_BYTES, 'client data') },
+      { name: 'signature', kind: 'blob', required: true, bound: bytes(ASSERTION_BYTES, 'a signature') },
+    ],
+  },
 ];
 
 /**
@@ -153,6 +195,8 @@ export const APP_META_TABLE: CopiedTable = {
   row: 'kept value',
   maxRows: 256,
   whenMissing: 'keep-new',
+  // Only carried from a real table with its columns; a view of them is never read.
+  leaveUnreadable: true,
   firstColumns: ['key', 'value'],
   columns: [
     { name: 'key', kind: 'text', required: true, bound: { limit: 128, what: 'a kept value name' } },

@@ -185,8 +185,7 @@ async function planCopy(file: SqlExecutor, tables: readonly CopiedTable[], subje
     if (!entry) continue;
     const isTable = entry.type === 'table' && !/^\s*CREATE\s+VIRTUAL\b/i.test(String(entry.sql ?? ''));
     if (!isTable) {
-      // The device's kept values are only carried from a real table; a view of them is never read.
-      if (table === APP_META_TABLE) continue;
+      if (table.leaveUnreadable) continue;
       const what = entry.type === 'table' ? 'a virtual table' : article(String(entry.type));
       throw new RegistryFileError(`${subject}'s ${table.table} is ${what}, not a table: ORLEX reads rows only from tables. ${NOTHING_CHANGED}`);
     }
@@ -194,7 +193,7 @@ async function planCopy(file: SqlExecutor, tables: readonly CopiedTable[], subje
     const present = new Set((await file.select('SELECT name FROM pragma_table_info(?)', [table.table])).map((r) => String(r.name)));
     const lacking = table.firstColumns.filter((c) => !present.has(c));
     if (lacking.length > 0) {
-      if (table === APP_META_TABLE) continue;
+      if (table.leaveUnreadable) continue;
       throw new RegistryFileError(`${subject}'s ${table.table} table has no ${lacking.join(', ')} column${lacking.length > 1 ? 's' : ''}. ${NOTHING_CHANGED}`);
     }
     const sources = table.columns.map((c) => [c.name, ...(c.formerly ?? [])].find((name) => present.has(name)));
@@ -217,15 +216,22 @@ function checkedValue(plan: Plan, column: CopiedColumn, value: SqlValue | undefi
   }
   const wrongKind = (expected: string) =>
     new RegistryFileError(`${subject} holds ${article(row)} whose ${column.name} is ${describe(value)} where ${expected} is expected. ${NOTHING_CHANGED}`);
+  const tooLong = (length: number, unit: string) => {
+    const bound = column.bound;
+    if (!bound) return;
+    const limit = bound.typed && version < SCHEMA_VERSION ? bound.limit * OLDER_TEXT_MULTIPLE : bound.limit;
+    if (length > limit) {
+      throw new RegistryFileError(`${subject} holds ${bound.what} of ${count(length)} ${unit}; ORLEX keeps at most ${count(limit)}. ${NOTHING_CHANGED}`);
+    }
+  };
   if (column.kind === 'text') {
     if (typeof value !== 'string') throw wrongKind('a text');
-    const bound = column.bound;
-    if (bound) {
-      const limit = bound.typed && version < SCHEMA_VERSION ? bound.limit * OLDER_TEXT_MULTIPLE : bound.limit;
-      if (value.length > limit) {
-        throw new RegistryFileError(`${subject} holds ${bound.what} of ${count(value.length)} characters; ORLEX keeps at most ${count(limit)}. ${NOTHING_CHANGED}`);
-      }
-    }
+    tooLong(value.length, 'characters');
+    return value;
+  }
+  if (column.kind === 'blob') {
+    if (!(value instanceof Uint8Array)) throw wrongKind('a blob');
+    tooLong(value.length, 'bytes');
     return value;
   }
   if (typeof value !== 'number') throw wrongKind('a number');
