@@ -81,11 +81,11 @@ async function logStatus(page: Page, entry: { pickDay?: number; label: string; r
   await expect(errorBar(page)).toHaveCount(0);
 }
 
-// The ledger of the month, day by day, as the Reports tab must show it.
+// The ledger of the month, day by day, as the Reports tab must show it (a fieldwork day says so).
 const LEDGER = [
   ['Apr 01, 2025 Tuesday', '08:00', '05:00', '--'],
   ['Apr 02, 2025 Wednesday', '08:17', '05:00', '17 m'],
-  ['Apr 03, 2025 Thursday', '07:50', '05:00', '--'],
+  ['Apr 03, 2025 Thursday FIELDWORK', '07:50', '05:00', '--'],
   ['Apr 04, 2025 Friday', 'ABSENT', 'Fever', '--'],
   ['Apr 07, 2025 Monday', '08:20', '04:30', '20 m'],
   ['Apr 08, 2025 Tuesday', '09:00', '04:00', '60 m'],
