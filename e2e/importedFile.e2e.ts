@@ -5,7 +5,7 @@ import { buildDatabaseFile } from '../src/testing/testRegistry';
 import { expect, test } from './fixtures';
 import { preparePhone } from './phone';
 import { finishedProfile, queryRegistry, replaceRegistryFile, seedRegistry, waitForRegistry } from './registry';
-import { pressControl, successBar } from './screens';
+import { pressControl, storedFiles, successBar } from './screens';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -82,24 +82,6 @@ test('a backup file carrying triggers: after its import a punch and a departure 
   expect(days.slice(0, 260)).toEqual(DAYS.map((day) => ({ date: day, am_arrival_time: `${day}T08:00:00.000`, pm_departure_time: `${day}T17:00:00.000` })));
   expect(days[260]).toMatchObject({ date: '2025-03-14' });
 });
-
-/** The files of a folder in the app's own storage, with their bytes. */
-function storedFiles(page: Page, folder: string[]): Promise<{ name: string; bytes: number[] }[]> {
-  return page.evaluate(async (segments) => {
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const name of segments) dir = await dir.getDirectoryHandle(name);
-    } catch {
-      return [];
-    }
-    const found: { name: string; bytes: number[] }[] = [];
-    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-      if (handle.kind !== 'file') continue;
-      found.push({ name, bytes: Array.from(new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer())) });
-    }
-    return found;
-  }, folder);
-}
 
 test('a registry already in place carrying triggers is rebuilt at start, the original kept, and the day goes on', async ({ page, context, baseURL }) => {
   await preparePhone(page, context, baseURL!, FRIDAY_MORNING, OFFICE);

@@ -44,16 +44,14 @@ async function printForm48(page: Page): Promise<Uint8Array> {
   return new Uint8Array(await readFile((await file.path())!));
 }
 
+/** A second phone beside the test's own: the same Manila phone profile, its own storage. */
+function anotherPhone(baseURL: string) {
+  return { baseURL, viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'en-US', timezoneId: 'Asia/Manila' };
+}
+
 /** A phone that has never loaded the app: a supervisor's. */
 async function supervisorPhone(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'Asia/Manila',
-  });
+  const context = await browser.newContext(anotherPhone(baseURL));
   return { context, page: await context.newPage() };
 }
 
@@ -160,15 +158,7 @@ test('a month of signed punches prints a sealed Form 48 whose QR verifies, and a
 
 /** A trainee's phone of its own, with its own screen lock, that punches one day and prints the month. */
 async function phoneThatPrints(browser: Browser, baseURL: string): Promise<{ address: string; fingerprint: string; context: BrowserContext }> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'Asia/Manila',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...anotherPhone(baseURL), serviceWorkers: 'block' });
   const page = await context.newPage();
   await preparePhone(page, context, baseURL, at(1, '07:30:00'), OFFICE);
   await page.goto('/');

@@ -5,6 +5,7 @@ import { readHomeData } from './homeData';
 import { writeSettingsRow } from './settingsRow';
 import { TimeLogRepository } from './timeLogRepository';
 import { buildDatabaseFile, exportTestRegistry, openTestRegistry } from '../../testing/testRegistry';
+import { seedAwkwardRows } from '../../testing/awkwardRows';
 import type { Database } from '../../core/database/database';
 import { CREATE_TABLES, SCHEMA_VERSION, SEED_SETTINGS_PARAMS, SEED_SETTINGS_SQL } from '../../core/database/schema';
 import { CREDITED_HOURS_TOTAL } from '../../core/database/sqlFunctions';
@@ -29,31 +30,11 @@ async function stored(): Promise<{ last_id: number | null; row_count: number } |
   return rows[0] as { last_id: number | null; row_count: number } | undefined;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Awkward rows: thirds of hours, microseconds, long days capped at 24, departures before arrivals, status days, unreadable columns. */
-async function seedAwkwardRows(count: number): Promise<void> {
-  for (let i = 0; i < count; i++) {
-    const day = `2024-${pad(1 + (i % 12))}-${pad(1 + (i % 28))}`;
-    const from = `${day}T${pad(5 + (i % 4))}:${pad((i * 7) % 60)}:${pad((i * 13) % 60)}.${String((i * 37) % 1000).padStart(3, '0')}${i % 5 === 0 ? '417' : ''}`;
-    const toDay = i % 41 === 0 ? `2024-${pad(1 + (i % 12))}-${pad(2 + (i % 27))}` : day;
-    const to = `${toDay}T${pad(i % 53 === 0 ? 4 : 11 + (i % 9))}:${pad((i * 11) % 60)}:${pad((i * 3) % 60)}`;
-    await db.run('INSERT INTO time_logs (date, am_arrival_time, pm_departure_time, status) VALUES (?, ?, ?, ?)', [
-      `${day}#${i}`,
-      from,
-      i % 17 === 0 ? null : to,
-      i % 23 === 0 ? 'ABSENT' : 'WORK',
-    ]);
-  }
-  await db.run("INSERT INTO time_logs (date, am_arrival_time, pm_departure_time) VALUES ('2024-02-02', 7, '2024-02-02T17:00:00')");
-  await db.run("INSERT INTO time_logs (date, am_arrival_time, pm_departure_time, status) VALUES ('2024-02-03', '2024-02-03T08:00:00', '2024-02-03T17:00:00', 3)");
-}
-
 const arrival = (day: string, at: string) => new TimeLog({ date: day, amArrivalTime: `${day}T${at}`, status: 'WORK' });
 
 describe('the stored credited total', () => {
   it('equals the full sum to the last bit after every kind of write', async () => {
-    await seedAwkwardRows(300);
+    await seedAwkwardRows(db, 300);
     const checks: [string, () => Promise<unknown>][] = [
       ['arrival', () => logs.insertLogIfDayFree(arrival('2025-03-06', '07:41:13.250'))],
       [
@@ -92,7 +73,7 @@ describe('the stored credited total', () => {
   });
 
   it('carries the figure forward on a punch instead of counting it again', async () => {
-    await seedAwkwardRows(50);
+    await seedAwkwardRows(db, 50);
     await logs.getAccumulatedHours();
     const before = await stored();
     expect(before?.row_count).toBe(52);
@@ -106,7 +87,7 @@ describe('the stored credited total', () => {
   });
 
   it('is counted afresh for a file that was written without it, or whose rows changed elsewhere', async () => {
-    await seedAwkwardRows(40);
+    await seedAwkwardRows(db, 40);
     const sum = await logs.getAccumulatedHours();
     const bytes = await exportTestRegistry();
     // Another program adds a day to the file: the stored row no longer matches the table.

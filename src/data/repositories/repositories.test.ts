@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../../core/database/database';
 import { openTestRegistry } from '../../testing/testRegistry';
+import { seedAwkwardRows } from '../../testing/awkwardRows';
 import { DailyReport } from '../models/dailyReport';
 import { InternProfile } from '../models/internProfile';
 import { InternSettings } from '../models/internSettings';
@@ -194,23 +195,7 @@ describe('TimeLogRepository', () => {
         }
         return total;
       };
-      // Minutes that give thirds and sixths of hours, long days capped at 24, a departure before the
-      // arrival, microsecond texts, numbers where texts belong, a status day with times.
-      const pad = (n: number) => String(n).padStart(2, '0');
-      for (let i = 0; i < 400; i++) {
-        const day = `2024-${pad(1 + (i % 12))}-${pad(1 + (i % 28))}`;
-        const from = `${day}T${pad(5 + (i % 4))}:${pad((i * 7) % 60)}:${pad((i * 13) % 60)}.${String((i * 37) % 1000).padStart(3, '0')}${i % 5 === 0 ? '417' : ''}`;
-        const toDay = i % 41 === 0 ? `2024-${pad(1 + (i % 12))}-${pad(2 + (i % 27))}` : day;
-        const to = `${toDay}T${pad(i % 53 === 0 ? 4 : 11 + (i % 9))}:${pad((i * 11) % 60)}:${pad((i * 3) % 60)}`;
-        await db.run('INSERT INTO time_logs (date, am_arrival_time, pm_departure_time, status) VALUES (?, ?, ?, ?)', [
-          `${day}#${i}`,
-          from,
-          i % 17 === 0 ? null : to,
-          i % 23 === 0 ? 'ABSENT' : 'WORK',
-        ]);
-      }
-      await db.run("INSERT INTO time_logs (date, am_arrival_time, pm_departure_time) VALUES ('2024-02-02', 7, '2024-02-02T17:00:00')");
-      await db.run("INSERT INTO time_logs (date, am_arrival_time, pm_departure_time, status) VALUES ('2024-02-03', '2024-02-03T08:00:00', '2024-02-03T17:00:00', 3)");
+      await seedAwkwardRows(db, 400);
       for (const programType of ['OJT', 'GIP']) {
         await writeSettingsRow(db, new InternSettings({ programType }));
         const expected = await fold();

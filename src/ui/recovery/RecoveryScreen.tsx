@@ -213,34 +213,26 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
   if (removed) return <RecordsRemoved message={message} />;
 
   return (
-    <Box
-      data-testid="registry-recovery"
-      sx={{ position: 'fixed', inset: 0, overflowY: 'auto', bgcolor: 'background.default', zIndex: (t) => t.zIndex.appBar }}
+    <RecoveryPage
+      title={texts.title}
+      what={texts.what}
+      reassurance="Nothing was deleted: the file stays on this phone exactly as it is until you choose what to do."
+      message={message}
+      after={
+        <>
+          <BackupChooserDialog
+            files={chooser}
+            onClose={() => setChooser(null)}
+            onChoose={(file) => {
+              setChooser(null);
+              act('restore', file);
+            }}
+          />
+          {restoreConfirm.dialog}
+          {freshDialog.dialog}
+        </>
+      }
     >
-      <Box component="main" sx={{ maxWidth: 480, mx: 'auto', px: 2.5, pt: 'max(32px, env(safe-area-inset-top))', pb: 4 }}>
-        <Box
-          aria-hidden
-          sx={{ display: 'grid', placeItems: 'center', width: 56, height: 56, borderRadius: '18px', color: theme.scheme.error, bgcolor: theme.scheme.errorContainer }}
-        >
-          <WarningAmberRounded fontSize="large" />
-        </Box>
-        <Typography variant="headlineSmall" component="h1" sx={{ mt: 2, fontWeight: 800, color: theme.scheme.onSurface, overflowWrap: 'anywhere' }}>
-          {texts.title}
-        </Typography>
-        <Typography variant="bodyLarge" sx={{ mt: 1.5, color: theme.scheme.onSurface }}>
-          {texts.what}
-        </Typography>
-        <Typography variant="bodyLarge" sx={{ mt: 1, fontWeight: 700, color: theme.scheme.onSurface }}>
-          Nothing was deleted: the file stays on this phone exactly as it is until you choose what to do.
-        </Typography>
-        <Typography
-          data-testid="recovery-detail"
-          variant="bodySmall"
-          sx={{ display: 'block', mt: 1.5, p: 1.5, borderRadius: '12px', bgcolor: theme.scheme.surfaceContainerHigh, color: theme.scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}
-        >
-          {message}
-        </Typography>
-
         {replaced ? (
           <Box role="status" sx={{ mt: 3, p: 2, borderRadius: '16px', bgcolor: theme.scheme.surfaceContainerLow, border: `2px solid ${SUCCESS_BAR_COLOR}` }}>
             <Typography variant="titleMedium" component="h2" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800, color: SUCCESS_BAR_COLOR }}>
@@ -249,15 +241,7 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
             <Typography variant="bodyMedium" sx={{ mt: 1, color: theme.scheme.onSurface, overflowWrap: 'anywhere' }}>
               {replaced.text}
             </Typography>
-            <Button
-              variant="contained"
-              disableElevation
-              startIcon={<RestartAltRounded />}
-              onClick={() => appControl.get().reload()}
-              sx={{ mt: 2, width: '100%', minHeight: 48, borderRadius: '14px', fontWeight: 800, letterSpacing: '0.6px' }}
-            >
-              RESTART ORLEX
-            </Button>
+            <RestartButton mt={2} />
           </Box>
         ) : (
           <>
@@ -331,18 +315,74 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
             </Box>
           </>
         )}
+    </RecoveryPage>
+  );
+}
+
+/** The recovery screens' page: the warning mark, the title, what happened, and the registry's own message. */
+function RecoveryPage({
+  title,
+  what,
+  reassurance,
+  message,
+  children,
+  after,
+}: {
+  title: string;
+  what: ReactNode;
+  reassurance: ReactNode;
+  message: string;
+  children: ReactNode;
+  /** Dialogs, outside the page's main region. */
+  after?: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <Box
+      data-testid="registry-recovery"
+      sx={{ position: 'fixed', inset: 0, overflowY: 'auto', bgcolor: 'background.default', zIndex: (t) => t.zIndex.appBar }}
+    >
+      <Box component="main" sx={{ maxWidth: 480, mx: 'auto', px: 2.5, pt: 'max(32px, env(safe-area-inset-top))', pb: 4 }}>
+        <Box
+          aria-hidden
+          sx={{ display: 'grid', placeItems: 'center', width: 56, height: 56, borderRadius: '18px', color: theme.scheme.error, bgcolor: theme.scheme.errorContainer }}
+        >
+          <WarningAmberRounded fontSize="large" />
+        </Box>
+        <Typography variant="headlineSmall" component="h1" sx={{ mt: 2, fontWeight: 800, color: theme.scheme.onSurface, overflowWrap: 'anywhere' }}>
+          {title}
+        </Typography>
+        <Typography variant="bodyLarge" sx={{ mt: 1.5, color: theme.scheme.onSurface }}>
+          {what}
+        </Typography>
+        <Typography variant="bodyLarge" sx={{ mt: 1, fontWeight: 700, color: theme.scheme.onSurface }}>
+          {reassurance}
+        </Typography>
+        <Typography
+          data-testid="recovery-detail"
+          variant="bodySmall"
+          sx={{ display: 'block', mt: 1.5, p: 1.5, borderRadius: '12px', bgcolor: theme.scheme.surfaceContainerHigh, color: theme.scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}
+        >
+          {message}
+        </Typography>
+        {children}
       </Box>
-      <BackupChooserDialog
-        files={chooser}
-        onClose={() => setChooser(null)}
-        onChoose={(file) => {
-          setChooser(null);
-          act('restore', file);
-        }}
-      />
-      {restoreConfirm.dialog}
-      {freshDialog.dialog}
+      {after}
     </Box>
+  );
+}
+
+function RestartButton({ mt }: { mt: number }) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      startIcon={<RestartAltRounded />}
+      onClick={() => appControl.get().reload()}
+      sx={{ mt, width: '100%', minHeight: 48, borderRadius: '14px', fontWeight: 800, letterSpacing: '0.6px' }}
+    >
+      RESTART ORLEX
+    </Button>
   );
 }
 
@@ -408,47 +448,24 @@ function Choice({
  * files, imported once ORLEX has started afresh.
  */
 function RecordsRemoved({ message }: { message: string }) {
-  const theme = useTheme();
   return (
-    <Box
-      data-testid="registry-recovery"
-      sx={{ position: 'fixed', inset: 0, overflowY: 'auto', bgcolor: 'background.default', zIndex: (t) => t.zIndex.appBar }}
-    >
-      <Box component="main" sx={{ maxWidth: 480, mx: 'auto', px: 2.5, pt: 'max(32px, env(safe-area-inset-top))', pb: 4 }}>
-        <Box
-          aria-hidden
-          sx={{ display: 'grid', placeItems: 'center', width: 56, height: 56, borderRadius: '18px', color: theme.scheme.error, bgcolor: theme.scheme.errorContainer }}
-        >
-          <WarningAmberRounded fontSize="large" />
-        </Box>
-        <Typography variant="headlineSmall" component="h1" sx={{ mt: 2, fontWeight: 800, color: theme.scheme.onSurface }}>
-          Your records were removed from this browser
-        </Typography>
-        <Typography variant="bodyLarge" sx={{ mt: 1.5, color: theme.scheme.onSurface }}>
+    <RecoveryPage
+      title="Your records were removed from this browser"
+      what={
+        <>
           The browser's data for this site was cleared while ORLEX was open. The registry and the backups kept in the browser went with
           it, so ORLEX cannot bring them back from here.
-        </Typography>
-        <Typography variant="bodyLarge" sx={{ mt: 1, fontWeight: 700, color: theme.scheme.onSurface }}>
+        </>
+      }
+      reassurance={
+        <>
           A copy you saved to this phone's files brings them back: restart ORLEX, set up your profile, then choose Import Backup File in
           Settings and pick that copy.
-        </Typography>
-        <Typography
-          data-testid="recovery-detail"
-          variant="bodySmall"
-          sx={{ display: 'block', mt: 1.5, p: 1.5, borderRadius: '12px', bgcolor: theme.scheme.surfaceContainerHigh, color: theme.scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}
-        >
-          {message}
-        </Typography>
-        <Button
-          variant="contained"
-          disableElevation
-          startIcon={<RestartAltRounded />}
-          onClick={() => appControl.get().reload()}
-          sx={{ mt: 3, width: '100%', minHeight: 48, borderRadius: '14px', fontWeight: 800, letterSpacing: '0.6px' }}
-        >
-          RESTART ORLEX
-        </Button>
-      </Box>
-    </Box>
+        </>
+      }
+      message={message}
+    >
+      <RestartButton mt={3} />
+    </RecoveryPage>
   );
 }
