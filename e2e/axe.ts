@@ -1,24 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { createRequire } from 'node:module';
-import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-
-const require = createRequire(import.meta.url);
-let source: Promise<string> | undefined;
-
-/** The rules axe finds broken within `selector`, at the impacts that matter (serious and critical). */
-export async function seriousAxeViolations(page: Page, selector: string): Promise<string[]> {
-  source ??= readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
-  // Through the debugger, which the page's script policy does not stop.
-  await page.evaluate(await source);
-  return page.evaluate(async (scope) => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
-    const result = await axe.run({ include: [[scope]] }, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
-  }, selector);
-}
 
 // What axe-core finds on the screen as it stands, kept to the findings that stop someone
 // (serious and critical), each with the elements it points at.
@@ -44,4 +25,12 @@ export async function seriousFindings(page: Page, rules?: string[]): Promise<Fin
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ rule: v.id, impact: v.impact!, targets: v.nodes.map((n) => `${n.html.slice(0, 120)} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`) }));
+}
+
+/** The rules axe finds broken within `selector`, at the impacts that matter, each with the elements it points at. */
+export async function seriousAxeViolations(page: Page, selector: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
 }

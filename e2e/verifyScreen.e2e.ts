@@ -1,10 +1,10 @@
-import { createRequire } from 'node:module';
-import { readFile, writeFile } from 'node:fs/promises';
-import { chromium, type Page } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
+import { chromium } from '@playwright/test';
 import { toBase64Url } from '../src/core/utils/bytes';
 import { encodeMonth, encodeSealPayload, sealChallenge, type SealedDay, type SealedMonth } from '../src/services/recordProof/sealPayload';
 import { qrModules } from '../src/services/recordProof/qrCode';
 import { SigningAuthenticator } from '../src/testing/signingAuthenticator';
+import { seriousAxeViolations } from './axe';
 import { expect, test } from './fixtures';
 import { SCREENS, largeText, shot, textsRunningOut } from './layout';
 
@@ -32,18 +32,6 @@ async function sealedCode(origin: string): Promise<string> {
   return toBase64Url(await encodeSealPayload({ key: signer.key, month, assertion, origin }));
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const source = await readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-  // Evaluated, not injected: the page's policy runs only its own scripts.
-  await page.evaluate(source);
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (c: Document) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run(document);
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-  return found;
-}
-
 for (const { screen, width, height, large } of SCREENS) {
   test(`${screen}: the verify screen holds its texts and passes axe, its dialog too`, async ({ page, baseURL }) => {
     await page.setViewportSize({ width, height });
@@ -55,14 +43,14 @@ for (const { screen, width, height, large } of SCREENS) {
     expect(await textsRunningOut(page, '[data-testid="verify-screen"] :is(p, h1, h2, button)')).toEqual([]);
     // Only the days table may scroll sideways, inside its own box.
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousAxeViolations(page, 'body')).toEqual([]);
 
     await page.getByRole('button', { name: 'What does this prove?' }).click();
     const dialog = page.getByRole('dialog', { name: 'What does this prove?' });
     await expect(dialog).toContainText("The printed times equal the records on the trainee's phone when the form was printed.");
     await expect(dialog).toContainText("That the phone's location was not faked by a mock-location app.");
     await shot(page, `verify-proves-${width}${large ? '-large' : ''}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousAxeViolations(page, 'body')).toEqual([]);
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
   });
