@@ -444,6 +444,9 @@ test('a kill during continuous typing keeps what was typed', async ({ playwright
   let notes = page.getByRole('textbox', { name: 'Daily accomplishments' });
   await expect(notes).toBeEditable();
   await notes.focus();
+  // The page's time moves only with the keys: a second of real time passing before the kill
+  // would let the pause save run and take the draft away, which is another test's case.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
 
   // 25 seconds of typing, a key every 150 ms, never a pause long enough for the one-second save.
   const words = 'Encoded the permits, answered calls and filed the travel orders. ';
