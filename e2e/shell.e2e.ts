@@ -273,6 +273,9 @@ test.describe('message bars', () => {
   async function openProbe(page: Page): Promise<void> {
     await page.clock.install();
     await openHarnessPage(page, 'e2e/probes/messageBars.tsx', '/__message-bars');
+    // The bars' timers move only by runFor: on a flowing clock a slow check could outlast the 4 s a
+    // success stays for.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
   }
   const probe = (page: Page) => ({
     showError: (text: string) => page.evaluate((t) => (window as unknown as { messageBarProbe: MessageBarProbe }).messageBarProbe.showError(t), text),
