@@ -17,20 +17,17 @@ export async function animationsDone(page: Page): Promise<void> {
   );
 }
 
-/** The serious and critical violations axe-core reports on the page now (of the given rules only, when given). */
-export async function seriousFindings(page: Page, rules?: string[]): Promise<Finding[]> {
+/**
+ * The serious and critical violations axe-core reports on the page now: of the given rules only,
+ * and within one part of the page, when given.
+ */
+export async function seriousFindings(page: Page, { rules, within }: { rules?: string[]; within?: string } = {}): Promise<Finding[]> {
   await animationsDone(page);
-  const builder = new AxeBuilder({ page });
-  const { violations } = await (rules ? builder.withRules(rules) : builder).analyze();
+  let builder = new AxeBuilder({ page });
+  if (rules) builder = builder.withRules(rules);
+  if (within) builder = builder.include(within);
+  const { violations } = await builder.analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ rule: v.id, impact: v.impact!, targets: v.nodes.map((n) => `${n.html.slice(0, 120)} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`) }));
-}
-
-/** The rules axe finds broken within `selector`, at the impacts that matter, each with the elements it points at. */
-export async function seriousAxeViolations(page: Page, selector: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
 }

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { seriousAxeViolations } from './axe';
+import { seriousFindings } from './axe';
 import { expect, test } from './fixtures';
 import { SMALL_LARGE, boxesCutOff, largeText, shot, textsRunningOut } from './layout';
 import { preparePhone, type Phone } from './phone';
@@ -217,35 +217,35 @@ test.describe('at 360×640 with 130 % text', () => {
     await reminder.scrollIntoViewIfNeeded();
     await shot(page, 'copy-reminder-360-large');
     expect(await textsRunningOut(page, '[data-testid="copy-reminder"]')).toEqual([]);
-    expect(await seriousAxeViolations(page, '[data-testid="copy-reminder"]')).toEqual([]);
+    expect(await seriousFindings(page, { within: '[data-testid="copy-reminder"]' })).toEqual([]);
 
     await backupNow(page);
     const card = page.getByTestId('data-management-card');
     await card.scrollIntoViewIfNeeded();
     await shot(page, 'data-card-360-large');
     expect(await textsRunningOut(page, '[data-testid="data-management-card"]')).toEqual([]);
-    expect(await seriousAxeViolations(page, '[data-testid="data-management-card"]')).toEqual([]);
+    expect(await seriousFindings(page, { within: '[data-testid="data-management-card"]' })).toEqual([]);
 
     await page.getByRole('button', { name: 'Restore Database' }).click();
     await expect(chooserRow(page, 'backup')).toContainText('Can be used');
     await shot(page, 'backup-chooser-360-large');
     expect(await textsRunningOut(page, '[role="dialog"]')).toEqual([]);
     expect(await boxesCutOff(page, '[role="dialog"] button')).toEqual([]);
-    expect(await seriousAxeViolations(page, '[role="dialog"]')).toEqual([]);
+    expect(await seriousFindings(page, { within: '[role="dialog"]' })).toEqual([]);
 
     await chooserRow(page, 'backup').click();
     await expect(question(page)).toBeVisible();
     await shot(page, 'restore-question-360-large');
     expect(await textsRunningOut(page, '[role="dialog"]')).toEqual([]);
     expect(await boxesCutOff(page, '[role="dialog"] button')).toEqual([]);
-    expect(await seriousAxeViolations(page, '[role="dialog"]')).toEqual([]);
+    expect(await seriousFindings(page, { within: '[role="dialog"]' })).toEqual([]);
 
     await question(page).getByRole('button', { name: 'REPLACE RECORDS' }).click();
     await expect(cover(page)).toBeVisible();
     await shot(page, 'restart-cover-360-large');
     expect(await textsRunningOut(page, '[data-testid="restart-cover"]')).toEqual([]);
     expect(await boxesCutOff(page, '[data-testid="restart-cover"] button')).toEqual([]);
-    expect(await seriousAxeViolations(page, '[data-testid="restart-cover"]')).toEqual([]);
+    expect(await seriousFindings(page, { within: '[data-testid="restart-cover"]' })).toEqual([]);
   });
 });
 
@@ -300,7 +300,7 @@ test('site data cleared while the recovery screen waits: it then says the record
   await expect(screen.getByRole('heading', { name: 'Your records were removed from this browser' })).toBeVisible();
   await expect(screen).not.toContainText('Nothing was deleted');
   await expect(screen).toContainText('choose Import Backup File in Settings');
-  expect(await seriousAxeViolations(page, '[data-testid="registry-recovery"]')).toEqual([]);
+  expect(await seriousFindings(page, { within: '[data-testid="registry-recovery"]' })).toEqual([]);
   await screen.getByRole('button', { name: 'RESTART ORLEX' }).click();
   await expect(page.getByRole('button', { name: 'Get Started' }).first()).toBeVisible();
 });

@@ -73,22 +73,22 @@ for (const seed of SEEDS) {
     const floors = Object.fromEntries(Object.keys(ratios).map((k) => [k, /ring|large/.test(k) ? 3 : 4.5]));
     const short = Object.entries(ratios).filter(([k, v]) => v < floors[k]);
     expect.soft(short, 'below AA').toEqual([]);
-    expect.soft(await seriousFindings(page, ['color-contrast']), 'Home').toEqual([]);
+    expect.soft(await seriousFindings(page, { rules: ['color-contrast'] }), 'Home').toEqual([]);
 
     await page.getByRole('tab', { name: 'REPORTS' }).click();
     await expect(page.getByTestId('ledger-row').first()).toBeVisible();
-    expect.soft(await seriousFindings(page, ['color-contrast']), 'Reports').toEqual([]);
+    expect.soft(await seriousFindings(page, { rules: ['color-contrast'] }), 'Reports').toEqual([]);
     await page.getByRole('button', { name: 'Previous month' }).click();
     const empty = page.getByText('No attendance logged for this period.');
     await expect(empty).toBeVisible();
     ratios['"No attendance logged for this period."'] = await ratioOf(empty);
     expect(ratios['"No attendance logged for this period."']).toBeGreaterThanOrEqual(4.5);
-    expect.soft(await seriousFindings(page, ['color-contrast']), 'Reports, empty month').toEqual([]);
+    expect.soft(await seriousFindings(page, { rules: ['color-contrast'] }), 'Reports, empty month').toEqual([]);
 
     for (const tab of ['JOURNAL', 'SETTINGS']) {
       await page.getByRole('tab', { name: tab }).click();
       await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-      expect.soft(await seriousFindings(page, ['color-contrast']), tab).toEqual([]);
+      expect.soft(await seriousFindings(page, { rules: ['color-contrast'] }), tab).toEqual([]);
     }
     const lowest = Object.entries(ratios).sort((a, b) => a[1] - b[1]).slice(0, 3).map(([k, v]) => `${k} ${v.toFixed(2)}`);
     console.log(`${hex}: lowest ${lowest.join('; ')}`);

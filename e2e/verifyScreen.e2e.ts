@@ -4,7 +4,7 @@ import { toBase64Url } from '../src/core/utils/bytes';
 import { encodeMonth, encodeSealPayload, sealChallenge, type SealedDay, type SealedMonth } from '../src/services/recordProof/sealPayload';
 import { qrModules } from '../src/services/recordProof/qrCode';
 import { SigningAuthenticator } from '../src/testing/signingAuthenticator';
-import { seriousAxeViolations } from './axe';
+import { seriousFindings } from './axe';
 import { expect, test } from './fixtures';
 import { SCREENS, largeText, shot, textsRunningOut } from './layout';
 
@@ -43,14 +43,14 @@ for (const { screen, width, height, large } of SCREENS) {
     expect(await textsRunningOut(page, '[data-testid="verify-screen"] :is(p, h1, h2, button)')).toEqual([]);
     // Only the days table may scroll sideways, inside its own box.
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
-    expect(await seriousAxeViolations(page, 'body')).toEqual([]);
+    expect(await seriousFindings(page, { within: 'body' })).toEqual([]);
 
     await page.getByRole('button', { name: 'What does this prove?' }).click();
     const dialog = page.getByRole('dialog', { name: 'What does this prove?' });
     await expect(dialog).toContainText("The printed times equal the records on the trainee's phone when the form was printed.");
     await expect(dialog).toContainText("That the phone's location was not faked by a mock-location app.");
     await shot(page, `verify-proves-${width}${large ? '-large' : ''}`);
-    expect(await seriousAxeViolations(page, 'body')).toEqual([]);
+    expect(await seriousFindings(page, { within: 'body' })).toEqual([]);
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
   });
