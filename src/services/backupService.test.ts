@@ -158,7 +158,7 @@ describe('restore', () => {
     ['a foreign SQLite file', () => buildDatabaseFile(['CREATE TABLE songs (title TEXT)', 'PRAGMA user_version = 3']), /^This file is not an ORLEX backup\. Nothing was changed\.$/],
     ['a file from a newer version', async () => withVersion(await buildRegistryWith('2025-01-10'), 12), /^The file was made by a newer version of ORLEX \(schema version 12\); update ORLEX before restoring it\. Nothing was changed\.$/],
     ['a file without a schema version', async () => withVersion(await buildRegistryWith('2025-01-10'), 0), /^This file is not an ORLEX backup: it has no schema version/],
-    ['a file whose pages are damaged', async () => damaged(await buildRegistryWith('2025-01-10', 200)), /^The file is damaged: .*database disk image is malformed$/],
+    ['a file whose pages are damaged', async () => damaged(await buildRegistryWith('2025-01-10', 200)), /^The file is damaged: parts of it cannot be read\. Nothing was changed\.$/],
   ];
 
   it.each(badFiles)('refuses %s before touching the live registry', async (_label, build, reason) => {

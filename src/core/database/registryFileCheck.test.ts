@@ -1,8 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildDatabaseFile, openTestRegistry } from '../../testing/testRegistry';
 import { SqlError } from './driver';
 import { asUnusable, pageCheckRefusal, RegistryUnusableError } from './registryCheck';
 import { checkRegistryFile, MAX_REGISTRY_BYTES } from './registryFileCheck';
+import { DAMAGED_FILE } from './registryRebuild';
 import { CREATE_TABLES, SCHEMA_VERSION, SEED_PROFILE_PARAMS, SEED_PROFILE_SQL, SEED_SETTINGS_PARAMS, SEED_SETTINGS_SQL } from './schema';
 
 const REGISTRY = [
@@ -21,6 +22,18 @@ beforeAll(async () => {
 });
 
 const header = () => new Uint8Array(sound);
+/** Rows enough to fill several pages of the time logs. */
+const manyRows = (n: number) =>
+  Array.from({ length: n }, (_, i) => `INSERT INTO time_logs (date, remarks) VALUES ('2024-${String((i % 12) + 1).padStart(2, '0')}-01', '${'x'.repeat(200)}')`);
+
+/** `bytes` with the pages after the first two overwritten by a repeated byte: it opens, its rows do not read. */
+function scribbled(bytes: Uint8Array): Uint8Array {
+  const copy = new Uint8Array(bytes);
+  const size = ((copy[16] << 8) | copy[17]) || 65536;
+  copy.fill(0xa5, size * 2, size * 4);
+  return copy;
+}
+
 /** The sound file with another page size in its header. */
 function withPageSize(size: number): Uint8Array {
   const bytes = header();
@@ -86,17 +99,35 @@ describe('a file offered as the registry', () => {
     await expect(checkRegistryFile(text)).rejects.toThrow('The file is not an SQLite database.');
   });
 
-  it('is refused by the integrity check when an index no longer matches its table, though it opens', async () => {
-    const bytes = await buildDatabaseFile([
-      ...REGISTRY,
-      'CREATE INDEX logs_by_date ON time_logs(date)',
-      // The index keeps its entries for the date while the schema now says it holds the remarks.
-      'PRAGMA writable_schema = ON',
-      "UPDATE sqlite_schema SET sql = 'CREATE INDEX logs_by_date ON time_logs(remarks)' WHERE name = 'logs_by_date'",
-      'PRAGMA writable_schema = OFF',
-    ]);
-    await expect(checkRegistryFile(bytes)).rejects.toThrow(
-      /^The file is damaged: row 1 missing from index logs_by_date; row 2 missing from index logs_by_date$/,
-    );
+  // A file that opens but fails SQLite's own check: the refusal says so in plain words, and
+  // SQLite's report (its codes and findings) goes to the log only.
+  it.each([
+    [
+      'an index that no longer matches its table',
+      () =>
+        buildDatabaseFile([
+          ...REGISTRY,
+          'CREATE INDEX logs_by_date ON time_logs(date)',
+          // The index keeps its entries for the date while the schema now says it holds the remarks.
+          'PRAGMA writable_schema = ON',
+          "UPDATE sqlite_schema SET sql = 'CREATE INDEX logs_by_date ON time_logs(remarks)' WHERE name = 'logs_by_date'",
+          'PRAGMA writable_schema = OFF',
+        ]),
+      'row 1 missing from index logs_by_date',
+    ],
+    ['pages overwritten past the schema', async () => scribbled(await buildDatabaseFile([...REGISTRY, ...manyRows(300)])), /SQLITE_CORRUPT|malformed|error code 11/],
+  ])('is refused as damaged for %s, with SQLite\'s words in the log only', async (_what, build, logged) => {
+    const bytes = await build();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const refusal = await checkRegistryFile(bytes).then(() => undefined, (error: unknown) => error as Error);
+      expect(refusal?.message).toBe(DAMAGED_FILE);
+      expect(refusal?.message).not.toMatch(/SQLITE_|result code|sqlite3|index|btree/i);
+      const lines = log.mock.calls.map((call) => String(call[0])).filter((line) => line.startsWith('ORLEX_FILE_REFUSED: '));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(logged);
+    } finally {
+      log.mockRestore();
+    }
   });
 });

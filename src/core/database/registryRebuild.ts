@@ -2,6 +2,7 @@ import type { Database, SqlExecutor } from './database';
 import type { SqlRow, SqlValue } from './driver';
 import { APP_META_TABLE, COPIED_TABLES, OLDER_TEXT_MULTIPLE, type CopiedColumn, type CopiedTable } from './copiedTables';
 import { SCHEMA_VERSION } from './schema';
+import { debugLog } from '../utils/debugLog';
 import { failureText } from '../utils/failureText';
 
 /** The oldest schema version whose rows the copy can read. */
@@ -132,7 +133,7 @@ export async function rebuildRegistry(source: RebuildSource, bytes: Uint8Array, 
   try {
     file = await source.openCopy(asRollbackFile(bytes));
   } catch (error) {
-    throw new RegistryFileError(`The file could not be read as a database: ${failureText(error)}`);
+    throw refusedAs(`The file could not be read as a database. ${NOTHING_CHANGED}`, error);
   }
   try {
     // Reading only: nothing the file declares may write, and its CHECK expressions are not run.
@@ -165,9 +166,18 @@ async function checkIntegrity(file: SqlExecutor): Promise<void> {
     const rows = await file.select('PRAGMA integrity_check');
     verdict = rows.map((r) => String(Object.values(r)[0])).join('; ');
   } catch (error) {
-    throw new RegistryFileError(`The file is damaged: ${failureText(error)}`);
+    throw refusedAs(DAMAGED_FILE, error);
   }
-  if (verdict !== 'ok') throw new RegistryFileError(`The file is damaged: ${verdict}`);
+  if (verdict !== 'ok') throw refusedAs(DAMAGED_FILE, verdict);
+}
+
+/** What a trainee reads of a file SQLite's own check finds broken; SQLite's words go to the log. */
+export const DAMAGED_FILE = `The file is damaged: parts of it cannot be read. ${NOTHING_CHANGED}`;
+
+/** A refusal in plain words, with SQLite's own report of it (codes and all) kept in the log only. */
+function refusedAs(text: string, detail: unknown): RegistryFileError {
+  debugLog(`ORLEX_FILE_REFUSED: ${text} SQLite said: ${failureText(detail)}`);
+  return new RegistryFileError(text);
 }
 
 /** What each table of ours is in the file: a real table with its columns and row count, or absent. */
