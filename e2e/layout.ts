@@ -131,7 +131,8 @@ export async function smallTapAreas(page: Page, scope: string, size = 48): Promi
       if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue;
       const name = control.getAttribute('aria-label') ?? (control.textContent?.trim() || control.tagName.toLowerCase());
       const reaches = (x: number, y: number) => {
-        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true; // the screen's edge
+        // The screen's edge; elementFromPoint rounds, so a point in the last half pixel finds nothing.
+        if (x < 0 || y < 0 || x >= innerWidth - 0.5 || y >= innerHeight - 0.5) return true;
         const hit = document.elementFromPoint(x, y);
         if (!hit) return false;
         const label = hit.closest('label');

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { buildDatabaseFile, exportTestRegistry, openTestRegistry } from '../src/testing/testRegistry';
 import { expect, test } from './fixtures';
+import { seriousFindings } from './axe';
 import { SCREENS, boxesCutOff, largeText, smallTapAreas, textsRunningOut } from './layout';
 import { cutShort, pageSize, registryFile } from './recoveryFiles';
 import { finishedProfile, queryRegistry, replaceRegistryFile, seedRegistry, waitForRegistry } from './registry';
@@ -194,6 +195,8 @@ test.describe('on small phones and large text', () => {
       await largeText(page, large);
       const name = `recovery-${width}x${height}${large ? '-large' : ''}`;
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+      // The first way out shows without scrolling.
+      await expect(recovery(page).getByRole('button', { name: 'SAVE DAMAGED FILE' })).toBeInViewport({ ratio: 1 });
       expect(await textsRunningOut(page, '[data-testid="registry-recovery"] main')).toEqual([]);
       expect(await boxesCutOff(page, '[data-testid="registry-recovery"] button')).toEqual([]);
       // Every control, scrolled into view in turn, answers taps over 48×48.
@@ -208,6 +211,26 @@ test.describe('on small phones and large text', () => {
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}-confirm.png` });
       expect(await textsRunningOut(page, '[role="dialog"]')).toEqual([]);
       expect(await smallTapAreas(page, '[role="dialog"]')).toEqual([]);
+    });
+  }
+
+  for (const { screen, width, height, large } of [SCREENS[0], SCREENS[2]]) {
+    test(`at ${screen}, with the site's data cleared under it, the screen shows "RESTART ORLEX" without scrolling`, async ({ page, context, baseURL }) => {
+      await page.setViewportSize({ width, height });
+      await startOn(page, await damage0(await registryFile(['2025-03-03'])));
+      await expect(recovery(page).getByRole('heading', { name: 'Your registry file is damaged' })).toBeVisible();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL!).origin, storageTypes: 'all' });
+      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+      await expect(recovery(page).getByRole('heading', { name: 'Your records were removed from this browser' })).toBeVisible();
+      await largeText(page, large);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/recovery-removed-${width}x${height}${large ? '-large' : ''}.png` });
+      await expect(recovery(page).getByRole('button', { name: 'RESTART ORLEX' })).toBeInViewport({ ratio: 1 });
+      // How to bring the records back follows it, and the registry's own words come last.
+      await expect(recovery(page)).toContainText(/RESTART ORLEXA copy you saved to this phone's files brings them back: .*pick that copy\..+$/);
+      await expect(recovery(page).getByTestId('recovery-detail')).toHaveText(/malformed/);
+      expect(await textsRunningOut(page, '[data-testid="registry-recovery"] main')).toEqual([]);
+      expect(await seriousFindings(page, { within: '[data-testid="registry-recovery"]' })).toEqual([]);
     });
   }
 });

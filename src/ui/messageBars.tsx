@@ -18,6 +18,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { StateHolder } from '../core/state/stateHolder';
 import { haptics } from '../platform/haptics';
+import { useBarRoom } from './barRoom';
 
 export interface MessageBarAction {
   label: string;
@@ -38,6 +39,8 @@ export interface MessageBar {
   scope?: string;
   /** How assistive technology announces it; a bar kept until dismissed is an alert unless told. */
   role?: 'alert' | 'status';
+  /** What the bar speaks of, kept scrolled clear above it while it shows. */
+  about?: () => Element | null;
 }
 
 export interface ShownBar {
@@ -300,9 +303,13 @@ function ShownMessageBar({ queue: q, shown, bottomInset }: { queue: MessageQueue
   // Taken once, when the bar comes up: it stays with that page.
   const [page] = useState(topPage);
   const inset = page ? 0 : bottomInset;
+  // Set once the portal has mounted the bar, a render after this one.
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  useBarRoom(root, shown.open, shown.bar.about);
   return (
     <Portal container={page ?? undefined}>
       <Snackbar
+        ref={setRoot}
         open={shown.open}
         autoHideDuration={shown.bar.autoHideMs}
         disableWindowBlurListener

@@ -11,10 +11,13 @@ import { hoursText, parseHours } from './onboardingRules';
 import { animateScrollToEnd } from './scrollAnimation';
 import { BAR_CLEARANCE, FieldLabel, PageTitle, WIZARD_COLORS, filledFieldSx } from './WizardWidgets';
 import { BoundedTextField } from '../components/BoundedTextField';
+import { barRoom } from '../barRoom';
 
 export interface MissionPageHandle {
   /** Brings the hours input into view (without giving it the keyboard). */
   focusHours(): void;
+  /** The hours field with its label and the messages under it. */
+  hoursBox(): HTMLElement | null;
 }
 
 const PROGRAMS: readonly { key: string; title: string; subtitle: string }[] = [
@@ -109,12 +112,14 @@ export function MissionPage({ ref }: { ref?: Ref<MissionPageHandle> }) {
   const state = useWatch(onboardingProvider);
   const controller = useRead(onboardingProvider);
   const list = useRef<HTMLDivElement>(null);
+  const hours = useRef<HTMLDivElement>(null);
   const [text, setText] = useHoursText(state);
 
   useImperativeHandle(ref, () => ({
     focusHours() {
       if (list.current) animateScrollToEnd(list.current, 500);
     },
+    hoursBox: () => hours.current,
   }));
 
   function onHoursChanged(next: string) {
@@ -126,7 +131,7 @@ export function MissionPage({ ref }: { ref?: Ref<MissionPageHandle> }) {
   const unverified = !state.hasAdjustedHours;
 
   return (
-    <Box ref={list} data-testid="mission-list" sx={{ height: '100%', overflowY: 'auto', px: 3, pt: 4, pb: BAR_CLEARANCE }}>
+    <Box ref={list} data-testid="mission-list" sx={{ height: '100%', overflowY: 'auto', px: 3, pt: 4, pb: (theme) => barRoom(theme.spacing(BAR_CLEARANCE)) }}>
       <PageTitle>What is your mission?</PageTitle>
 
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 3 }}>
@@ -141,7 +146,7 @@ export function MissionPage({ ref }: { ref?: Ref<MissionPageHandle> }) {
         ))}
       </Box>
 
-      <Box sx={{ mt: 4 }}>
+      <Box ref={hours} sx={{ mt: 4 }}>
         <FieldLabel htmlFor="onboarding-hours">ADJUST TOTAL REQUIRED HOURS</FieldLabel>
         <BoundedTextField
           id="onboarding-hours"

@@ -87,6 +87,7 @@ export function OnboardingScreen() {
         icon: <InfoOutlined />,
         autoHideMs: 4000,
         scope: WIZARD_PAGE_SCOPE,
+        about: () => mission.current?.hoursBox() ?? null,
       });
       return;
     }

@@ -29,6 +29,7 @@ import type { TextLimitKind } from '../../core/utils/textLimits';
 import { captureFailureText, coordinatesText, OFFICE_LIST, shownOffice } from './onboardingRules';
 import { BAR_CLEARANCE, FieldLabel, PageTitle, WIZARD_COLORS, WIZARD_PAGE_SCOPE, filledFieldSx } from './WizardWidgets';
 import { useBackEntry } from '../backStack';
+import { barRoom } from '../barRoom';
 
 export const CAPTURE_FRESH_TIMEOUT_MS = 15_000;
 
@@ -127,6 +128,7 @@ export function ProfilePage() {
             icon: <CheckCircleRounded />,
             autoHideMs: 4000,
             scope: WIZARD_PAGE_SCOPE,
+            about: () => card.current,
           });
         }
       } catch (error) {
@@ -138,6 +140,7 @@ export function ProfilePage() {
             action: { label: 'RETRY', onPress: () => void _captureLocation() },
             autoHideMs: 8000,
             scope: WIZARD_PAGE_SCOPE,
+            about: () => card.current,
           });
         }
       }
@@ -148,7 +151,7 @@ export function ProfilePage() {
   const office = shownOffice(state.office);
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', px: 3, pt: 4, pb: BAR_CLEARANCE }}>
+    <Box sx={{ height: '100%', overflowY: 'auto', px: 3, pt: 4, pb: (theme) => barRoom(theme.spacing(BAR_CLEARANCE)) }}>
       <PageTitle>Let&apos;s build your profile.</PageTitle>
 
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, mt: 3 }}>
@@ -303,7 +306,7 @@ export function ProfilePage() {
           // Scrolled up far enough to stand clear of a message bar (the capture bar is often still up).
           <IconField
             ref={department}
-            sx={{ scrollMarginBottom: (theme) => theme.spacing(BAR_CLEARANCE) }}
+            sx={{ scrollMarginBottom: (theme) => barRoom(theme.spacing(BAR_CLEARANCE)) }}
             id="onboarding-department"
           bound="office"
           boundName="Department"

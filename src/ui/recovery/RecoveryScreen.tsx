@@ -319,7 +319,7 @@ export default function RecoveryScreen({ unusable, message }: RecoveryScreenProp
   );
 }
 
-/** The recovery screens' page: the warning mark, the title, what happened, and the registry's own message. */
+/** The recovery screens' page: the warning mark, the title, what happened, the ways out, and the registry's own message. */
 function RecoveryPage({
   title,
   what,
@@ -330,7 +330,8 @@ function RecoveryPage({
 }: {
   title: string;
   what: ReactNode;
-  reassurance: ReactNode;
+  /** Read before the ways out; a page whose way out comes first says it after. */
+  reassurance?: ReactNode;
   message: string;
   children: ReactNode;
   /** Dialogs, outside the page's main region. */
@@ -355,17 +356,20 @@ function RecoveryPage({
         <Typography variant="bodyLarge" sx={{ mt: 1.5, color: theme.scheme.onSurface }}>
           {what}
         </Typography>
-        <Typography variant="bodyLarge" sx={{ mt: 1, fontWeight: 700, color: theme.scheme.onSurface }}>
-          {reassurance}
-        </Typography>
+        {reassurance && (
+          <Typography variant="bodyLarge" sx={{ mt: 1, fontWeight: 700, color: theme.scheme.onSurface }}>
+            {reassurance}
+          </Typography>
+        )}
+        {children}
+        {/* The registry's own words come after the ways out, which a small screen shows first. */}
         <Typography
           data-testid="recovery-detail"
           variant="bodySmall"
-          sx={{ display: 'block', mt: 1.5, p: 1.5, borderRadius: '12px', bgcolor: theme.scheme.surfaceContainerHigh, color: theme.scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}
+          sx={{ display: 'block', mt: 3, p: 1.5, borderRadius: '12px', bgcolor: theme.scheme.surfaceContainerHigh, color: theme.scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}
         >
           {message}
         </Typography>
-        {children}
       </Box>
       {after}
     </Box>
@@ -448,6 +452,7 @@ function Choice({
  * files, imported once ORLEX has started afresh.
  */
 function RecordsRemoved({ message }: { message: string }) {
+  const theme = useTheme();
   return (
     <RecoveryPage
       title="Your records were removed from this browser"
@@ -457,15 +462,14 @@ function RecordsRemoved({ message }: { message: string }) {
           it, so ORLEX cannot bring them back from here.
         </>
       }
-      reassurance={
-        <>
-          A copy you saved to this phone's files brings them back: restart ORLEX, set up your profile, then choose Import Backup File in
-          Settings and pick that copy.
-        </>
-      }
       message={message}
     >
+      {/* The one way out comes first; how to bring the records back after it follows. */}
       <RestartButton mt={3} />
+      <Typography variant="bodyLarge" sx={{ mt: 2, fontWeight: 700, color: theme.scheme.onSurface }}>
+        A copy you saved to this phone's files brings them back: restart ORLEX, set up your profile, then choose Import Backup File in
+        Settings and pick that copy.
+      </Typography>
     </RecoveryPage>
   );
 }
