@@ -108,3 +108,37 @@ test('the default navy can be chosen again once another accent was picked', asyn
   await expect(back).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('orlex_seed_color'))).toBe(String(0xff00003c));
 });
+
+for (const seed of SEEDS) {
+  const hex = `#${(seed & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+  test(`accent ${hex}: "Unsaved changes" and the restart prompt after a restore read 4.5:1`, async ({ page }) => {
+    await openWithSeed(page, seed);
+    await page.getByRole('tab', { name: 'SETTINGS' }).click();
+    const name = page.getByTestId('settings-screen').getByLabel('INTERN FULL NAME', { exact: true });
+    await name.fill('Ana Reyes');
+    const flag = page.getByTestId('unsaved-flag');
+    await expect(flag).toHaveText('Unsaved changes');
+    const ratios: Record<string, number> = { '"Unsaved changes"': await ratioOf(flag) };
+    await page.getByRole('button', { name: 'COMMIT CHANGES' }).click();
+    await expect(flag).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Backup Database' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Backup successful: ' })).toBeVisible();
+    await page.getByRole('button', { name: 'Restore Database' }).click();
+    await page.getByRole('dialog', { name: 'CHOOSE A BACKUP' }).getByTestId('backup-row').filter({ hasText: 'Can be used' }).first().click();
+    await page.getByRole('dialog', { name: 'REPLACE YOUR RECORDS?' }).getByRole('button', { name: 'REPLACE RECORDS' }).click();
+    const cover = page.getByRole('alertdialog', { name: 'Restore successful! Restart app to apply.' });
+    await expect(cover).toBeVisible();
+    const restart = cover.getByRole('button', { name: 'RESTART' });
+    ratios['"RESTART"'] = await ratioOf(restart);
+    ratios['prompt title'] = await ratioOf(cover.locator('#restart-cover-title'));
+    ratios['prompt detail'] = await ratioOf(cover.locator('#restart-cover-detail'));
+    const mark = cover.locator('[aria-hidden="true"]:has(> svg)');
+    ratios['prompt mark'] = await ratioOf(mark);
+
+    const short = Object.entries(ratios).filter(([, v]) => v < 4.5);
+    expect(short, 'below 4.5:1').toEqual([]);
+    expect(await seriousFindings(page, { within: '[data-testid="restart-cover"]' })).toEqual([]);
+    console.log(`${hex}: ${Object.entries(ratios).map(([k, v]) => `${k} ${v.toFixed(2)}`).join('; ')}`);
+  });
+}

@@ -5,12 +5,10 @@ import { useTheme } from '@mui/material/styles';
 import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useWatch } from '../../core/state/hooks';
+import { WARNING_ORANGE } from '../../core/theme/warningTone';
 import { appControl } from '../../platform/appControl';
 import { doubledDatesNote, restartNeededProvider } from '../../services/backupService';
 
-const RESTORED_ORANGE = '#E65100';
-// White text needs the darker shade to read.
-const RESTART_ORANGE = '#BF360C';
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /**
@@ -50,7 +48,7 @@ export function RestartCover() {
       <Box sx={{ width: '100%', maxWidth: 420, p: 3, borderRadius: '28px', bgcolor: theme.scheme.surfaceContainerHigh, color: theme.scheme.onSurface }}>
         <Box
           aria-hidden
-          sx={{ display: 'grid', placeItems: 'center', width: 48, height: 48, borderRadius: '16px', color: '#FFFFFF', bgcolor: restored ? RESTORED_ORANGE : theme.scheme.error }}
+          sx={{ display: 'grid', placeItems: 'center', width: 48, height: 48, borderRadius: '16px', color: '#FFFFFF', bgcolor: restored ? WARNING_ORANGE : theme.scheme.error }}
         >
           {restored ? <RestartAltRounded /> : <WarningAmberRounded />}
         </Box>
@@ -66,7 +64,7 @@ export function RestartCover() {
           autoFocus
           startIcon={<RestartAltRounded />}
           onClick={() => appControl.get().reload()}
-          sx={{ mt: 3, width: '100%', minHeight: 48, borderRadius: '14px', fontWeight: 800, letterSpacing: '0.6px', bgcolor: RESTART_ORANGE, '&:hover': { bgcolor: RESTART_ORANGE } }}
+          sx={{ mt: 3, width: '100%', minHeight: 48, borderRadius: '14px', fontWeight: 800, letterSpacing: '0.6px', bgcolor: WARNING_ORANGE, '&:hover': { bgcolor: WARNING_ORANGE } }}
         >
           RESTART
         </Button>

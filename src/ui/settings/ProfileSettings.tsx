@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { useRead, useWatch } from '../../core/state/hooks';
 import { failureText } from '../../core/utils/failureText';
+import { WARNING_ORANGE } from '../../core/theme/warningTone';
 import { navIndexProvider, TAB_SETTINGS } from '../../controllers/navIndex';
 import { settingsProvider } from '../../controllers/settingsController';
 import { themeControllerProvider } from '../../controllers/themeController';
@@ -31,7 +32,6 @@ import { RecordKeyCard } from './RecordKeyCard';
 import { SAVED_MESSAGE, formFromState, readForm, type FieldKey } from './profileForm';
 import { settingsDraftProvider } from './settingsDraft';
 
-const RESTORED_ORANGE = '#E65100';
 const NEUTRAL_BAR = '#323232';
 const DISCARD_RED = '#B71C1C';
 const BAR_MS = 4000;
@@ -248,7 +248,7 @@ export function ProfileSettings() {
               Settings
             </Typography>
             {dirty && (
-              <Typography data-testid="unsaved-flag" variant="labelMedium" sx={{ display: 'block', mt: 0.5, color: RESTORED_ORANGE, fontWeight: 700 }}>
+              <Typography data-testid="unsaved-flag" variant="labelMedium" sx={{ display: 'block', mt: 0.5, color: WARNING_ORANGE, fontWeight: 700 }}>
                 Unsaved changes
               </Typography>
             )}
