@@ -74,3 +74,21 @@ for (const size of [SCREENS[0], SMALL_LARGE]) {
     expect(await seriousFindings(page, { within: '[data-page="2"]' })).toEqual([]);
   });
 }
+
+for (const size of [SCREENS[0], SMALL_LARGE]) {
+  test(`at ${size.screen} a refused capture's bar, RETRY and all, stands clear of the card`, async ({ page }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    // No permission: the capture fails at once.
+    await page.clock.install({ time: START });
+    await page.clock.pauseAt(START);
+    await page.goto('/');
+    await largeText(page, size.large);
+    await page.getByRole('navigation', { name: 'Onboarding steps' }).getByRole('button', { name: 'Get Started', exact: true }).click();
+    const card = page.getByRole('button', { name: /^Capture Current Location/ });
+    await card.click();
+    const refused = page.getByRole('status').filter({ has: page.getByRole('button', { name: 'RETRY' }) });
+    await expect(refused).toBeVisible();
+    await expect.poll(() => standing(page, refused, card)).toBe('clear');
+    await shot(page, `wizard-capture-refused-${size.width}${size.large ? '-large' : ''}`);
+  });
+}
