@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { animationsDone } from './axe';
 import { test, expect } from './fixtures';
 import { openHarnessPage } from './harness';
 import type { MessageBarProbe } from './probes/messageBars';
@@ -326,7 +327,7 @@ test.describe('message bars', () => {
     const bar = page.getByRole('alert');
     await expect(bar).toContainText(long);
     await page.clock.runFor(500);
-    await page.waitForTimeout(400); // the bar grows in on the real clock
+    await animationsDone(page); // the bar grows in on the real clock
     await shot(page, 'error-bar-long');
     const barBox = (await bar.boundingBox())!;
     const text = (await bar.getByText(long).boundingBox())!;

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { blendOver, contrastRatio } from '../src/core/theme/contrast';
+import { animationsDone } from './axe';
 import { expect, test } from './fixtures';
 import { openHarnessPage } from './harness';
 import type { MessageBarProbe } from './probes/messageBars';
@@ -92,7 +93,7 @@ test.describe('Home dialogs', () => {
       await page.getByRole('switch', { name: 'Fieldwork off-site mode' }).click();
       const dialog = page.getByRole('dialog', { name: 'Fieldwork Authorization' });
       await expect(dialog).toBeVisible();
-      await page.waitForTimeout(400); // the dialog fades in
+      await animationsDone(page); // the dialog fades in
       await shot(page, `fieldwork-dialog-${width}${large ? '-large' : ''}`);
       const box = async (el: ReturnType<Page['locator']>) => (await el.boundingBox())!;
       const note = await box(dialog.getByRole('note'));
@@ -246,7 +247,7 @@ test.describe('touch targets', () => {
     await page.getByRole('button', { name: 'Report Issue' }).click();
     const dialog = page.getByRole('dialog', { name: 'Report an Issue' });
     await expect(dialog).toBeVisible();
-    await page.waitForTimeout(400); // fades in
+    await animationsDone(page); // fades in
     await shot(page, 'report-issue-360-large');
     expect(await smallTapAreas(page, '[role="dialog"][aria-labelledby="orlex-dialog-report-an-issue"]')).toEqual([]);
   });
@@ -259,7 +260,7 @@ test.describe('touch targets', () => {
     expect(await smallTapAreas(page, entry)).toEqual([]);
     await page.getByTestId('status-entry-date').click();
     await expect(page.getByRole('dialog', { name: 'Choose date' })).toBeVisible();
-    await page.waitForTimeout(400); // fades in
+    await animationsDone(page); // fades in
     expect(await smallTapAreas(page, '[role="dialog"][aria-label="Choose date"]')).toEqual([]);
   });
 });
@@ -280,7 +281,7 @@ test.describe('message bars', () => {
     await page.getByRole('button', { name: 'Capture Current Location' }).click();
     const captured = page.getByRole('status').filter({ hasText: 'Office location captured successfully!' });
     await expect(captured).toBeVisible();
-    await page.waitForTimeout(300); // slides in
+    await animationsDone(page); // slides in
     const barBox = (await captured.boundingBox())!;
 
     // The office list opened while the bar shows is drawn over it (the list hides the page,
@@ -324,7 +325,7 @@ test.describe('message bars', () => {
 
       await show('No GPS fix.');
       await page.clock.runFor(500);
-      await page.waitForTimeout(400); // the bar grows in on the real clock
+      await animationsDone(page); // the bar grows in on the real clock
       // The text's own lines, not its box (which stretches to the action).
       const lines = (locator: ReturnType<Page['locator']>) =>
         locator.evaluate((el) => {
@@ -344,7 +345,7 @@ test.describe('message bars', () => {
         'office location to record your attendance.';
       await show(long);
       await page.clock.runFor(500);
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await shot(page, `error-bar-long-${width}${large ? '-large' : ''}`);
       const [barBox, text, action] = [(await bar.boundingBox())!, (await bar.getByText(long).boundingBox())!, (await dismiss.boundingBox())!];
       expect(action.y, 'under the text').toBeGreaterThanOrEqual(text.y + text.height - 1);
