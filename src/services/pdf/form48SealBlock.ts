@@ -1,5 +1,6 @@
 import type { Content } from 'pdfmake/interfaces';
-import { QR_ECC, QR_QUIET_MODULES, qrModules } from '../recordProof/qrCode';
+import { QR_QUIET_MODULES, qrModules, type QrModules } from '../recordProof/qrCode';
+import { LateDrawing, type PageCanvas } from './pdfEngine';
 
 /** What the seal under the Form 48 shows. */
 export interface Form48SealMark {
@@ -17,13 +18,49 @@ export const SEAL_MODULE_PT = 2;
 
 export function sealQrSide(address: string): { modules: number; version: number; sidePt: number } {
   const { size, version } = qrModules(address);
-  return { modules: size, version, sidePt: (size + 2 * QR_QUIET_MODULES) * SEAL_MODULE_PT };
+  return { modules: size, version, sidePt: qrSidePt(size) };
+}
+
+const qrSidePt = (size: number) => (size + 2 * QR_QUIET_MODULES) * SEAL_MODULE_PT;
+
+/** Dark modules of each row merged into runs: [column, row, length]. */
+export function darkRuns({ size, dark }: QrModules): [number, number, number][] {
+  const rows = Array.from({ length: size }, () => new Uint8Array(size));
+  for (const [x, y] of dark) rows[y][x] = 1;
+  const runs: [number, number, number][] = [];
+  rows.forEach((row, y) => {
+    for (let x = 0; x < size; x++) {
+      if (!row[x]) continue;
+      const start = x;
+      while (x + 1 < size && row[x + 1]) x++;
+      runs.push([start, y, x - start + 1]);
+    }
+  });
+  return runs;
+}
+
+/**
+ * The code on a white square with its quiet zone, black modules of SEAL_MODULE_PT points: the
+ * square is laid out by pdfmake, the modules are drawn on it after the layout, a row's run of
+ * modules as one rectangle.
+ */
+function sealQr(address: string): { sidePt: number; node: Content } {
+  const modules = qrModules(address);
+  const sidePt = qrSidePt(modules.size);
+  const runs = darkRuns(modules);
+  const quiet = QR_QUIET_MODULES * SEAL_MODULE_PT;
+  const draw = (page: PageCanvas, left: number, top: number) => {
+    page.fillColor('#000');
+    // A fill of its own for each run: a renderer snaps a lone rectangle to its pixels, so the modules stay sharp.
+    for (const [x, y, length] of runs) page.rect(left + quiet + x * SEAL_MODULE_PT, top + quiet + y * SEAL_MODULE_PT, length * SEAL_MODULE_PT, SEAL_MODULE_PT).fill();
+  };
+  return { sidePt, node: new LateDrawing(sidePt, sidePt, '#fff', draw) as unknown as Content };
 }
 
 const list = (days: readonly number[]) => days.join(', ');
 
 export function form48SealBlock(seal: Form48SealMark): Content {
-  const { modules, sidePt } = sealQrSide(seal.address);
+  const qr = sealQr(seal.address);
   const lines: Content[] = [
     { text: "SEALED BY THE TRAINEE'S PHONE", bold: true, fontSize: 9 },
     {
@@ -43,8 +80,7 @@ export function form48SealBlock(seal: Form48SealMark): Content {
     unbreakable: true,
     margin: [0, 14, 0, 0],
     columns: [
-      // pdfmake draws the code: a whole number of points per module (fit / modules), quiet zone as padding.
-      { width: sidePt, qr: seal.address, eccLevel: QR_ECC, fit: modules * SEAL_MODULE_PT, padding: QR_QUIET_MODULES } as unknown as Content,
+      { width: qr.sidePt, stack: [qr.node] },
       { width: '*', margin: [8, QR_QUIET_MODULES * SEAL_MODULE_PT, 0, 0], stack: lines },
     ],
     columnGap: 0,

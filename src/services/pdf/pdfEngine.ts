@@ -8,8 +8,52 @@ const HELVETICA = {
   bolditalics: 'Helvetica-BoldOblique',
 };
 
+/** What a late drawing may do on the page PDFKit has open: fill rectangles (points, from the top left). */
+export interface PageCanvas {
+  save(): PageCanvas;
+  restore(): PageCanvas;
+  rect(x: number, y: number, w: number, h: number): PageCanvas;
+  fillColor(color: string): PageCanvas;
+  /** Fills the path with the colour last set. */
+  fill(): PageCanvas;
+}
+
+interface PdfStream extends PageCanvas {
+  switchToPage(index: number): unknown;
+}
+
 interface PdfEngine {
-  createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
+  createPdf(
+    doc: TDocumentDefinitions,
+    options?: { bufferPages?: boolean },
+  ): { getBuffer(): Promise<Uint8Array>; getStream(): Promise<PdfStream> };
+}
+
+interface LaidOutPosition {
+  pageNumber: number;
+  left: number;
+  top: number;
+}
+
+/**
+ * A box pdfmake lays out like any canvas (its one rectangle, in `background`), whose content is
+ * drawn afterwards straight onto the page where it landed. For drawings of thousands of shapes:
+ * pdfmake writes every canvas shape with its own line, colour and opacity state, which costs
+ * more than the shape itself.
+ */
+export class LateDrawing {
+  readonly canvas: { type: 'rect'; x: 0; y: 0; w: number; h: number; lineWidth: 0; color: string }[];
+  /** Filled in by pdfmake's layout: where the box went. */
+  positions?: LaidOutPosition[];
+
+  constructor(
+    width: number,
+    height: number,
+    background: string,
+    readonly draw: (page: PageCanvas, left: number, top: number) => void,
+  ) {
+    this.canvas = [{ type: 'rect', x: 0, y: 0, w: width, h: height, lineWidth: 0, color: background }];
+  }
 }
 
 let engine: Promise<PdfEngine> | undefined;
@@ -71,12 +115,21 @@ export function printableText(text: string): string {
   return out;
 }
 
-/** Every text of a document definition made printable; functions and non-plain values pass as they are. */
-function printableNode(node: unknown): unknown {
+/**
+ * Every text of a document definition made printable; functions and non-plain values pass as
+ * they are. The late drawings met on the way are collected in `late`.
+ */
+function printableNode(node: unknown, late: LateDrawing[]): unknown {
   if (typeof node === 'string') return printableText(node);
-  if (Array.isArray(node)) return node.map(printableNode);
+  if (Array.isArray(node)) return node.map((item: unknown) => printableNode(item, late));
+  if (node instanceof LateDrawing) {
+    // One layout each: a drawing met twice would only tell where its last copy went.
+    if (late.includes(node)) throw new Error('A late drawing stands twice in one document.');
+    late.push(node);
+    return node;
+  }
   if (node !== null && typeof node === 'object' && Object.getPrototypeOf(node) === Object.prototype) {
-    return Object.fromEntries(Object.entries(node).map(([key, value]) => [key, printableNode(value)]));
+    return Object.fromEntries(Object.entries(node).map(([key, value]) => [key, printableNode(value, late)]));
   }
   return node;
 }
@@ -119,11 +172,26 @@ export function warmUpPdfEngine(): Promise<void> {
 export async function renderPdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
   const pdfMake = await theEngine();
   const printable = { ...doc } as Record<string, unknown>;
+  const late: LateDrawing[] = [];
   for (const part of ['content', 'header', 'footer', 'background'] as const) {
-    if (part in doc) printable[part] = printableNode(doc[part]);
+    if (part in doc) printable[part] = printableNode(doc[part], late);
   }
-  const buffer = await pdfMake
-    .createPdf({ ...(printable as unknown as TDocumentDefinitions), defaultStyle: { ...doc.defaultStyle, font: 'Helvetica' } })
-    .getBuffer();
+  const output = pdfMake.createPdf(
+    { ...(printable as unknown as TDocumentDefinitions), defaultStyle: { ...doc.defaultStyle, font: 'Helvetica' } },
+    // Pages stay open until the end, so a late drawing can go back to its page.
+    late.length > 0 ? { bufferPages: true } : {},
+  );
+  if (late.length > 0) {
+    const pdf = await output.getStream();
+    for (const drawing of late) {
+      const at = drawing.positions?.[0];
+      if (!at) throw new Error('A late drawing was not laid out.');
+      pdf.switchToPage(at.pageNumber - 1);
+      pdf.save();
+      drawing.draw(pdf, at.left, at.top);
+      pdf.restore();
+    }
+  }
+  const buffer = await output.getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }
