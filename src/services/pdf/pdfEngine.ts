@@ -1,4 +1,4 @@
-import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 
 /** The standard Helvetica family, never embedded. */
 const HELVETICA = {
@@ -145,26 +145,21 @@ function theEngine(): Promise<PdfEngine> {
 let warmedUp: Promise<void> | undefined;
 
 /**
- * Fetches pdfmake and lays out one small table with it, so the trainee's first print costs what
- * a rebuild costs (the code is loaded and already run once). For idle time; it runs once.
+ * Fetches pdfmake and lays out one small table with it (and what `extra` gives), so the trainee's first
+ * print costs what a rebuild costs (the code is loaded and already run once). For idle time; it
+ * runs once.
  */
-export function warmUpPdfEngine(): Promise<void> {
-  warmedUp ??= theEngine()
-    .then((pdfMake) =>
-      pdfMake
-        .createPdf({
-          content: [{ table: { widths: ['50%', '50%'], body: [['ORLEX', { text: '08:00', bold: true }]] } }],
-          defaultStyle: { font: 'Helvetica', fontSize: 8 },
-        })
-        .getBuffer(),
-    )
-    .then(
-      () => undefined,
-      (e: unknown) => {
-        warmedUp = undefined;
-        throw e;
-      },
-    );
+export function warmUpPdfEngine(extra: () => Content[] = () => []): Promise<void> {
+  warmedUp ??= renderPdf({
+    content: [{ table: { widths: ['50%', '50%'], body: [['ORLEX', { text: '08:00', bold: true }]] } }, ...extra()],
+    defaultStyle: { fontSize: 8 },
+  }).then(
+    () => undefined,
+    (e: unknown) => {
+      warmedUp = undefined;
+      throw e;
+    },
+  );
   return warmedUp;
 }
 

@@ -5,10 +5,15 @@ import type { DailyReport } from '../../data/models/dailyReport';
 import { accomplishmentJobName, accomplishmentReportDocument } from './accomplishmentReport';
 import { printShare, type FileHandover } from '../../platform/printShare';
 import { form48Document, form48JobName } from './form48Document';
-import { renderPdf } from './pdfEngine';
-import type { Form48SealMark } from './form48SealBlock';
+import { renderPdf, warmUpPdfEngine as warmUpEngine } from './pdfEngine';
+import { warmUpSealCode, type Form48SealMark } from './form48SealBlock';
 
-export { printableText, renderPdf, warmUpPdfEngine } from './pdfEngine';
+export { printableText, renderPdf } from './pdfEngine';
+
+/** pdfmake fetched and run once, the seal's code with it; for idle time before the first print. */
+export function warmUpPdfEngine(): Promise<void> {
+  return warmUpEngine(() => [warmUpSealCode()]);
+}
 export { form48UndertimeMinutes, type Form48Slots } from './form48Slots';
 export type { Form48DayMap } from './form48Document';
 export type { Form48SealMark } from './form48SealBlock';
