@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -58,6 +58,11 @@ const STRIP_PAD = 32;
 const STRIP_GAP = 8;
 const STAT_PAD = { tinted: 20, plain: 8 } as const;
 const FRACTIONS = [1.2, 1, 1] as const;
+const NO_LOGS: readonly TimeLog[] = [];
+
+// Starting and ending a print changes only the button: the ledger and the chart keep their render.
+const MonthChartSlot = memo(ExtrasSlot);
+
 /** The Reports tab: a month of the registry as a ledger with totals, and the Form 48 assembly. */
 export function ReportsForm48() {
   // The Form 48 is what this tab is for: pdfmake is fetched and run once while the trainee reads the ledger.
@@ -67,7 +72,7 @@ export function ReportsForm48() {
   const controller = useRead(reportsControllerProvider);
   const messages = useMessageContext();
   const state = useWatch(reportsControllerProvider);
-  const logs = valueOf(state.logsStatus) ?? [];
+  const logs = valueOf(state.logsStatus) ?? NO_LOGS;
   const settings = valueOf(state.settingsStatus);
   const loadingLogs = state.logsStatus.kind === 'loading';
   const busy = state.isGeneratingPdf || loadingLogs;
@@ -91,6 +96,11 @@ export function ReportsForm48() {
     }).then(() => tellHandover(messages, handover));
   };
 
+  const { selectedYear, selectedMonth } = state;
+  const onRefresh = useCallback(() => void controller.loadData(selectedYear, selectedMonth), [controller, selectedYear, selectedMonth]);
+  const onPrevious = useCallback(() => void controller.changeMonth(-1), [controller]);
+  const onNext = useCallback(() => void controller.changeMonth(+1), [controller]);
+
   return (
     <Box data-testid="reports-screen" sx={{ minHeight: '100%' }}>
       <TabTopBar
@@ -100,14 +110,9 @@ export function ReportsForm48() {
         }
       />
       <Box sx={{ px: 2.5, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-        <Header
-          period={period}
-          onRefresh={() => void controller.loadData(state.selectedYear, state.selectedMonth)}
-          onPrevious={() => void controller.changeMonth(-1)}
-          onNext={() => void controller.changeMonth(+1)}
-        />
-        <LedgerCard state={state} logs={logs} settings={settings} />
-        <ExtrasSlot part="monthChart" minHeight={300} logs={logs} settings={settings} year={state.selectedYear} month={state.selectedMonth} />
+        <Header period={period} onRefresh={onRefresh} onPrevious={onPrevious} onNext={onNext} />
+        <LedgerCard loading={loadingLogs} doubledDates={state.doubledDates} logs={logs} settings={settings} />
+        <MonthChartSlot part="monthChart" minHeight={300} logs={logs} settings={settings} year={selectedYear} month={selectedMonth} />
         <PdfActionButton label="Assemble DTR PDF" busy={busy} onClick={assemble} />
         <ExtrasSlot part="exportCsv" minHeight={52} />
       </Box>
@@ -115,7 +120,7 @@ export function ReportsForm48() {
   );
 }
 
-function Header({
+const Header = memo(function Header({
   period,
   onRefresh,
   onPrevious,
@@ -169,19 +174,20 @@ function Header({
       </Box>
     </Box>
   );
-}
+});
 
-function LedgerCard({
-  state,
+const LedgerCard = memo(function LedgerCard({
+  loading: loadingLogs,
+  doubledDates,
   logs,
   settings,
 }: {
-  state: ReportsState;
+  loading: boolean;
+  doubledDates: ReportsState['doubledDates'];
   logs: readonly TimeLog[];
   settings: InternSettings | undefined;
 }) {
   const theme = useTheme();
-  const loadingLogs = state.logsStatus.kind === 'loading';
   const totals = ledgerTotals(logs, settings);
   const [openDay, setOpenDay] = useState<LedgerRow | undefined>();
   const head = { fontSize: '0.65rem', fontWeight: 800, letterSpacing: '0.8px', color: theme.scheme.onSurfaceVariant };
@@ -245,16 +251,16 @@ function LedgerCard({
           })}
         </Box>
       )}
-      {!loadingLogs && state.doubledDates.length > 0 && (
+      {!loadingLogs && doubledDates.length > 0 && (
         <Typography data-testid="doubled-dates" variant="bodySmall" sx={{ display: 'block', px: 2, py: 1, color: theme.scheme.onSurfaceVariant }}>
-          {`More than one record is stored for ${state.doubledDates.join(', ')}; each date is counted and printed once, by its complete record.`}
+          {`More than one record is stored for ${doubledDates.join(', ')}; each date is counted and printed once, by its complete record.`}
         </Typography>
       )}
       <TotalsStrip values={[totals.validHoursText, totals.tardyText, totals.undertimeText]} />
       <LedgerDayDialog row={openDay} onClose={() => setOpenDay(undefined)} />
     </Box>
   );
-}
+});
 
 /**
  * The three stats side by side while every value fits its column at full size; otherwise the
