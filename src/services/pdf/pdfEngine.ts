@@ -143,29 +143,41 @@ function theEngine(): Promise<PdfEngine> {
 }
 
 let warmedUp: Promise<void> | undefined;
+/** A document was asked for: from then on a warm-up would only compete with it. */
+let printAsked = false;
 
 /**
- * Fetches pdfmake and lays out one small table with it (and what `extra` gives), so the trainee's first
- * print costs what a rebuild costs (the code is loaded and already run once). For idle time; it
- * runs once.
+ * Fetches pdfmake and lays out one small table with it (and what `extra` gives), so the
+ * trainee's first print costs what a rebuild costs (the code is loaded and already run once).
+ * For idle time; it runs once, and lays out nothing once a print was asked for.
  */
 export function warmUpPdfEngine(extra: () => Content[] = () => []): Promise<void> {
-  warmedUp ??= renderPdf({
-    content: [{ table: { widths: ['50%', '50%'], body: [['ORLEX', { text: '08:00', bold: true }]] } }, ...extra()],
-    defaultStyle: { fontSize: 8 },
-  }).then(
-    () => undefined,
-    (e: unknown) => {
-      warmedUp = undefined;
-      throw e;
-    },
-  );
+  warmedUp ??= theEngine()
+    .then((pdfMake) =>
+      printAsked
+        ? undefined
+        : render(pdfMake, {
+            content: [{ table: { widths: ['50%', '50%'], body: [['ORLEX', { text: '08:00', bold: true }]] } }, ...extra()],
+            defaultStyle: { fontSize: 8 },
+          }),
+    )
+    .then(
+      () => undefined,
+      (e: unknown) => {
+        warmedUp = undefined;
+        throw e;
+      },
+    );
   return warmedUp;
 }
 
 /** Serialises a document definition with Helvetica as the one font. */
 export async function renderPdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
-  const pdfMake = await theEngine();
+  printAsked = true;
+  return render(await theEngine(), doc);
+}
+
+async function render(pdfMake: PdfEngine, doc: TDocumentDefinitions): Promise<Uint8Array> {
   const printable = { ...doc } as Record<string, unknown>;
   const late: LateDrawing[] = [];
   for (const part of ['content', 'header', 'footer', 'background'] as const) {
