@@ -57,11 +57,6 @@ function sealQr(address: string): { sidePt: number; node: Content } {
   return { sidePt, node: new LateDrawing(sidePt, sidePt, '#fff', draw) as unknown as Content };
 }
 
-/** A seal code of about the size a month's seal takes: encoding and drawing it warms that code up. */
-export function warmUpSealCode(): Content {
-  return sealQr(`https://orlex.invalid/?verify#${'A'.repeat(700)}`).node;
-}
-
 const list = (days: readonly number[]) => days.join(', ');
 
 export function form48SealBlock(seal: Form48SealMark): Content {

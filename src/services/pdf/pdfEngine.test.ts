@@ -43,11 +43,11 @@ describe('a late drawing', () => {
 describe('the warm-up', () => {
   it('lays nothing out once a print was asked for', async () => {
     await renderPdf({ content: ['a print'] });
-    let extraAsked = false;
+    let sampleAsked = false;
     await warmUpPdfEngine(() => {
-      extraAsked = true;
-      return [];
+      sampleAsked = true;
+      return { content: [] };
     });
-    expect(extraAsked).toBe(false);
+    expect(sampleAsked).toBe(false);
   });
 });

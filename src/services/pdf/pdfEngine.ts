@@ -1,4 +1,4 @@
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 
 /** The standard Helvetica family, never embedded. */
 const HELVETICA = {
@@ -146,21 +146,24 @@ let warmedUp: Promise<void> | undefined;
 /** A document was asked for: from then on a warm-up would only compete with it. */
 let printAsked = false;
 
+/** Fetches pdfmake (once); nothing is laid out. */
+export function loadPdfEngine(): Promise<void> {
+  return theEngine().then(() => undefined);
+}
+
+const SMALL_TABLE: () => TDocumentDefinitions = () => ({
+  content: [{ table: { widths: ['50%', '50%'], body: [['ORLEX', { text: '08:00', bold: true }]] } }],
+  defaultStyle: { fontSize: 8 },
+});
+
 /**
- * Fetches pdfmake and lays out one small table with it (and what `extra` gives), so the
- * trainee's first print costs what a rebuild costs (the code is loaded and already run once).
- * For idle time; it runs once, and lays out nothing once a print was asked for.
+ * Fetches pdfmake and lays out `sample` with it, so the trainee's first print costs what a
+ * rebuild costs (the code is loaded and its paths already run once). For idle time; it runs
+ * once, and lays out nothing once a print was asked for.
  */
-export function warmUpPdfEngine(extra: () => Content[] = () => []): Promise<void> {
+export function warmUpPdfEngine(sample: () => TDocumentDefinitions = SMALL_TABLE): Promise<void> {
   warmedUp ??= theEngine()
-    .then((pdfMake) =>
-      printAsked
-        ? undefined
-        : render(pdfMake, {
-            content: [{ table: { widths: ['50%', '50%'], body: [['ORLEX', { text: '08:00', bold: true }]] } }, ...extra()],
-            defaultStyle: { fontSize: 8 },
-          }),
-    )
+    .then((pdfMake) => (printAsked ? undefined : render(pdfMake, sample())))
     .then(
       () => undefined,
       (e: unknown) => {

@@ -6,13 +6,14 @@ import { accomplishmentJobName, accomplishmentReportDocument } from './accomplis
 import { printShare, type FileHandover } from '../../platform/printShare';
 import { form48Document, form48JobName } from './form48Document';
 import { renderPdf, warmUpPdfEngine as warmUpEngine } from './pdfEngine';
-import { warmUpSealCode, type Form48SealMark } from './form48SealBlock';
+import type { Form48SealMark } from './form48SealBlock';
+import { form48WarmUpDocument } from './form48WarmUp';
 
-export { printableText, renderPdf } from './pdfEngine';
+export { loadPdfEngine, printableText, renderPdf } from './pdfEngine';
 
-/** pdfmake fetched and run once, the seal's code with it; for idle time before the first print. */
+/** pdfmake fetched and a small sealed Form 48 laid out with it; for idle time before the first print. */
 export function warmUpPdfEngine(): Promise<void> {
-  return warmUpEngine(() => [warmUpSealCode()]);
+  return warmUpEngine(form48WarmUpDocument);
 }
 export { form48UndertimeMinutes, type Form48Slots } from './form48Slots';
 export type { Form48DayMap } from './form48Document';

@@ -23,7 +23,7 @@ import { TabTopBar } from '../components/TabTopBar';
 import { openDocumentPreview } from '../DocumentPreviewScreen';
 import { ledgerRow, ledgerTotals, type LedgerRow } from './reportsLedger';
 import { ExtrasSlot } from '../ExtrasSlot';
-import { warmUpPdfEngine } from '../../services/pdf/pdfService';
+import { loadPdfEngine, warmUpPdfEngine } from '../../services/pdf/pdfService';
 import { whenIdle } from '../lazyScreen';
 import { tellHandover } from '../fileHandover';
 import { LedgerDayDialog } from './LedgerDayDialog';
@@ -65,8 +65,11 @@ const MonthChartSlot = memo(ExtrasSlot);
 
 /** The Reports tab: a month of the registry as a ledger with totals, and the Form 48 assembly. */
 export function ReportsForm48() {
-  // The Form 48 is what this tab is for: pdfmake is fetched and run once while the trainee reads the ledger.
-  useEffect(() => whenIdle(() => void warmUpPdfEngine().catch(() => undefined)), []);
+  // The Form 48 is what this tab is for: pdfmake is fetched at once and run once while the trainee reads the ledger.
+  useEffect(() => {
+    loadPdfEngine().catch(() => undefined);
+    whenIdle(() => void warmUpPdfEngine().catch(() => undefined));
+  }, []);
   const theme = useTheme();
   const container = useContainer();
   const controller = useRead(reportsControllerProvider);
