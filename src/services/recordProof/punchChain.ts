@@ -104,13 +104,14 @@ export async function proofStates(
   keys: ReadonlyMap<string, RecordPublicKey>,
 ): Promise<Map<TimeLog, ProofState>> {
   const byId = new Map(logs.filter((l) => l.id !== undefined).map((l) => [l.id!, l]));
-  const holding = new Set<string>();
-  for (let i = 0; i < proofs.length; i++) {
-    const proof = proofs[i];
-    const log = byId.get(proof.logId);
-    if (!log) continue;
-    if (await proofHolds(proof, proofs[i + 1], log, keys)) holding.add(`${proof.logId}:${proof.kind}`);
-  }
+  // Each proof is checked on its own (hashes and a signature): all at once rather than one after another.
+  const holds = await Promise.all(
+    proofs.map((proof, i) => {
+      const log = byId.get(proof.logId);
+      return log ? proofHolds(proof, proofs[i + 1], log, keys) : false;
+    }),
+  );
+  const holding = new Set(proofs.filter((_, i) => holds[i]).map((proof) => `${proof.logId}:${proof.kind}`));
   const states = new Map<TimeLog, ProofState>();
   for (const log of logs) {
     if (log.status !== DayKind.work) {
