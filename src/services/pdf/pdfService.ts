@@ -11,13 +11,14 @@ import { form48WarmUpDocument } from './form48WarmUp';
 
 export { loadPdfEngine, printableText, renderPdf } from './pdfEngine';
 
+export { form48UndertimeMinutes, type Form48Slots } from './form48Slots';
+export type { Form48DayMap } from './form48Document';
+export type { Form48SealMark } from './form48SealBlock';
+
 /** pdfmake fetched and a small sealed Form 48 laid out with it; for idle time before the first print. */
 export function warmUpPdfEngine(): Promise<void> {
   return warmUpEngine(form48WarmUpDocument);
 }
-export { form48UndertimeMinutes, type Form48Slots } from './form48Slots';
-export type { Form48DayMap } from './form48Document';
-export type { Form48SealMark } from './form48SealBlock';
 
 /** The printed documents: the daily time record (Civil Service Form No. 48) with its fieldwork annex, and the accomplishment report. */
 export class PdfService {
