@@ -16,11 +16,6 @@ export interface Form48SealMark {
 /** Points per QR module: 0.71 mm, which a mid-range phone reads from a printed page at arm's length. */
 export const SEAL_MODULE_PT = 2;
 
-export function sealQrSide(address: string): { modules: number; version: number; sidePt: number } {
-  const { size, version } = qrModules(address);
-  return { modules: size, version, sidePt: qrSidePt(size) };
-}
-
 const qrSidePt = (size: number) => (size + 2 * QR_QUIET_MODULES) * SEAL_MODULE_PT;
 
 /** Dark modules of each row merged into runs: [column, row, length]. */
