@@ -11,7 +11,8 @@ import type { InternSettings } from '../data/models/internSettings';
 import { authenticateDeviceUser, type SigningRequest } from '../platform/deviceAuth';
 import { cameraServiceProvider, type CameraService } from '../services/cameraService';
 import { locationServiceProvider, type LocationService } from '../services/locationService';
-import { punchProofServiceProvider } from '../services/recordProof/punchProofs';
+import type { ProofToStore } from '../data/repositories/punchProofRepository';
+import { NOT_CHAINED, punchProofServiceProvider } from '../services/recordProof/punchProofs';
 import {
   arrivalConflictMessage,
   arrivalRecord,
@@ -84,6 +85,13 @@ export interface TimeclockOptions {
 
 function traceOf(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : '';
+}
+
+/** What a stored punch leaves: the row as stored, the total with it, and whether its proof was kept. */
+interface StoredPunch {
+  readonly log: TimeLog;
+  readonly accumulatedHours: number;
+  readonly proofStored: boolean;
 }
 
 /** A gate's refusal ends the punch like any other failure of it. */
@@ -199,12 +207,15 @@ export class TimeclockController extends StateHolder<TimeclockState> {
 
       const evidence = fieldwork ? await this.#fieldworkEvidence() : await this.#officeEvidence(settings);
       const facts: PunchFacts = { punchTime, ...evidence, fieldwork, fieldworkLocation, fieldworkPurpose };
-      const stored = phase === PunchPhase.amIn ? await this.#storeArrival(facts) : await this.#storeDeparture(facts);
+      const record = phase === PunchPhase.amIn ? arrivalRecord(facts) : departureRecord(this.#activeLog(), facts);
       const fence = !fieldwork && evidence.fix ? fenceDecision(evidence.fix, settings) : undefined;
-      await proofs.finish(signing, stored.log, {
+      // Made before the write, so the row and its proof are stored together.
+      const proof = await proofs.prepare(signing, record, {
         photoPath: 'photoPath' in evidence ? evidence.photoPath : undefined,
         distanceM: fence && fence.kind !== 'unfenced' ? fence.metres : undefined,
       });
+      const stored = phase === PunchPhase.amIn ? await this.#storeArrival(record, proof) : await this.#storeDeparture(record, proof);
+      if (proof && !stored.proofStored) debugLog(NOT_CHAINED);
 
       if (phase === PunchPhase.pmOut && this.state.isFieldworkMode) {
         this.setState(this.state.copyWith({ isFieldworkMode: false, fieldworkLocation: undefined, fieldworkPurpose: undefined }));
@@ -249,27 +260,30 @@ export class TimeclockController extends StateHolder<TimeclockState> {
     return { fix };
   }
 
-  /** Inserts the arrival unless the day has a row by now; the stored row is the new state. */
-  async #storeArrival(facts: PunchFacts): Promise<{ log: TimeLog; accumulatedHours: number }> {
+  /** The record the departure completes: the one the state holds. */
+  #activeLog(): TimeLog {
+    const active = this.state.activeLog;
+    if (!active) throw new Error(TIMECLOCK_MESSAGES.activeLogLost);
+    return active;
+  }
+
+  /** Inserts the arrival (and its proof) unless the day has a row by now; the stored row is the new state. */
+  async #storeArrival(arrival: TimeLog, proof: ProofToStore | undefined): Promise<StoredPunch> {
     debugLog('ORLEX_LOG: Constructing new AM In log entry...');
-    const arrival = arrivalRecord(facts);
     // One record per day: a record may have appeared since the state was loaded.
-    const outcome = await this.#repository.insertLogIfDayFree(arrival);
+    const outcome = await this.#repository.insertLogIfDayFree(arrival, proof);
     if (!outcome.inserted) throw new Error(arrivalConflictMessage(outcome.existing, arrival.date));
     debugLog('ORLEX_LOG: AM In entry committed to SQLite.');
     // Nothing is read back. A day without a departure credits nothing, so the total stays.
-    return { log: new TimeLog({ ...arrival, id: outcome.id }), accumulatedHours: this.state.accumulatedHours };
+    return { log: new TimeLog({ ...arrival, id: outcome.id }), accumulatedHours: this.state.accumulatedHours, proofStored: outcome.proofStored };
   }
 
-  /** Completes the record the state holds; the new total comes back in the same trip as the write. */
-  async #storeDeparture(facts: PunchFacts): Promise<{ log: TimeLog; accumulatedHours: number }> {
-    const active = this.state.activeLog;
-    if (!active) throw new Error(TIMECLOCK_MESSAGES.activeLogLost);
-    debugLog(`ORLEX_LOG: Syncing punch with existing session ID: ${active.id}`);
-    const departure = departureRecord(active, facts);
-    const accumulatedHours = await this.#repository.updateLogWithTotal(departure);
+  /** Completes the record the state holds (and stores its proof); the new total comes back in the same trip as the write. */
+  async #storeDeparture(departure: TimeLog, proof: ProofToStore | undefined): Promise<StoredPunch> {
+    debugLog(`ORLEX_LOG: Syncing punch with existing session ID: ${departure.id}`);
+    const { accumulatedHours, proofStored } = await this.#repository.storeDeparture(departure, proof);
     debugLog('ORLEX_LOG: PM Out transition committed.');
-    return { log: departure, accumulatedHours };
+    return { log: departure, accumulatedHours, proofStored };
   }
 
   async logAttendanceStatus(date: Date, status: string, remarks: string): Promise<Outcome> {

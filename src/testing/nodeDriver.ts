@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlError, type BatchStatement, type ExecResult, type SqlConnection, type SqlDriver, type SqlValue } from '../core/database/driver';
-import { deserializeInto, executeStatement, hardenConnection } from '../core/database/sqliteExec';
+import { SqlError, type BatchStatement, type ExecResult, type GuardedStatement, type SqlConnection, type SqlDriver, type SqlValue } from '../core/database/driver';
+import { deserializeInto, executeStatement, executeTransaction, hardenConnection } from '../core/database/sqliteExec';
 import { registerSqlFunctions } from '../core/database/sqlFunctions';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -70,6 +70,10 @@ export class NodeDriver implements SqlDriver {
       async executeBatch(statements: readonly BatchStatement[]): Promise<ExecResult[]> {
         ensureOpen();
         return statements.map(({ sql, params }) => executeStatement(sqlite3, db, sql, params));
+      },
+      async executeTransaction(statements: readonly GuardedStatement[], after?: readonly BatchStatement[]): Promise<ExecResult[]> {
+        ensureOpen();
+        return executeTransaction(sqlite3, db, statements, after);
       },
       async exportBytes(): Promise<Uint8Array> {
         ensureOpen();

@@ -1,6 +1,6 @@
-import type { ExecResult, SqlConnection, SqlRow, SqlValue } from './driver';
+import { runGuardedTransaction, type ExecResult, type GuardedStatement, type SqlConnection, type SqlRow, type SqlValue } from './driver';
 
-export type { SqlRow, SqlValue };
+export type { ExecResult, SqlRow, SqlValue };
 
 export interface RunResult {
   readonly changes: number;
@@ -159,6 +159,25 @@ export class Database implements SqlExecutor {
       this.#ensureOpen();
       const [first, ...rest] = await executeAll(this.#connection, [write, ...reads]);
       return { write: { changes: first.changes, lastInsertRowId: first.lastInsertRowId, rows: first.rows }, rows: rest.map((r) => r.rows) };
+    });
+  }
+
+  /**
+   * The statements in one transaction and, on the worker, in one trip: all kept or, when one
+   * fails, none. A statement with `when` runs only if that earlier one changed exactly one row.
+   * The reads `after` run in the same trip once it is committed; the answers come in order.
+   */
+  atomically(
+    statements: readonly { sql: string; params?: readonly SqlValue[]; when?: number }[],
+    after: readonly { sql: string; params?: readonly SqlValue[] }[] = [],
+  ): Promise<ExecResult[]> {
+    const list: GuardedStatement[] = statements.map(({ sql, params, when }) => ({ sql, params: params ?? [], when }));
+    const reads = after.map(({ sql, params }) => ({ sql, params: params ?? [] }));
+    return this.#gated(async () => {
+      this.#ensureOpen();
+      const connection = this.#connection;
+      if (connection.executeTransaction) return connection.executeTransaction(list, reads);
+      return runGuardedTransaction((sql, params) => connection.execute(sql, params), list, reads);
     });
   }
 

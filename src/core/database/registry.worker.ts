@@ -5,7 +5,7 @@ import type { SqlConnection } from './driver';
 import { runOpenProcedure } from './openProcedure';
 import { RegistryUnusableError } from './registryCheck';
 import { registerSqlFunctions } from './sqlFunctions';
-import { deserializeInto, executeStatement, hardenConnection } from './sqliteExec';
+import { deserializeInto, executeStatement, executeTransaction, hardenConnection } from './sqliteExec';
 import { ALREADY_OPEN_MESSAGE, REGISTRY_LOCK_NAME, type WorkerReply, type WorkerRequest } from './workerProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -145,6 +145,10 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       const sqlite3 = await loadEngine();
       const handle = ensureDb(request.copy);
       return request.statements.map(({ sql, params }) => executeStatement(sqlite3, handle, sql, params));
+    }
+    case 'transaction': {
+      const sqlite3 = await loadEngine();
+      return executeTransaction(sqlite3, ensureDb(request.copy), request.statements, request.after);
     }
     case 'export': {
       const sqlite3 = await loadEngine();

@@ -1,5 +1,5 @@
 import type { Database as OoDatabase, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlError, type ExecResult, type SqlRow, type SqlValue } from './driver';
+import { runGuardedTransaction, SqlError, type BatchStatement, type ExecResult, type GuardedStatement, type SqlRow, type SqlValue } from './driver';
 
 function plainValue(value: unknown): SqlValue {
   // Integers past 2^53 come back as BigInt; the registry holds none that large.
@@ -10,6 +10,7 @@ function plainValue(value: unknown): SqlValue {
 /** Runs one statement on an oo1 database with bound parameters (shared by the Node driver and the worker). */
 export function executeStatement(sqlite3: Sqlite3Static, db: OoDatabase, sql: string, params: readonly SqlValue[]): ExecResult {
   const raw: Record<string, EngineValue>[] = [];
+  const changedBefore = sqlite3.capi.sqlite3_total_changes(db);
   try {
     db.exec({
       sql,
@@ -28,7 +29,9 @@ export function executeStatement(sqlite3: Sqlite3Static, db: OoDatabase, sql: st
   });
   return {
     rows,
-    changes: sqlite3.capi.sqlite3_changes(db),
+    // SQLite keeps the count of the last write until the next one: a statement that wrote
+    // nothing (a read, a pragma) changed nothing, whatever came before it.
+    changes: sqlite3.capi.sqlite3_total_changes(db) === changedBefore ? 0 : sqlite3.capi.sqlite3_changes(db),
     lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
   };
 }
@@ -55,4 +58,14 @@ export function deserializeInto(sqlite3: Sqlite3Static, db: OoDatabase, bytes: U
  */
 export function hardenConnection(db: OoDatabase): void {
   db.exec('PRAGMA trusted_schema = OFF');
+}
+
+/** The statements in one transaction on an oo1 database (see `runGuardedTransaction`). */
+export function executeTransaction(
+  sqlite3: Sqlite3Static,
+  db: OoDatabase,
+  statements: readonly GuardedStatement[],
+  after: readonly BatchStatement[] = [],
+): Promise<ExecResult[]> {
+  return runGuardedTransaction((sql, params) => executeStatement(sqlite3, db, sql, params), statements, after);
 }

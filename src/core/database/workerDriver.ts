@@ -1,4 +1,4 @@
-import { SqlError, type BatchStatement, type ExecResult, type SqlConnection, type SqlDriver, type SqlValue } from './driver';
+import { SqlError, type BatchStatement, type ExecResult, type GuardedStatement, type SqlConnection, type SqlDriver, type SqlValue } from './driver';
 import { RegistryUnusableError } from './registryCheck';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
@@ -90,6 +90,13 @@ export class WorkerDriver implements SqlDriver {
       execute: (sql: string, params: readonly SqlValue[]) => this.#call<ExecResult>({ op: 'exec', sql, params: [...params], copy }),
       executeBatch: (statements: readonly BatchStatement[]) =>
         this.#call<ExecResult[]>({ op: 'batch', statements: statements.map(({ sql, params }) => ({ sql, params: [...params] })), copy }),
+      executeTransaction: (statements: readonly GuardedStatement[], after: readonly BatchStatement[] = []) =>
+        this.#call<ExecResult[]>({
+          op: 'transaction',
+          statements: statements.map(({ sql, params, when }) => ({ sql, params: [...params], when })),
+          after: after.map(({ sql, params }) => ({ sql, params: [...params] })),
+          copy,
+        }),
       exportBytes: () => this.#call<Uint8Array>({ op: 'export', copy }),
       close: async () => {
         await this.#call<null>({ op: 'close', copy });

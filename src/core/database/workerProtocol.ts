@@ -1,4 +1,4 @@
-import type { ExecResult, SqlValue } from './driver';
+import type { BatchStatement, ExecResult, GuardedStatement, SqlValue } from './driver';
 import type { RegistryUnusableKind } from './registryCheck';
 
 /** Messages between the page and the registry worker. */
@@ -7,6 +7,7 @@ export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'exec'; sql: string; params: SqlValue[]; copy?: number }
   | { id: number; op: 'batch'; statements: { sql: string; params: SqlValue[] }[]; copy?: number }
+  | { id: number; op: 'transaction'; statements: GuardedStatement[]; after: BatchStatement[]; copy?: number }
   | { id: number; op: 'export'; copy?: number }
   | { id: number; op: 'replace'; path: string; bytes: Uint8Array }
   | { id: number; op: 'readFile'; path: string }

@@ -1,7 +1,7 @@
 import { DatabaseHelper } from '../../core/database/databaseHelper';
-import type { SqlRow } from '../../core/database/database';
+import type { SqlRow, SqlValue } from '../../core/database/database';
 import { provider } from '../../core/state/container';
-import { copyBytes, equalBytes, type Bytes } from '../../core/utils/bytes';
+import { copyBytes, type Bytes } from '../../core/utils/bytes';
 
 export type PunchKind = 'AM_ARRIVAL' | 'PM_DEPARTURE';
 
@@ -48,6 +48,48 @@ function fromRow(row: SqlRow): PunchProofRecord {
 
 const NEWEST = 'SELECT record_hash FROM punch_proofs ORDER BY id DESC LIMIT 1';
 
+/** A punch's proof before its row is stored: the write that stores the row gives `logId`. */
+export type PendingProof = Omit<PunchProofRecord, 'id' | 'logId'>;
+
+/** A proof on its way to the registry with the head that stands for an empty chain. */
+export interface ProofToStore {
+  readonly record: PendingProof;
+  readonly genesis: Bytes;
+}
+
+/**
+ * Adds the proof only while the chain's head is still the one it was signed over (when another
+ * punch came in between, it changes nothing: the punch stays unsigned rather than forking the
+ * chain). `logId` is the row's id, or a subquery that gives it inside the same transaction.
+ */
+export function appendProofStatement(
+  { record: proof, genesis }: ProofToStore,
+  logId: number | { readonly sql: string; readonly params: readonly SqlValue[] },
+): { sql: string; params: SqlValue[] } {
+  const id = typeof logId === 'number' ? { sql: '?', params: [logId] } : { sql: `(${logId.sql})`, params: [...logId.params] };
+  return {
+    sql: `INSERT INTO punch_proofs (log_id, kind, day, moment, prev_head, learned, record_hash, credential_id,
+         authenticator_data, client_data_json, signature)
+       SELECT ${id.sql}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?
+        WHERE COALESCE((${NEWEST}), ?) = ?`,
+    params: [
+      ...id.params,
+      proof.kind,
+      proof.day,
+      proof.moment,
+      proof.prevHead,
+      proof.learned,
+      proof.recordHash,
+      proof.credentialId,
+      proof.authenticatorData,
+      proof.clientDataJSON,
+      proof.signature,
+      genesis,
+      proof.prevHead,
+    ],
+  };
+}
+
 /** The proofs beside `time_logs`. Rows are only ever added: a proof is never rewritten. */
 export class PunchProofRepository {
   constructor(private readonly helper: DatabaseHelper = DatabaseHelper.instance) {}
@@ -59,39 +101,12 @@ export class PunchProofRepository {
     return rows.length > 0 ? blob(rows[0].record_hash) : undefined;
   }
 
-  /**
-   * Adds the proof when the chain's head is still the one it was signed over; false when
-   * another punch came in between (the punch then stays unsigned rather than forking the chain).
-   */
+  /** Adds the proof of a stored row (see `appendProofStatement`); false when the chain had moved on. */
   async append(proof: PunchProofRecord, genesis: Bytes): Promise<boolean> {
     const db = await this.helper.database;
-    return db.transaction(
-      async (tx) => {
-        const rows = await tx.select(NEWEST);
-        const head = rows.length > 0 ? blob(rows[0].record_hash) : genesis;
-        if (!equalBytes(head, proof.prevHead)) return false;
-        const result = await tx.run(
-          `INSERT INTO punch_proofs (log_id, kind, day, moment, prev_head, learned, record_hash, credential_id,
-             authenticator_data, client_data_json, signature) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [
-            proof.logId,
-            proof.kind,
-            proof.day,
-            proof.moment,
-            proof.prevHead,
-            proof.learned,
-            proof.recordHash,
-            proof.credentialId,
-            proof.authenticatorData,
-            proof.clientDataJSON,
-            proof.signature,
-          ],
-        );
-        if (result.changes !== 1) throw new Error('The punch proof was not stored.');
-        return true;
-      },
-      { mode: 'IMMEDIATE' },
-    );
+    const { sql, params } = appendProofStatement({ record: proof, genesis }, proof.logId);
+    const { changes } = await db.run(sql, params);
+    return changes === 1;
   }
 
   /** The proofs of one month's days with, for each, the proof that came next (whose signature covers its record). */

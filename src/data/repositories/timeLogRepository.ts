@@ -6,7 +6,9 @@ import { TimeLog } from '../models/timeLog';
 import { DayHistory } from './dayHistory';
 import { ACCUMULATED_HOURS, accumulatedHoursOf, readHomeData, type HomeData } from './homeData';
 import { doubledDatesStatement, monthLogsStatement, readMonthData, type MonthData } from './monthData';
-import { expectOneRow, insertIfDayFreeStatement, insertStatement, updateByIdStatement } from './statements';
+import type { ProofToStore } from './punchProofRepository';
+import { writeArrival, writeDeparture, type ArrivalWrite, type DepartureWrite } from './punchWrite';
+import { expectOneRow, insertStatement, updateByIdStatement } from './statements';
 
 /** Every query on `time_logs`. Holds nothing but the database owner. */
 export class TimeLogRepository {
@@ -45,20 +47,12 @@ export class TimeLogRepository {
 
   /**
    * Stores the log as a new row unless its day already has one: the lookup and the
-   * insert run in one transaction, so two writers racing for a day leave one row.
-   * Resolves to the new row's id, or to the day's stored log when it was taken.
+   * insert are one statement, so two writers racing for a day leave one row. A punch's
+   * proof, when given, is stored in the same transaction. Resolves to the new row's id, or
+   * to the day's stored log when it was taken.
    */
-  async insertLogIfDayFree(log: TimeLog): Promise<{ inserted: true; id: number } | { inserted: false; existing: TimeLog }> {
-    const db = await this.helper.database;
-    // One statement looks and inserts (nothing can come between the two), and the day's row
-    // is read in the same trip to the worker.
-    const { sql, params } = insertIfDayFreeStatement(log.toMap(), log.date);
-    const { write, rows } = await db.writeThenSelect({ sql, params }, [{ sql: 'SELECT * FROM time_logs WHERE date = ? LIMIT 1', params: [log.date] }]);
-    const [inserted, day] = [write.rows, rows[0]];
-    if (inserted.length === 0) return { inserted: false, existing: TimeLog.fromMap(day[0]) };
-    // Only once stored, and only when something was written.
-    registryChanged.publish('time_logs');
-    return { inserted: true, id: Number(inserted[0].id) };
+  insertLogIfDayFree(log: TimeLog, proof?: ProofToStore): Promise<ArrivalWrite> {
+    return writeArrival(this.helper, log, proof);
   }
 
   /** Overwrites the row of the log's id. */
@@ -76,18 +70,16 @@ export class TimeLogRepository {
   }
 
   /**
-   * Overwrites the row of the log's id and gives the accumulated hours with it in place, in
-   * one trip to the registry (nothing else runs between the two).
+   * Overwrites the row of the log's id and gives the accumulated hours with it in place, read
+   * in the same trip to the registry once the write is committed.
    */
   async updateLogWithTotal(log: TimeLog): Promise<number> {
-    if (log.id === undefined) throw new Error(`Cannot update the log of ${log.date || 'an unknown day'}: it has not been stored yet.`);
-    const db = await this.helper.database;
-    const { sql, params } = updateByIdStatement('time_logs', log.toMap(), log.id);
-    const { write, rows } = await db.writeThenSelect({ sql, params }, ACCUMULATED_HOURS);
-    // The row's id is its key, so the update changes one row or, with the row gone, none.
-    expectOneRow(write.changes, `The log of ${log.date}`);
-    registryChanged.publish('time_logs');
-    return accumulatedHoursOf(rows);
+    return (await writeDeparture(this.helper, log)).accumulatedHours;
+  }
+
+  /** The departure punch: the row, its proof when given and the new total, in one transaction. */
+  storeDeparture(log: TimeLog, proof?: ProofToStore): Promise<DepartureWrite> {
+    return writeDeparture(this.helper, log, proof);
   }
 
   /**

@@ -4,7 +4,13 @@ import { sha256, toHex, type Bytes } from '../../core/utils/bytes';
 import { debugLog } from '../../core/utils/debugLog';
 import { failureText } from '../../core/utils/failureText';
 import type { TimeLog } from '../../data/models/timeLog';
-import { punchProofRepositoryProvider, type PunchKind, type PunchProofRepository } from '../../data/repositories/punchProofRepository';
+import {
+  punchProofRepositoryProvider,
+  type PendingProof,
+  type ProofToStore,
+  type PunchKind,
+  type PunchProofRepository,
+} from '../../data/repositories/punchProofRepository';
 import type { SignedAssertion, SigningRequest } from '../../platform/deviceAuth';
 import { files as filesSlot } from '../../platform/files';
 import { autoTimeProvider } from '../securityService';
@@ -18,6 +24,9 @@ export const NEW_PASSKEY_NOTICE =
 
 /** Counts the times the notice was due; the screen shows the sentence when it moves. */
 export const newPasskeyNotices = new ValueHolder<number>(0);
+
+/** Said when a punch's proof found the chain moved on by another punch. */
+export const NOT_CHAINED = 'ORLEX_LOG: Punch proof not stored: another punch moved the chain on.';
 
 /** A punch's signing in progress: the challenge its prompt signs, and the assertion once made. */
 export interface PunchSigning {
@@ -73,12 +82,13 @@ export class PunchProofService {
   }
 
   /**
-   * Stores the proof of a recorded punch. Never fails: a proof that cannot be stored leaves
-   * the punch unsigned (it prints as before and the seal says so); the punch itself stands.
+   * The proof of a punch about to be stored, made from the record as it will be written (the
+   * row's id is given by the write that stores both). Never fails: undefined leaves the punch
+   * unsigned (it prints as before and the seal says so); the punch itself stands.
    */
-  async finish(signing: PunchSigning | undefined, log: TimeLog, facts: PunchFacts = {}): Promise<boolean> {
+  async prepare(signing: PunchSigning | undefined, log: TimeLog, facts: PunchFacts = {}): Promise<ProofToStore | undefined> {
     const assertion = signing?.assertion;
-    if (!signing || !assertion || log.id === undefined) return false;
+    if (!signing || !assertion) return undefined;
     try {
       const photoSha256 = facts.photoPath ? toHex(await sha256(await filesSlot.get().readFile(facts.photoPath))) : null;
       const learned = learnedText({
@@ -86,23 +96,33 @@ export class PunchProofService {
         photoSha256,
         clockTrusted: this.clockVerdict() ?? null,
       });
-      const stored = await this.repository.append(
-        {
-          logId: log.id,
-          kind: signing.kind,
-          day: signing.day,
-          moment: signing.moment,
-          prevHead: signing.prevHead,
-          learned,
-          recordHash: await recordHash(signing.challenge, log, signing.kind, learned),
-          credentialId: assertion.credentialId,
-          authenticatorData: assertion.authenticatorData,
-          clientDataJSON: assertion.clientDataJSON,
-          signature: assertion.signature,
-        },
-        GENESIS_HEAD,
-      );
-      if (!stored) debugLog('ORLEX_LOG: Punch proof not stored: another punch moved the chain on.');
+      const record: PendingProof = {
+        kind: signing.kind,
+        day: signing.day,
+        moment: signing.moment,
+        prevHead: signing.prevHead,
+        learned,
+        recordHash: await recordHash(signing.challenge, log, signing.kind, learned),
+        credentialId: assertion.credentialId,
+        authenticatorData: assertion.authenticatorData,
+        clientDataJSON: assertion.clientDataJSON,
+        signature: assertion.signature,
+      };
+      return { record, genesis: GENESIS_HEAD };
+    } catch (e) {
+      debugLog(`ORLEX_LOG: Punch proof not stored: ${failureText(e)}`);
+      return undefined;
+    }
+  }
+
+  /** Stores the proof of a row already stored, on its own; false when it was not stored. Never fails. */
+  async finish(signing: PunchSigning | undefined, log: TimeLog, facts: PunchFacts = {}): Promise<boolean> {
+    if (log.id === undefined) return false;
+    const proof = await this.prepare(signing, log, facts);
+    if (!proof) return false;
+    try {
+      const stored = await this.repository.append({ ...proof.record, logId: log.id }, proof.genesis);
+      if (!stored) debugLog(NOT_CHAINED);
       return stored;
     } catch (e) {
       debugLog(`ORLEX_LOG: Punch proof not stored: ${failureText(e)}`);
