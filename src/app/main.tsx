@@ -1,8 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { CacheProvider } from '@emotion/react';
 import { registerSW } from 'virtual:pwa-register';
 import { appContainer } from '../core/state/container';
 import { ContainerContext } from '../core/state/hooks';
+import { createStyleCache } from '../core/theme/styleCache';
 import { installDurableValues } from './installDurableValues';
 import { registerCameraPage } from '../services/cameraService';
 import { prepareDevice } from './startup';
@@ -18,7 +20,9 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ContainerContext.Provider value={appContainer}>
-        <OrlexApp />
+        <CacheProvider value={createStyleCache()}>
+          <OrlexApp />
+        </CacheProvider>
       </ContainerContext.Provider>
     </StrictMode>,
   );

@@ -83,7 +83,6 @@ function NavItem({ tab, index, selected, onSelect }: { tab: Tab; index: number; 
           gridTemplateColumns: 'minmax(0, 16px) auto minmax(0, 16px)',
           justifyItems: 'center',
           rowGap: 0.25,
-          '& > *': { gridColumn: 2 },
           minWidth: 0,
           maxWidth: '100%',
           py: 0.75,
@@ -92,13 +91,16 @@ function NavItem({ tab, index, selected, onSelect }: { tab: Tab; index: number; 
           backgroundColor: selected ? withOpacity(SELECTED_NAVY, 0.1) : 'rgba(0, 0, 60, 0)',
           transition: `background-color ${MOVE}, color ${MOVE}, transform ${MOVE}`,
           transform: selected ? 'scale(1)' : 'scale(0.96)',
-          '& svg': { fontSize: 24, transition: `color ${MOVE}` },
+          // The icon and the label (below) stand in the middle track. Named, not "& > *": a rule
+          // ending in * makes the browser restyle every element each time a style is added.
+          '& svg': { fontSize: 24, gridColumn: 2, transition: `color ${MOVE}` },
         }}
       >
         {tab.icon}
         <Box
           component="span"
           sx={{
+            gridColumn: 2,
             fontFamily: '"Inter", sans-serif',
             fontSize: LABEL_SIZE,
             lineHeight: '14px',
