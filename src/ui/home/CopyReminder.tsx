@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -13,7 +13,7 @@ import { AppFeedback, useMessageContext } from '../messageBars';
 import { daysAgoWords } from '../components/restoreWords';
 
 /** Home's nudge once records exist and no copy has left the browser for a week: one tap saves one, NOT NOW quiets it for a week. */
-export function CopyReminder() {
+export const CopyReminder = memo(function CopyReminder() {
   const theme = useTheme();
   const messages = useMessageContext();
   const safety = useWatch(registrySafetyProvider);
@@ -62,4 +62,4 @@ export function CopyReminder() {
       </Box>
     </Box>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -27,6 +27,28 @@ const fieldworkDialogPart = new LazyScreen(() =>
   import('./FieldworkAuthorizationDialog').then((m) => m.FieldworkAuthorizationDialog),
 );
 const statusEntryDialogPart = new LazyScreen(() => import('./StatusEntryDialog').then((m) => m.StatusEntryDialog));
+
+/** Opens the status entry dialog. */
+const StatusEntryButton = memo(function StatusEntryButton({ onOpen }: { onOpen: () => void }) {
+  const { scheme } = useTheme();
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<EditCalendarRounded />}
+      onClick={onOpen}
+      sx={{
+        minHeight: 52,
+        borderRadius: '16px',
+        fontWeight: 700,
+        borderColor: alpha(scheme.outline, 0.5),
+        color: scheme.primary,
+        bgcolor: scheme.surfaceContainerLowest,
+      }}
+    >
+      Log Absence / Leave / Holiday
+    </Button>
+  );
+});
 
 /** The Home tab: the Philippine-time clock, today's record, the punch control and the progress. */
 export function DashboardTimeclock() {
@@ -58,6 +80,16 @@ export function DashboardTimeclock() {
   const loadedOnce = useRef(false);
   if (!state.isLoading) loadedOnce.current = true;
   const showSpinner = state.isLoading && !loadedOnce.current;
+
+  // Stable, so the parts they go to are not drawn again when a punch starts or ends.
+  const onFieldworkChange = useCallback(
+    (on: boolean) => {
+      if (on) setFieldworkDialogOpen(true);
+      else controller.toggleFieldworkMode(false);
+    },
+    [controller],
+  );
+  const openStatusDialog = useCallback(() => setStatusDialogOpen(true), []);
 
   // The Reports tab hears of the new entry through the registry's change signal.
   const saveStatusEntry = async (date: Date, status: string, remarks: string) => {
@@ -95,33 +127,11 @@ export function DashboardTimeclock() {
             <ShiftCompleted log={state.activeLog} />
           ) : (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              {phase === PunchPhase.amIn && (
-                <FieldworkSwitchRow
-                  on={state.isFieldworkMode}
-                  onChange={(on) => {
-                    if (on) setFieldworkDialogOpen(true);
-                    else controller.toggleFieldworkMode(false);
-                  }}
-                />
-              )}
+              {phase === PunchPhase.amIn && <FieldworkSwitchRow on={state.isFieldworkMode} onChange={onFieldworkChange} />}
               <PunchControl phase={phase} fieldwork={state.isFieldworkMode} autoTime={autoTime} controller={controller} />
             </Box>
           )}
-          <Button
-            variant="outlined"
-            startIcon={<EditCalendarRounded />}
-            onClick={() => setStatusDialogOpen(true)}
-            sx={{
-              minHeight: 52,
-              borderRadius: '16px',
-              fontWeight: 700,
-              borderColor: alpha(theme.scheme.outline, 0.5),
-              color: theme.scheme.primary,
-              bgcolor: theme.scheme.surfaceContainerLowest,
-            }}
-          >
-            Log Absence / Leave / Holiday
-          </Button>
+          <StatusEntryButton onOpen={openStatusDialog} />
           <CopyReminder />
           <ProgressCard accumulated={state.accumulatedHours} target={state.targetHours} />
         </Box>

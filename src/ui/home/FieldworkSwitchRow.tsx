@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
@@ -5,7 +6,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import TerrainRounded from '@mui/icons-material/TerrainRounded';
 
 /** The off-site fieldwork switch shown before the morning punch. */
-export function FieldworkSwitchRow({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
+export const FieldworkSwitchRow = memo(function FieldworkSwitchRow({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
   const { scheme } = useTheme();
   return (
     <Box
@@ -40,4 +41,4 @@ export function FieldworkSwitchRow({ on, onChange }: { on: boolean; onChange: (o
       />
     </Box>
   );
-}
+});

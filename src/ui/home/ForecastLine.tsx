@@ -16,11 +16,13 @@ export default function ForecastLine() {
   const { scheme } = theme;
   const controller = useRead(forecastControllerProvider);
   const forecast = useWatch(forecastControllerProvider);
-  const timeclock = useWatch(timeclockControllerProvider);
+  const timeclock = useRead(timeclockControllerProvider);
   // Writes reach the forecast through the registry's change signal; the dashboard's reload at
-  // midnight (a new state) is when "today" moves on.
+  // midnight (a new state) is when "today" moves on. Heard, not watched: a punch's state
+  // changes do not draw the line again.
   useEffect(() => {
     void controller.refreshForNewDay();
+    return timeclock.subscribe(() => void controller.refreshForNewDay());
   }, [timeclock, controller]);
 
   const lines = forecast && forecastLines(forecast);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -19,7 +19,7 @@ export const ZONE_NOTE = 'This phone is set to another time zone: ORLEX records 
 const CLOCK_FIGURES_SIZE = 'min(4.25rem, calc((100cqi - 12px) / 3.95))';
 
 /** The Philippine-time clock with the day's shift label and start tag; it also rolls the record over at midnight. */
-export function PhilippineClock({ log, controller }: { log: TimeLog | undefined; controller: TimeclockController }) {
+export const PhilippineClock = memo(function PhilippineClock({ log, controller }: { log: TimeLog | undefined; controller: TimeclockController }) {
   const theme = useTheme();
   const messages = useMessageContext();
   // The faded seconds are large text: 3:1 against the card, whatever the seed.
@@ -121,4 +121,4 @@ export function PhilippineClock({ log, controller }: { log: TimeLog | undefined;
       )}
     </Box>
   );
-}
+});

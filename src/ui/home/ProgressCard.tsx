@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -8,7 +9,7 @@ import { fadedOn, ThemeX } from '../../core/theme/civicHorizonTheme';
 import { contrastRatio, LARGE_CONTRAST } from '../../core/theme/contrast';
 
 /** Accumulated hours against the target, as a figure and a ring. */
-export function ProgressCard({ accumulated, target }: { accumulated: number; target: number }) {
+export const ProgressCard = memo(function ProgressCard({ accumulated, target }: { accumulated: number; target: number }) {
   const theme = useTheme();
   const { scheme } = theme;
   const fraction = progressFraction(accumulated, target);
@@ -83,7 +84,7 @@ export function ProgressCard({ accumulated, target }: { accumulated: number; tar
       <ExtrasSlot part="forecast" />
     </Box>
   );
-}
+});
 
 // The ring is a graphic on the primary card: the first of these tones that stands out from it at 3:1.
 const RING_ROLES = ['tertiary', 'tertiaryFixedDim', 'tertiaryContainer', 'inversePrimary', 'onPrimary'] as const;

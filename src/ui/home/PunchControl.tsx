@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTheme } from '@mui/material/styles';
 import CameraFrontRounded from '@mui/icons-material/CameraFrontRounded';
 import StopCircleRounded from '@mui/icons-material/StopCircleRounded';
@@ -5,7 +6,7 @@ import { PunchPhase, type TimeclockController } from '../../controllers/timecloc
 import { ClockInWidget } from './ClockInWidget';
 
 /** The big punch button: clock in (AM) or clock out (PM), greyed while the clock is not trusted. */
-export function PunchControl({
+export const PunchControl = memo(function PunchControl({
   phase,
   fieldwork,
   autoTime,
@@ -31,4 +32,4 @@ export function PunchControl({
       isPmOut={isPmOut}
     />
   );
-}
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -6,7 +6,7 @@ import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 
 /** GPS and liveness pills: locked and verified once today has a record. */
-export function StatusPills({ hasRecord }: { hasRecord: boolean }) {
+export const StatusPills = memo(function StatusPills({ hasRecord }: { hasRecord: boolean }) {
   const { scheme } = useTheme();
   const iconColor = hasRecord ? scheme.primary : scheme.secondary;
   const pill = (icon: ReactNode, text: string, testId: string) => (
@@ -52,4 +52,4 @@ export function StatusPills({ hasRecord }: { hasRecord: boolean }) {
       {pill(<PhotoCameraRounded />, hasRecord ? 'Liveness: Verified' : 'Liveness: Required', 'liveness-pill')}
     </Box>
   );
-}
+});
