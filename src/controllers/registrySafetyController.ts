@@ -3,6 +3,7 @@ import { registryStatus } from '../core/database/registryStatus';
 import { provider } from '../core/state/container';
 import { registryChanged } from '../core/state/registryChanged';
 import { StateHolder } from '../core/state/stateHolder';
+import { afterNextFrame } from '../core/utils/afterNextFrame';
 import { formatMoment, parseDay, parseMoment } from '../core/utils/dateText';
 import { registryHoldings } from '../data/repositories/registrySummary';
 import { readDurable } from '../platform/durableValues';
@@ -74,7 +75,8 @@ export class RegistrySafetyController extends StateHolder<RegistrySafetyState> {
       const moment = deps.backups?.copyLeft.state;
       if (moment) this.setState({ ...this.state, lastCopyLeft: moment });
     });
-    registryChanged.listen(['time_logs', 'daily_reports', 'intern_profile'], () => void this.load());
+    // Once the writer's own screen has been drawn: no one waits on the reminder.
+    registryChanged.listen(['time_logs', 'daily_reports', 'intern_profile'], () => afterNextFrame(() => void this.load()));
     // Made while the registry may still be opening: its open is the first moment there is anything to read.
     registryStatus.subscribe(() => {
       if (registryStatus.state.kind === 'open') void this.load();
