@@ -2,7 +2,7 @@
 // to the success bar, less the time spent inside the authenticator (a WebAuthn virtual
 // authenticator that answers at once) and the location fix (an emulated one), CPU ×1 and ×4.
 // Median of the arrival punches, each on a freshly loaded Home tab with no record for today.
-import type { Browser } from '@playwright/test';
+import type { Browser, CDPSession } from '@playwright/test';
 import { test } from '../e2e/fixtures';
 import { addScreenLock } from '../e2e/phone';
 import { finishedProfile, queryRegistry, seedRegistry } from '../e2e/registry';
@@ -74,12 +74,20 @@ async function openPhone(browser: Browser, target: BenchTarget) {
   const today = await pageToday(page);
   await seedRegistry(page, [...finishedProfile('Bench Trainee'), { sql: 'DELETE FROM time_logs' }, ...dailyLogStatements(today, 365)]);
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   return { target, page, cdp, today };
 }
 
 type Phone = Awaited<ReturnType<typeof openPhone>>;
 
-async function punch(phone: Phone, rate: number): Promise<{ total: number; own: number }> {
+/** The page's main-thread time so far (ms): every task, and the style recalculations among them. */
+async function mainThreadWork(cdp: CDPSession): Promise<{ task: number; style: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return { task: value('TaskDuration'), style: value('RecalcStyleDuration') };
+}
+
+async function punch(phone: Phone, rate: number): Promise<{ total: number; own: number; task: number; style: number }> {
   const { page, cdp, today } = phone;
   await seedRegistry(page, [{ sql: 'DELETE FROM time_logs WHERE date = ?', params: [today] }]);
   await page.reload();
@@ -100,14 +108,18 @@ async function punch(phone: Phone, rate: number): Promise<{ total: number; own: 
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       }),
   );
+  // Busy time is what a loaded machine's clock cannot blur: the work the punch gave the page
+  // (Playwright's own click handling included, the same for every build).
+  const workBefore = await mainThreadWork(cdp);
   await pressControl(page).click();
   const { pressedAt, doneAt } = await measured;
+  const workAfter = await mainThreadWork(cdp);
   await throttle(cdp, 1);
   const record: PageRecord = await pageRecord(page);
   const waits = covered(record.waits, pressedAt, doneAt);
   const rows = await queryRegistry(page, 'SELECT COUNT(*) AS n FROM time_logs WHERE date = ?', [today]);
   if (rows[0]?.n !== 1) throw new Error(`the punch stored ${rows[0]?.n} rows for today`);
-  return { total: doneAt - pressedAt, own: doneAt - pressedAt - waits };
+  return { total: doneAt - pressedAt, own: doneAt - pressedAt - waits, task: workAfter.task - workBefore.task, style: workAfter.style - workBefore.style };
 }
 
 test('punch: press to success bar beyond authentication and location', async ({ browser }) => {
@@ -116,27 +128,35 @@ test('punch: press to success bar beyond authentication and location', async ({ 
   for (const target of benchTargets()) phones.push(await openPhone(browser, target));
   // One unmeasured punch each first: it registers the credential and warms the caches.
   for (const phone of phones) await punch(phone, 1);
-  const results = new Map<string, { total: number[]; own: number[] }>();
+  const results = new Map<string, { total: number[]; own: number[]; task: number[]; style: number[] }>();
   for (let run = 0; run < RUNS; run++) {
     for (const rate of RATES) {
       for (const phone of phones) {
         const key = `${phone.target.name}|${rate}`;
         const r = await punch(phone, rate);
-        const list = results.get(key) ?? { total: [], own: [] };
+        const list = results.get(key) ?? { total: [], own: [], task: [], style: [] };
         list.total.push(r.total);
         list.own.push(r.own);
+        list.task.push(r.task);
+        list.style.push(r.style);
         results.set(key, list);
       }
     }
   }
   for (const phone of phones) {
     for (const rate of RATES) {
-      const { total, own } = results.get(`${phone.target.name}|${rate}`)!;
+      const { total, own, task, style } = results.get(`${phone.target.name}|${rate}`)!;
       reportFigure({
         name: figureName(phone.target, `punch beyond authentication + location ×${rate}`),
         value: median(own),
         unit: 'ms',
         note: `median of ${RUNS}; min ${Math.min(...own).toFixed(1)}, max ${Math.max(...own).toFixed(1)}; press → bar ${median(total).toFixed(1)} ms`,
+      });
+      reportFigure({
+        name: figureName(phone.target, `punch main-thread work ×${rate}`),
+        value: median(task),
+        unit: 'ms',
+        note: `median of ${RUNS}, press to bar; of it style recalculation ${median(style).toFixed(1)} ms`,
       });
     }
     await phone.page.context().close();
