@@ -1,6 +1,8 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { StyleSheet } from '@emotion/sheet';
 
+const MAX_STYLE_ELEMENTS = 64;
+
 /**
  * Emotion's sheet with the rules added in one task kept in a style element of their own. A
  * rule added to a sheet makes the browser work out again what every rule of that sheet can
@@ -13,7 +15,9 @@ class TaskSheet extends StyleSheet {
   #taskOpen = false;
 
   override insert(rule: string): void {
-    if (!this.#taskOpen) {
+    // A theme change draws every look anew for each of its frames: past this many style
+    // elements the rules go on filling the last one, so the browser's list of sheets stays short.
+    if (!this.#taskOpen && this.tags.length < MAX_STYLE_ELEMENTS) {
       this.#taskOpen = true;
       setTimeout(() => {
         this.#taskOpen = false;
