@@ -141,9 +141,12 @@ async function keepRecordKey(key: StoredRecordKey): Promise<void> {
 
 /** The key of the passkey the app uses now, if it was kept at its registration. */
 export async function currentRecordKey(): Promise<StoredRecordKey | undefined> {
-  const id = await readDurable(CREDENTIAL_KEY);
-  if (!id) return undefined;
-  return (await readRecordKeys()).find((k) => k.id === id);
+  return recordKeyOf(await readDurable(CREDENTIAL_KEY));
+}
+
+async function recordKeyOf(credentialId: string | undefined): Promise<StoredRecordKey | undefined> {
+  if (!credentialId) return undefined;
+  return (await readRecordKeys()).find((k) => k.id === credentialId);
 }
 /** Plain refusals in a row after which the kept credential is taken to be gone. */
 export const REFUSALS_BEFORE_RENEWAL = 3;
@@ -202,10 +205,12 @@ export class WebAuthnDeviceAuth implements DeviceAuthAdapter {
     if (!(await this.canCheckBiometrics())) {
       throw new DeviceAuthPlatformError('PasscodeNotSet', 'No screen lock or biometric is set up on this device.');
     }
-    let credentialId = await this.#storedCredential();
+    // Kept in the registry: a credential id lost with the preferences would register a new passkey.
+    const storedId = await readDurable(CREDENTIAL_KEY);
+    let credentialId = storedId ? fromBase64Url(storedId) : undefined;
     try {
       // A passkey registered before record keys were kept cannot sign for the record.
-      if (signing && credentialId && !(await currentRecordKey())) {
+      if (signing && credentialId && !(await recordKeyOf(storedId))) {
         signing.onNewPasskey?.();
         credentialId = undefined;
       }
@@ -241,12 +246,6 @@ export class WebAuthnDeviceAuth implements DeviceAuthAdapter {
     } else {
       await writeDurable(REFUSALS_KEY, String(refusals));
     }
-  }
-
-  async #storedCredential(): Promise<Uint8Array<ArrayBuffer> | undefined> {
-    // Kept in the registry: a credential id lost with the preferences would register a new passkey.
-    const text = await readDurable(CREDENTIAL_KEY);
-    return text ? fromBase64Url(text) : undefined;
   }
 
   /** Creates this phone's credential; its id (not a secret) is kept for later assertions. */
