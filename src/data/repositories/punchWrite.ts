@@ -39,7 +39,7 @@ async function atomicallyWithProof(
     try {
       results = await db.atomically([...statements, proof], after);
     } catch (e) {
-      debugLog(`ORLEX_LOG: Punch proof not stored: ${failureText(e)}`);
+      debugLog(`ORLEX_LOG: Punch written again without its proof: ${failureText(e)}`);
     }
     if (results) {
       const [stored] = results.splice(statements.length, 1);
