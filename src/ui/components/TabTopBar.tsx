@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -15,9 +15,10 @@ export const drawerPart = new LazyScreen(() => import('./OrlexDrawer').then((m) 
 /**
  * The top bar of a tab screen: the menu button that opens the side drawer, the
  * title, optional actions and the profile avatar at the right. It sticks to the
- * top of the tab's scrolling area.
+ * top of the tab's scrolling area. Drawn again only when its props change (Home's title
+ * is fixed), not with each redraw of the screen around it.
  */
-export function TabTopBar({
+export const TabTopBar = memo(function TabTopBar({
   title,
   subtitle,
   actions,
@@ -82,4 +83,4 @@ export function TabTopBar({
       {Drawer && <Drawer open={drawerOpen && drawerShown} onClose={() => setDrawerOpen(false)} />}
     </>
   );
-}
+});
