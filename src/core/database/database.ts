@@ -150,18 +150,6 @@ export class Database implements SqlExecutor {
     });
   }
 
-  /** A write and reads after it in one trip: the write's result (with any rows it returns) and each read's rows. */
-  writeThenSelect(
-    write: { sql: string; params?: readonly SqlValue[] },
-    reads: readonly { sql: string; params?: readonly SqlValue[] }[],
-  ): Promise<{ write: RunResult & { rows: SqlRow[] }; rows: SqlRow[][] }> {
-    return this.#gated(async () => {
-      this.#ensureOpen();
-      const [first, ...rest] = await executeAll(this.#connection, [write, ...reads]);
-      return { write: { changes: first.changes, lastInsertRowId: first.lastInsertRowId, rows: first.rows }, rows: rest.map((r) => r.rows) };
-    });
-  }
-
   /**
    * The statements in one transaction and, on the worker, in one trip: all kept or, when one
    * fails, none. A statement with `when` runs only if that earlier one changed exactly one row.
