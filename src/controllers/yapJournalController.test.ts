@@ -451,6 +451,22 @@ describe('kept notes', () => {
     expect(store.values.has(KEPT_NOTES_KEY)).toBe(false);
   });
 
+  it('typed faster than the registry answers, end up with the latest key in the draft, let go once that is saved', async () => {
+    const draft = async () => (await db.select("SELECT value FROM app_meta WHERE key = 'orlex_journal_draft'")).map((r) => JSON.parse(String(r.value)).text);
+    const c = await started();
+    await c.keepTyped('f', TODAY);
+    const keys = ['fi', 'fil', 'file', 'filed'].map((text) => c.keepTyped(text, TODAY));
+    await Promise.all(keys);
+    expect(await draft()).toEqual(['filed']);
+    // A save of the latest text while keys are still on their way lets the draft go all the same.
+    const more = ['filed ', 'filed m'].map((text) => c.keepTyped(text, TODAY));
+    await c.saveRawNotes('filed m');
+    await Promise.all(more);
+    expect(await draft()).toEqual([]);
+    const restarted = await started();
+    expect(notesOf(restarted.state)).toBe('filed m');
+  });
+
   it('hidden with a key whose draft never reached the registry, the copy kept on hiding counts', async () => {
     const reports = new GatedReports();
     let c = await started(reports);

@@ -26,6 +26,7 @@ import {
   type RegistryMeta,
 } from './keptNotes';
 import { philippineNow } from '../core/utils/philippineTime';
+import { RegistryDraft } from './registryDraft';
 
 export type JournalEntryStatus = LoadStatus<DailyReport | undefined>;
 
@@ -99,8 +100,10 @@ export class YapJournalController extends StateHolder<YapJournalState> {
   readonly #preferences: () => Preferences;
   readonly #registryIdentity: () => Promise<string>;
   readonly #meta: RegistryMeta;
-  /** The draft last written to the registry, let go once the notes it holds are saved. */
-  #lastDraft: { key: string; text: string; json: string } | undefined;
+  /** The registry's copy of the typing, written key by key. */
+  readonly #draft: RegistryDraft;
+  /** The latest draft kept, let go once the notes it holds are saved. */
+  #lastDraft: { key: string; text: string } | undefined;
   #draftFailing = false;
   #identity: Promise<string> | undefined;
   /** The identity once it has been told; what a write that cannot wait carries. */
@@ -128,6 +131,7 @@ export class YapJournalController extends StateHolder<YapJournalState> {
     this.#preferences = options.preferences ?? (() => preferencesSlot.get());
     const meta = options.meta ?? new AppMetaRepository();
     this.#meta = meta;
+    this.#draft = new RegistryDraft(meta);
     this.#registryIdentity = options.registryIdentity ?? (() => registryIdentity(meta));
     const ticket = ++this.#latest;
     this.ready = this.#settleKeptNotes().then(() => this._loadReportForDate(now, ticket));
@@ -242,21 +246,19 @@ export class YapJournalController extends StateHolder<YapJournalState> {
       }
     }
     const json = keptNotesJson({ ...this.#keptRecord(text, day, registry), at: Date.now() });
-    this.#lastDraft = { key: formatDay(day), text, json };
-    try {
-      await this.#preferences().setString(KEPT_NOTES_KEY, json);
-    } catch (error) {
-      // A full store costs only the copy; the saves go on.
-      logFailure(error);
-    }
-    try {
-      await this.#meta.set(DRAFT_KEY, json);
-      this.#draftFailing = false;
-    } catch (error) {
-      // A closed registry (a restore waiting for its restart) keeps only the preferences' copy.
-      if (!this.#draftFailing) logFailure(error);
-      this.#draftFailing = true;
-    }
+    this.#lastDraft = { key: formatDay(day), text };
+    // Both asked for in this task. A key typed while the registry's write is on its way is
+    // written right after it (only the latest of such keys); a full store costs only the copy.
+    const kept = this.#preferences().setString(KEPT_NOTES_KEY, json).catch(logFailure);
+    const drafted = this.#draft.write(json).then(
+      () => (this.#draftFailing = false),
+      (error: unknown) => {
+        // A closed registry (a restore waiting for its restart) keeps only the preferences' copy.
+        if (!this.#draftFailing) logFailure(error);
+        this.#draftFailing = true;
+      },
+    );
+    await Promise.all([kept, drafted]);
   }
 
   /** The registry now holds `text` for `day`: a kept copy of exactly that is let go. */
@@ -269,8 +271,7 @@ export class YapJournalController extends StateHolder<YapJournalState> {
       const draft = this.#lastDraft;
       if (draft && draft.key === key && draft.text === text) {
         this.#lastDraft = undefined;
-        // Only while it is still that draft: a key typed since has written a newer one.
-        await this.#meta.removeIf(DRAFT_KEY, draft.json);
+        await this.#draft.clear();
       }
     } catch (error) {
       // Stored already; the next start finds the same text in the registry and lets it go.

@@ -23,6 +23,17 @@ export function useWatch<S>(p: Provider<StateHolder<S>>): S {
   );
 }
 
+/**
+ * One part of a state holder's state; the component redraws only when that part changes
+ * (`Object.is`), not on every replacement of the state. `select` must return a value held in
+ * the state or a primitive, never a new object.
+ */
+export function useWatchPart<S, V>(p: Provider<StateHolder<S>>, select: (state: S) => V): V {
+  const holder = useContainer().read(p);
+  const read = () => select(holder.state);
+  return useSyncExternalStore(holder.subscribe, read, read);
+}
+
 /** Runs `onChange` when the selected part of a state changes (not on first render). */
 export function useListen<S, V>(
   p: Provider<StateHolder<S>>,

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,6 +10,7 @@ import LightbulbRounded from '@mui/icons-material/LightbulbRounded';
 import { format, subDays } from 'date-fns';
 import { formatDay } from '../../core/utils/dateText';
 import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
+import type { ValueHolder } from '../../core/state/stateHolder';
 import type { SaveChip } from './useNotesAutosave';
 
 const SAVED_GREEN = '#2E7D32';
@@ -158,8 +159,9 @@ export const TipBox = memo(function TipBox() {
 
 const CHIP_TEXT: Readonly<Record<SaveChip, string>> = { saved: 'SAVED', saving: 'SAVING...', failed: 'NOT SAVED' };
 
-export function SaveStatusChip({ chip }: { chip: SaveChip }) {
+export const SaveStatusChip = memo(function SaveStatusChip({ status }: { status: ValueHolder<SaveChip> }) {
   const { scheme } = useTheme();
+  const chip = useSyncExternalStore(status.subscribe, status.getSnapshot, status.getSnapshot);
   const colour = chip === 'saved' ? SAVED_GREEN : chip === 'failed' ? scheme.error : scheme.onSurfaceVariant;
   return (
     <Box
@@ -183,4 +185,4 @@ export function SaveStatusChip({ chip }: { chip: SaveChip }) {
       {CHIP_TEXT[chip]}
     </Box>
   );
-}
+});

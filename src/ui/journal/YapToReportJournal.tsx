@@ -10,7 +10,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { format } from 'date-fns';
 import { printBlockedReason, settingsProvider } from '../../controllers/settingsController';
 import { yapJournalProvider, type YapJournalController, type YapJournalState } from '../../controllers/yapJournalController';
-import { useContainer, useListen, useRead, useWatch } from '../../core/state/hooks';
+import { useContainer, useListen, useRead, useWatchPart } from '../../core/state/hooks';
 import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
 import { formatDay, parseDay } from '../../core/utils/dateText';
 import { failureText } from '../../core/utils/failureText';
@@ -37,7 +37,6 @@ const PICKER_LATEST = new Date(2100, 0, 1);
 export { POLISHED_MESSAGE } from './usePolishUndo';
 export const NO_ENTRIES_MESSAGE = 'No completed entries found for selected range.';
 
-const isBusy = (s: YapJournalState) => s.reportStatus.kind === 'loading';
 
 function showLoadFailure(messages: MessageContext, state: YapJournalState, controller: YapJournalController): void {
   if (state.reportStatus.kind !== 'failed') return;
@@ -57,7 +56,10 @@ export function YapToReportJournal() {
   const container = useContainer();
   const messages = useMessageContext();
   const controller = useRead(yapJournalProvider);
-  const state = useWatch(yapJournalProvider);
+  // Only the day and whether its entry is loading, loaded or failed: a save's answer or a key
+  // redraws the field and the chip, never the whole screen.
+  const selectedDate = useWatchPart(yapJournalProvider, (s) => s.selectedDate);
+  const entryKind = useWatchPart(yapJournalProvider, (s) => s.reportStatus.kind);
   const autosave = useNotesAutosave(controller, messages);
   // The notes field holds the text; this mirror serves the actions without a render per key.
   const notesText = useRef('');
@@ -71,9 +73,9 @@ export function YapToReportJournal() {
   const field = useRef<HTMLTextAreaElement>(null);
   const undoBar = usePolishUndo(controller, messages, run, autosave.flush);
 
-  const busy = isBusy(state);
-  const loadFailed = state.reportStatus.kind === 'failed';
-  const editable = state.reportStatus.kind === 'loaded';
+  const busy = entryKind === 'loading';
+  const loadFailed = entryKind === 'failed';
+  const editable = entryKind === 'loaded';
 
   // The field follows the state only when the day changes or a load, polish or summary ends:
   // a save never makes the entry busy, so typing is never overwritten by the saved copy.
@@ -171,8 +173,8 @@ export function YapToReportJournal() {
     <Box data-testid="journal-screen" sx={{ minHeight: '100%' }}>
       <TabTopBar title="ORLEX" actions={<JournalBadge />} />
       <Box sx={{ px: 2.5, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-        <DateCard date={state.selectedDate} onChange={openPicker} />
-        <RecentDaysStrip now={now} selected={state.selectedDate} onPick={selectDay} />
+        <DateCard date={selectedDate} onChange={openPicker} />
+        <RecentDaysStrip now={now} selected={selectedDate} onPick={selectDay} />
         <TipBox />
         <KeptNotesOffers controller={controller} messages={messages} />
 
@@ -192,7 +194,7 @@ export function YapToReportJournal() {
               <Typography sx={{ fontSize: '0.7rem', fontWeight: 800, letterSpacing: '1px', color: scheme.onSurfaceVariant }}>
                 DAILY ACCOMPLISHMENTS
               </Typography>
-              <SaveStatusChip chip={autosave.chip} />
+              <SaveStatusChip status={autosave.chip} />
             </Box>
             {busy ? (
               <CircularProgress size={22} aria-label="Working" sx={{ ml: 'auto', mr: 1 }} />
@@ -241,7 +243,7 @@ export function YapToReportJournal() {
 
       <DatePickerDialog
         open={picking}
-        value={state.selectedDate}
+        value={selectedDate}
         minDate={PICKER_EARLIEST}
         maxDate={PICKER_LATEST}
         onCancel={() => setPicking(false)}

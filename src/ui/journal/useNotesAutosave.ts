@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ValueHolder } from '../../core/state/stateHolder';
 import type { YapJournalController } from '../../controllers/yapJournalController';
 import { registerBeforeRegistryClose } from '../../core/database/beforeRegistryClose';
 import { formatDay } from '../../core/utils/dateText';
@@ -26,7 +27,8 @@ interface Pending extends Edit {
 }
 
 export interface NotesAutosave {
-  chip: SaveChip;
+  /** Watched by the chip alone: a key that turns it to "SAVING..." redraws nothing else. */
+  chip: ValueHolder<SaveChip>;
   /** An edit by the trainee: saved a second after the last one, under the day it was typed for. */
   edited: (text: string, day: Date) => void;
   /** Saves a pending edit now; resolves false when that save failed (its red bar is shown). */
@@ -40,7 +42,8 @@ export interface NotesAutosave {
  * at least every few seconds, and every key is kept at once (`keepTyped`), so a kill loses nothing. A failed save shows a red bar and "NOT SAVED"; the next edit tries again.
  */
 export function useNotesAutosave(controller: YapJournalController, messages: MessageContext): NotesAutosave {
-  const [chip, setChip] = useState<SaveChip>('saved');
+  const [chip] = useState(() => new ValueHolder<SaveChip>('saved'));
+  const setChip = useCallback((next: SaveChip) => chip.set(next), [chip]);
   const pending = useRef<Pending | undefined>(undefined);
   // The edit whose save failed, tried again by the next flush unless a newer edit replaces it.
   const unsaved = useRef<Edit | undefined>(undefined);
@@ -69,7 +72,7 @@ export function useNotesAutosave(controller: YapJournalController, messages: Mes
     });
     lastSave.current = done;
     return done;
-  }, [controller, messages]);
+  }, [controller, messages, setChip]);
 
   const edited = useCallback(
     (text: string, day: Date) => {
@@ -86,7 +89,7 @@ export function useNotesAutosave(controller: YapJournalController, messages: Mes
       const delay = Math.max(0, Math.min(AUTOSAVE_DELAY_MS, since + AUTOSAVE_MAX_WAIT_MS - now));
       pending.current = { text, day, since, timer: setTimeout(() => void save(), delay) };
     },
-    [controller, save],
+    [controller, save, setChip],
   );
 
   useEffect(() => {
