@@ -78,6 +78,19 @@ test('typing is saved one second after the last key and survives a reload', asyn
   await expect(page.getByText(/is too long/)).toHaveCount(0);
   await expect(page.getByTestId('save-status')).toHaveText('SAVED');
   expect((await notesOn(page, TODAY))[0].raw_notes).toBe('abc' + 'y'.repeat(4997));
+
+  // A composition the keyboard commits past the bound cannot be stopped before it lands: it is
+  // taken back whole, and typing goes on where it was.
+  for (let i = 0; i < 3; i++) await reloaded.press('Backspace');
+  const ime = await page.context().newCDPSession(page);
+  await ime.send('Input.imeSetComposition', { text: 'qqqqq', selectionStart: 5, selectionEnd: 5 });
+  await ime.send('Input.insertText', { text: 'qqqqq' });
+  await expect(page.getByText('This note is too long: at most 5,000 characters. Nothing was changed.')).toBeVisible();
+  await expect(reloaded).toHaveValue('abc' + 'y'.repeat(4994));
+  await reloaded.press('z');
+  await expect(page.getByText(/is too long/)).toHaveCount(0);
+  await expect(reloaded).toHaveValue('abc' + 'y'.repeat(4994) + 'z');
+  await expect.poll(async () => (await notesOn(page, TODAY))[0].raw_notes).toBe('abc' + 'y'.repeat(4994) + 'z');
 });
 
 test('switching the day within that second stores the text under the day it was typed for', async ({ page }) => {

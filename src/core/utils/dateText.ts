@@ -6,9 +6,16 @@ export const DAY_PATTERN = 'yyyy-MM-dd';
 export const MOMENT_PATTERN = "yyyy-MM-dd'T'HH:mm:ss.SSS";
 export const CLOCK_PATTERN = 'HH:mm';
 
-/** Local calendar day of a moment, as stored. */
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * Local calendar day of a moment, as stored: `DAY_PATTERN` written out by hand, as it runs on
+ * every key typed in the Journal. The year is the year of the era, at least four digits.
+ */
 export function formatDay(date: Date): string {
-  return format(date, DAY_PATTERN);
+  const year = date.getFullYear();
+  if (Number.isNaN(year)) throw new RangeError('Invalid time value');
+  return `${String(year > 0 ? year : 1 - year).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
 /** Local moment, as stored (JavaScript dates carry no microseconds, so none are written). */

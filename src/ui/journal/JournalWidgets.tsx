@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useMemo, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -162,26 +162,29 @@ const CHIP_TEXT: Readonly<Record<SaveChip, string>> = { saved: 'SAVED', saving: 
 export const SaveStatusChip = memo(function SaveStatusChip({ status }: { status: ValueHolder<SaveChip> }) {
   const { scheme } = useTheme();
   const chip = useSyncExternalStore(status.subscribe, status.getSnapshot, status.getSnapshot);
-  const colour = chip === 'saved' ? SAVED_GREEN : chip === 'failed' ? scheme.error : scheme.onSurfaceVariant;
+  // One style for every state, told apart by an attribute: turning to "SAVING..." on a key adds
+  // no style rule to the page, so only the chip's own style is computed again.
+  const sx = useMemo(
+    () => ({
+      flexShrink: 0,
+      px: 1,
+      py: 0.25,
+      borderRadius: 999,
+      fontSize: '0.6rem',
+      fontWeight: 800,
+      letterSpacing: '0.8px',
+      whiteSpace: 'nowrap',
+      color: SAVED_GREEN,
+      border: `1px solid ${SAVED_GREEN}`,
+      opacity: 1,
+      transition: 'opacity 300ms, color 300ms, border-color 300ms',
+      '&[data-chip="saving"]': { color: scheme.onSurfaceVariant, borderColor: 'transparent', opacity: 0.5 },
+      '&[data-chip="failed"]': { color: scheme.error, borderColor: scheme.error },
+    }),
+    [scheme],
+  );
   return (
-    <Box
-      data-testid="save-status"
-      role="status"
-      sx={{
-        flexShrink: 0,
-        px: 1,
-        py: 0.25,
-        borderRadius: 999,
-        fontSize: '0.6rem',
-        fontWeight: 800,
-        letterSpacing: '0.8px',
-        whiteSpace: 'nowrap',
-        color: colour,
-        border: `1px solid ${chip === 'saving' ? 'transparent' : colour}`,
-        opacity: chip === 'saving' ? 0.5 : 1,
-        transition: 'opacity 300ms, color 300ms, border-color 300ms',
-      }}
-    >
+    <Box data-testid="save-status" data-chip={chip} role="status" sx={sx}>
       {CHIP_TEXT[chip]}
     </Box>
   );

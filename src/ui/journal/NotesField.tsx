@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputBase from '@mui/material/InputBase';
@@ -44,7 +44,7 @@ export interface NotesFieldProps {
   loadFailed: boolean;
   onReload: () => void;
   fieldRef: RefObject<HTMLTextAreaElement | null>;
-  /** Always the text the field shows, for the screen's actions (polish) without a render per key. */
+  /** Always the text the field holds, for the screen's actions (polish). */
   textRef: RefObject<string>;
 }
 
@@ -52,45 +52,57 @@ export interface NotesFieldProps {
 const BOTTOM_BAR_CLEARANCE = '112px';
 
 /**
- * The notes of the selected day. It holds the text itself, so a key re-renders this field
- * (and the save chip once, as it turns to "SAVING..."), not the whole Journal screen.
+ * The notes of the selected day. The textarea holds the text itself (the field is not
+ * controlled): a key redraws nothing here, and the save chip turns to "SAVING..." on its own.
+ * The text is set from the state only when the day changes or a load, polish or summary ends.
  */
 export const NotesField = memo(function NotesField({ controller, onEdited, editable, busy, loadFailed, onReload, fieldRef, textRef }: NotesFieldProps) {
   const { scheme } = useTheme();
-  const [notes, setNotesState] = useState(() => notesOf(controller.state));
+  const [initial] = useState(() => {
+    const text = notesOf(controller.state);
+    textRef.current = text;
+    return text;
+  });
   const bound = useTextBound('notes', NOTES_FIELD_NAME);
-  const setNotes = useCallback(
-    (text: string) => {
-      textRef.current = text;
-      setNotesState(text);
-    },
-    [textRef],
-  );
-  textRef.current = notes;
   const refusalLine = useRef<HTMLElement>(null);
   const { clear: clearRefusal } = bound;
-  // A refusal speaks of the text it kept: once the text changed (typed shorter, polished,
-  // another day) it no longer applies.
-  useEffect(() => clearRefusal(), [notes, clearRefusal]);
   // Shown where it can be read: above the bottom bar, not under it.
   useEffect(() => {
     if (bound.refusal) refusalLine.current?.scrollIntoView({ block: 'nearest' });
   }, [bound.refusal]);
 
-  // The field follows the state only when the day changes or a load, polish or summary ends:
-  // a save never makes the entry busy, so typing is never overwritten by the saved copy.
+  // A save never makes the entry busy, so typing is never overwritten by the saved copy. A
+  // refusal speaks of the text it kept: once the text is another (a polish, another day) it goes.
   useListen(
     yapJournalProvider,
     (s) => s,
     (previous, next) => {
-      if (previous.dayKey !== next.dayKey || (isBusy(previous) && !isBusy(next))) setNotes(notesOf(next));
+      if (previous.dayKey !== next.dayKey || (isBusy(previous) && !isBusy(next))) {
+        const text = notesOf(next);
+        textRef.current = text;
+        const node = fieldRef.current;
+        if (node && node.value !== text) node.value = text;
+        clearRefusal();
+      }
     },
   );
 
-  const onChange = (text: string) => {
-    // Longer text is refused whole; notes stored past the bound before it existed may still be shortened.
-    if (text.length > notes.length && !bound.accept(text)) return;
-    setNotes(text);
+  const onChange = (node: HTMLTextAreaElement) => {
+    const text = node.value;
+    const held = textRef.current;
+    if (text.length > held.length) {
+      // Longer text is refused whole: the field keeps what it held, the caret where the insertion began.
+      if (!bound.accept(text)) {
+        const caret = Math.max(0, (node.selectionStart ?? text.length) - (text.length - held.length));
+        node.value = held;
+        node.setSelectionRange(caret, caret);
+        return;
+      }
+    } else {
+      // Notes stored past the bound before it existed may still be shortened.
+      clearRefusal();
+    }
+    textRef.current = text;
     onEdited(text, controller.state.selectedDate);
   };
 
@@ -99,10 +111,10 @@ export const NotesField = memo(function NotesField({ controller, onEdited, edita
       <InputBase
         fullWidth
         inputComponent="textarea"
-        value={notes}
+        defaultValue={initial}
         inputRef={fieldRef}
         readOnly={!editable}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={(e) => onChange(e.target as HTMLTextAreaElement)}
         placeholder={loadFailed ? 'These notes could not be loaded.' : 'Type your informal daily notes here...'}
         inputProps={{ ...bound.htmlInput, rows: MIN_ROWS, 'aria-label': 'Daily accomplishments', 'aria-busy': busy }}
         sx={TEXTAREA_SX}
