@@ -78,3 +78,17 @@ test.describe('the zone line on a small screen with large text', () => {
     await shot(page, 'home-zone-note-360-large');
   });
 });
+
+test('the clock, resting while another tab is shown, tells the time again the moment Home is back', async ({ page, context, baseURL }) => {
+  await preparePhone(page, context, baseURL!, ARRIVAL, OFFICE);
+  await page.goto('/');
+  await seedRegistry(page, finishedProfile());
+  await page.reload();
+  await expect(page.getByTestId('clock-time')).toContainText(/08:0[56]:\d{2}AM/);
+  await page.getByRole('tab', { name: 'JOURNAL' }).click();
+  await expect(page.getByTestId('journal-screen')).toBeVisible();
+  // Time moves only as the test says: nothing but the return to Home can set the clock again.
+  await page.clock.pauseAt(new Date('2025-03-14T08:30:00+08:00'));
+  await page.getByRole('tab', { name: 'HOME' }).click();
+  await expect(page.getByTestId('clock-time')).toContainText('08:30:00AM');
+});

@@ -1,10 +1,12 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { CivicHorizonTheme, fadedOn, ThemeX } from '../../core/theme/civicHorizonTheme';
 import { LARGE_CONTRAST } from '../../core/theme/contrast';
+import { navIndexProvider, TAB_HOME } from '../../controllers/navIndex';
 import type { TimeclockController } from '../../controllers/timeclockController';
+import { useWatch } from '../../core/state/hooks';
 import type { TimeLog } from '../../data/models/timeLog';
 import { useMessageContext } from '../messageBars';
 import { showRefusal } from '../refusalBar';
@@ -25,14 +27,25 @@ export const PhilippineClock = memo(function PhilippineClock({ log, controller }
   // The faded seconds are large text: 3:1 against the card, whatever the seed.
   const secondsColor = fadedOn(theme, 'primary', 'surfaceContainerLowest', 0.45, LARGE_CONTRAST);
   const [now, setNow] = useState(() => new Date());
+  // It ticks only while Home is the tab shown: a hidden clock redrawn every second would take
+  // its share of the keys typed on another tab. Shown again, it is set right at once.
+  const shown = useWatch(navIndexProvider) === TAB_HOME;
+  const hidden = useRef(false);
   useEffect(() => {
-    const timer = setInterval(() => {
+    if (!shown) {
+      hidden.current = true;
+      return;
+    }
+    const tick = () => {
       setNow(new Date());
       // The app may stay open past midnight: a new day brings a fresh record.
       void controller.refreshForNewDay().then((outcome) => showRefusal(messages, outcome));
-    }, TICK_MS);
+    };
+    if (hidden.current) tick();
+    hidden.current = false;
+    const timer = setInterval(tick, TICK_MS);
     return () => clearInterval(timer);
-  }, [controller, messages]);
+  }, [controller, messages, shown]);
   const face = philippineClockFace(now);
   const tag = startTag(log);
   return (
