@@ -1,7 +1,7 @@
 // Typing into the Journal's notes field on a long note (4,970 characters, then 24 keys up to
 // the 5,000-character bound), CPU ×1 and ×4: each key's time from the key event to the next
 // paint, as the browser's Event Timing reports it (the longest entry of each interaction),
-// median and 98th percentile.
+// median, 90th and 98th percentile.
 import type { Browser, Page } from '@playwright/test';
 import { test } from '../e2e/fixtures';
 import { finishedProfile, seedRegistry } from '../e2e/registry';
@@ -103,6 +103,7 @@ test('Journal keystroke to next paint on a long note', async ({ browser }) => {
       const all = results.get(`${app.target.name}|${rate}`)!;
       const note = `${all.length} keys over ${RUNS} loads, ${NOTE_LENGTH} → 5000 characters`;
       reportFigure({ name: figureName(app.target, `Journal keystroke → next paint, median ×${rate}`), value: median(all), unit: 'ms', note });
+      reportFigure({ name: figureName(app.target, `Journal keystroke → next paint, p90 ×${rate}`), value: percentile(all, 90), unit: 'ms', note });
       reportFigure({ name: figureName(app.target, `Journal keystroke → next paint, p98 ×${rate}`), value: percentile(all, 98), unit: 'ms', note });
     }
     await app.page.context().close();
