@@ -24,6 +24,8 @@ interface Pending extends Edit {
   timer: ReturnType<typeof setTimeout>;
   /** When the first edit not yet saved was made (Date.now()). */
   since: number;
+  /** When it is to be saved (Date.now()); a timer that fires earlier waits again for the rest. */
+  due: number;
 }
 
 export interface NotesAutosave {
@@ -83,11 +85,24 @@ export function useNotesAutosave(controller: YapJournalController, messages: Mes
       void controller.keepTyped(text, day);
       const now = Date.now();
       const earlier = pending.current;
-      if (earlier) clearTimeout(earlier.timer);
       // An edit for another day starts its own wait.
       const since = earlier && formatDay(earlier.day) === formatDay(day) ? earlier.since : now;
-      const delay = Math.max(0, Math.min(AUTOSAVE_DELAY_MS, since + AUTOSAVE_MAX_WAIT_MS - now));
-      pending.current = { text, day, since, timer: setTimeout(() => void save(), delay) };
+      const due = Math.min(now + AUTOSAVE_DELAY_MS, since + AUTOSAVE_MAX_WAIT_MS);
+      // One timer for a run of keys, not one per key: the timer set for an earlier moment
+      // waits again for the rest when it fires.
+      if (earlier && earlier.due <= due) {
+        pending.current = { text, day, since, due, timer: earlier.timer };
+        return;
+      }
+      if (earlier) clearTimeout(earlier.timer);
+      const fire = () => {
+        const job = pending.current;
+        if (!job) return;
+        const left = job.due - Date.now();
+        if (left > 0) job.timer = setTimeout(fire, left);
+        else void save();
+      };
+      pending.current = { text, day, since, due, timer: setTimeout(fire, due - now) };
     },
     [controller, save, setChip],
   );
