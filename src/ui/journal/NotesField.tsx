@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputBase from '@mui/material/InputBase';
@@ -58,11 +58,13 @@ const BOTTOM_BAR_CLEARANCE = '112px';
  */
 export const NotesField = memo(function NotesField({ controller, onEdited, editable, busy, loadFailed, onReload, fieldRef, textRef }: NotesFieldProps) {
   const { scheme } = useTheme();
-  const [initial] = useState(() => {
-    const text = notesOf(controller.state);
-    textRef.current = text;
-    return text;
+  // The state the field was first drawn from, and its text.
+  const [first] = useState(() => {
+    const state = controller.state;
+    textRef.current = notesOf(state);
+    return state;
   });
+  const initial = notesOf(first);
   const bound = useTextBound('notes', NOTES_FIELD_NAME);
   const refusalLine = useRef<HTMLElement>(null);
   const { clear: clearRefusal } = bound;
@@ -73,10 +75,8 @@ export const NotesField = memo(function NotesField({ controller, onEdited, edita
 
   // A save never makes the entry busy, so typing is never overwritten by the saved copy. A
   // refusal speaks of the text it kept: once the text is another (a polish, another day) it goes.
-  useListen(
-    yapJournalProvider,
-    (s) => s,
-    (previous, next) => {
+  const follow = useCallback(
+    (previous: YapJournalState, next: YapJournalState) => {
       if (previous.dayKey !== next.dayKey || (isBusy(previous) && !isBusy(next))) {
         const text = notesOf(next);
         textRef.current = text;
@@ -85,7 +85,12 @@ export const NotesField = memo(function NotesField({ controller, onEdited, edita
         clearRefusal();
       }
     },
+    [clearRefusal, fieldRef, textRef],
   );
+  useListen(yapJournalProvider, (s) => s, follow);
+  // A load that ended after the first drawing and before the listening above began is followed
+  // too: an empty field over stored notes would have the next key save over them.
+  useEffect(() => follow(first, controller.state), [controller, first, follow]);
 
   const onChange = (node: HTMLTextAreaElement) => {
     const text = node.value;
