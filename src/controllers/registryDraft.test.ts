@@ -95,8 +95,10 @@ describe('the registry draft', () => {
     meta.failNext = true;
     const failed = draft.write('lost');
     const next = draft.write('kept');
+    // Watched before it fails: a rejection left unwatched over a task is an unhandled one.
+    const refusal = expect(failed).rejects.toThrow('database or disk is full');
     await meta.letThrough();
-    await expect(failed).rejects.toThrow('database or disk is full');
+    await refusal;
     await meta.letThrough();
     await next;
     expect(await stored()).toEqual(['kept']);
