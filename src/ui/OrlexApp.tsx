@@ -5,9 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { enUS } from 'date-fns/locale';
 import { useRead, useWatch } from '../core/state/hooks';
 import { DEFAULT_SEED_COLOR, buildFromScheme, knownScheme, lerpScheme, loadScheme, type ArgbScheme } from '../core/theme/civicHorizonTheme';
 import { DatabaseHelper } from '../core/database/databaseHelper';
@@ -223,14 +220,13 @@ export function OrlexApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <TouchStyles />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-        <title>{APP_TITLE}</title>
-        <RootNavigator>
-          <AppBody refusal={refusal} />
-        </RootNavigator>
-        {/* The recovery screen says it all; the failed reads of screens left behind would only add noise. */}
-        {!refusal && <MessageBarHost />}
-      </LocalizationProvider>
+      {/* The date picker brings its own localization (en-US), in its own chunk. */}
+      <title>{APP_TITLE}</title>
+      <RootNavigator>
+        <AppBody refusal={refusal} />
+      </RootNavigator>
+      {/* The recovery screen says it all; the failed reads of screens left behind would only add noise. */}
+      {!refusal && <MessageBarHost />}
     </ThemeProvider>
   );
 }

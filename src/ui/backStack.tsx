@@ -1,8 +1,13 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Modal from '@mui/material/Modal';
 import { StateHolder } from '../core/state/stateHolder';
 import { appControl, type AppControl } from '../platform/appControl';
+import { whenSettled } from './lazyScreen';
+
+// The modal layer's code is not needed before the first page is pushed: fetched once start-up has
+// settled. A page pushed sooner waits for it with the app still shown behind.
+const loadModal = () => import('@mui/material/Modal');
+const Modal = lazy(loadModal);
 
 interface BackEntry {
   readonly id: number;
@@ -261,25 +266,27 @@ function PushedPageModal({ page }: { page: PushedPage }) {
   useEffect(() => () => restoreFocus(opener), [opener]);
   return (
     // Same layer as dialogs, in the order opened: a dialog over a page, or a page over a dialog.
-    <Modal open hideBackdrop disableRestoreFocus onClose={(_e, reason) => reason === 'escapeKeyDown' && page.back()}>
-      <Box
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        // Message bars shown while this page is on top are drawn inside it (see MessageBarHost).
-        data-orlex-page=""
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          bgcolor: 'background.default',
-          overflow: 'auto',
-          overscrollBehavior: 'contain',
-          outline: 'none',
-        }}
-      >
-        <PageTitleContext.Provider value={titleId}>{page.node}</PageTitleContext.Provider>
-      </Box>
-    </Modal>
+    <Suspense fallback={null}>
+      <Modal open hideBackdrop disableRestoreFocus onClose={(_e, reason) => reason === 'escapeKeyDown' && page.back()}>
+        <Box
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={titleId}
+          // Message bars shown while this page is on top are drawn inside it (see MessageBarHost).
+          data-orlex-page=""
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            bgcolor: 'background.default',
+            overflow: 'auto',
+            overscrollBehavior: 'contain',
+            outline: 'none',
+          }}
+        >
+          <PageTitleContext.Provider value={titleId}>{page.node}</PageTitleContext.Provider>
+        </Box>
+      </Modal>
+    </Suspense>
   );
 }
 
@@ -287,6 +294,7 @@ function PushedPageModal({ page }: { page: PushedPage }) {
 export function RootNavigator({ children, navigator = navigatorKey }: { children: ReactNode; navigator?: RootNavigatorKey }) {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   useEffect(trackFocus, []);
+  useEffect(() => whenSettled(() => void loadModal().catch(() => undefined)), []);
   return (
     <>
       <div inert={pages.length > 0} style={{ display: 'contents' }}>
