@@ -1,6 +1,6 @@
-import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { DAY_PATTERN, formatDay } from './dateText';
+import { format, isValid, parse } from 'date-fns';
+import { DAY_PATTERN, formatDay, parseClock, parseDay } from './dateText';
 
 const at = (year: number, month: number, day: number, hour = 0, minute = 0) => {
   const d = new Date(2000, 0, 1);
@@ -27,5 +27,44 @@ describe('formatDay', () => {
   it('refuses an invalid date as date-fns does', () => {
     expect(() => format(new Date(Number.NaN), DAY_PATTERN)).toThrow(new RangeError('Invalid time value'));
     expect(() => formatDay(new Date(Number.NaN))).toThrow(new RangeError('Invalid time value'));
+  });
+});
+
+// date-fns's own `parse` with the stored patterns is the reference these readers must match.
+function referenceDay(text: string): Date | undefined {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined;
+  const d = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
+  return isValid(d) ? d : undefined;
+}
+
+function referenceClock(text: string): { hour: number; minute: number } | undefined {
+  if (!/^\d{1,2}:\d{2}$/.test(text)) return undefined;
+  const d = parse(text, 'HH:mm', new Date(2000, 0, 1));
+  return isValid(d) ? { hour: d.getHours(), minute: d.getMinutes() } : undefined;
+}
+
+describe('stored day and schedule time readers', () => {
+  const days = [
+    '2026-03-14', '2024-02-29', '2023-02-29', '2000-02-29', '1900-02-29', '2026-04-30', '2026-04-31',
+    '2026-12-31', '2026-13-01', '2026-00-10', '2026-01-00', '2026-01-32', '0001-01-01', '0000-01-01',
+    '0099-06-15', '9999-12-31', '2026-1-01', '2026-01-01 ', ' 2026-01-01', '2026/01/01', '2026-01-01T00:00', '',
+  ];
+  it.each(days)('reads the day %j as date-fns does', (text) => {
+    const mine = parseDay(text);
+    const reference = referenceDay(text);
+    expect(mine?.getTime()).toBe(reference?.getTime());
+    if (mine) expect([mine.getHours(), mine.getMinutes(), mine.getSeconds(), mine.getMilliseconds()]).toEqual([0, 0, 0, 0]);
+  });
+
+  const clocks = ['08:00', '8:00', '00:00', '23:59', '24:00', '23:60', '7:5', '007:00', '12:345', '12-30', ' 8:00', ''];
+  it.each(clocks)('reads the time %j as date-fns does', (text) => {
+    expect(parseClock(text)).toEqual(referenceClock(text));
+  });
+
+  it('refuses what is not text', () => {
+    for (const value of [null, undefined]) {
+      expect(parseDay(value)).toBeUndefined();
+      expect(parseClock(value)).toBeUndefined();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { format, isValid, parse, parseISO } from 'date-fns';
+import { format, isValid, parseISO } from 'date-fns';
 
 // Stored text forms: day "yyyy-MM-dd", moment local ISO without zone, schedule "HH:mm".
 
@@ -41,19 +41,33 @@ export function parseMoment(text: string | null | undefined): Date | undefined {
   return isValid(d) ? d : undefined;
 }
 
+// Read by hand: date-fns's general `parse` would bring every pattern's parser to start-up.
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysIn(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
+}
+
 /** Reads a stored day "yyyy-MM-dd" as local midnight; undefined when it is not one. */
 export function parseDay(text: string | null | undefined): Date | undefined {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined;
-  const d = parse(text, DAY_PATTERN, new Date(2000, 0, 1));
-  return isValid(d) ? d : undefined;
+  const parts = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
+  if (!parts) return undefined;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
+  // setFullYear, so years below 100 are not taken for 19xx.
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, month - 1, day);
+  d.setHours(0, 0, 0, 0);
+  return d;
 }
 
 /** Reads a schedule time "HH:mm"; undefined when it is not one. */
 export function parseClock(text: string | null | undefined): { hour: number; minute: number } | undefined {
-  if (typeof text !== 'string' || !/^\d{1,2}:\d{2}$/.test(text)) return undefined;
-  const d = parse(text, CLOCK_PATTERN, new Date(2000, 0, 1));
-  if (!isValid(d)) return undefined;
-  return { hour: d.getHours(), minute: d.getMinutes() };
+  const parts = typeof text === 'string' ? /^(\d{1,2}):(\d{2})$/.exec(text) : null;
+  if (!parts) return undefined;
+  const [hour, minute] = [Number(parts[1]), Number(parts[2])];
+  return hour <= 23 && minute <= 59 ? { hour, minute } : undefined;
 }
 
 /** Whole minutes from `from` to `to`, truncated toward zero. */
