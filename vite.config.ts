@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { withSecurityMetas } from './deploy/hostHeaders.ts';
+import { VERIFY_PARAMETER } from './src/platform/verifyAddress.ts';
 
 /**
  * The built page allows only its own origin (the dev server's inline refresh script
@@ -21,11 +22,28 @@ const THEME_COLOR = '#F8F9FA';
 const FIRST_SCREEN_FONTS = [/^inter-latin-(700|800)-normal-.*\.woff2$/, /^public-sans-latin-900-normal-.*\.woff2$/];
 
 /**
+ * Runs in the page as a classic script, before the boot entry (serialised into a build file):
+ * asks for the app's own script chunks at once, alongside the boot entry. A verify address
+ * uses none of them, so it asks for none.
+ */
+function preloadAppScripts(scripts: string[], verifyParameter: string): void {
+  if (new URLSearchParams(location.search).has(verifyParameter)) return;
+  for (const href of scripts) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
+}
+
+/**
  * index.html loads only the tiny boot entry (it starts the registry worker); this adds what the
  * browser should fetch at once alongside it: the app chunk it imports and that chunk's own
- * imports and styles, and the first screen's fonts. Not the SQLite wasm: the worker, started by
- * the boot entry, fetches it itself, and a page preload is never handed to a worker (the file
- * came twice on a first visit). Links only, no inline script, so a strict script-src holds.
+ * imports (through preloadAppScripts, so not for the verify screen) and styles, and the first
+ * screen's fonts. Not the SQLite wasm: the worker, started by the boot entry, fetches it itself,
+ * and a page preload is never handed to a worker (the file came twice on a first visit). Links
+ * and a same-origin script file only, no inline script, so a strict script-src holds.
  */
 function bootPreloads(): Plugin {
   return {
@@ -55,9 +73,14 @@ function bootPreloads(): Plugin {
         const assets = Object.keys(bundle);
         const fonts = assets.filter((name) => FIRST_SCREEN_FONTS.some((re) => re.test(name.split('/').pop() ?? '')));
         const base = '/';
+        const source = `(${preloadAppScripts.toString()})(${JSON.stringify([...scripts].map((href) => base + href))}, ${JSON.stringify(VERIFY_PARAMETER)});\n`;
+        // In a build the hook runs with the bundle's plugin context.
+        const build = this as unknown as { emitFile(file: { type: 'asset'; name: string; source: string }): string; getFileName(ref: string): string };
+        const preloader = build.getFileName(build.emitFile({ type: 'asset', name: 'appScripts.js', source }));
         return [
+          // Before the stylesheet: a classic script would wait for it.
+          { tag: 'script', attrs: { src: base + preloader }, injectTo: 'head' as const },
           ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + href }, injectTo: 'head' as const })),
-          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
           ...fonts.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
         ];
       },

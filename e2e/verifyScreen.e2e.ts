@@ -115,3 +115,21 @@ test('once loaded, the verify screen opens and checks a code offline', async ({ 
   await page.goto(`/?verify#${code}`);
   await expect(page.getByTestId('verdict-text')).toContainText('Made on the phone whose key is');
 });
+
+test('a verify address fetches the verify screen alone: no app chunk, no registry worker', async ({ page, baseURL }) => {
+  const code = await sealedCode(new URL(baseURL!).origin);
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+  // The app's own chunk is named after its entry, src/app/main.tsx.
+  const appChunk = (path: string) => /^\/assets\/main-[\w-]+\.js$/.test(path);
+  const registryWorker = (path: string) => /registry\.worker/.test(path);
+
+  await page.goto(`/?verify#${code}`);
+  await expect(page.getByTestId('verdict-text')).toContainText('Made on the phone whose key is');
+  expect(requested.filter((path) => appChunk(path) || registryWorker(path))).toEqual([]);
+
+  // The same build's app address does ask for both, so the names above still hold.
+  requested.length = 0;
+  await page.goto('/');
+  await expect.poll(() => requested.some(appChunk) && requested.some(registryWorker)).toBe(true);
+});

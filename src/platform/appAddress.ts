@@ -1,4 +1,5 @@
 import { adapterSlot } from './adapterSlot';
+import { VERIFY_PARAMETER, isVerifyAddress } from './verifyAddress';
 
 /** The page's own address: the origin printed into codes, and the code a verify address carries. */
 export interface AppAddress {
@@ -9,12 +10,7 @@ export interface AppAddress {
   forgetCode(): void;
 }
 
-export const VERIFY_PARAMETER = 'verify';
-
-/** Whether an address is the verify screen's: `?verify` with or without a code. */
-export function isVerifyAddress(search: string): boolean {
-  return new URLSearchParams(search).has(VERIFY_PARAMETER);
-}
+export { VERIFY_PARAMETER, isVerifyAddress };
 
 class WebAppAddress implements AppAddress {
   origin(): string {
