@@ -2,10 +2,8 @@ import { adapterSlot } from '../../platform/adapterSlot';
 import { Database, type SqlExecutor } from './database';
 import type { SqlConnection, SqlDriver } from './driver';
 import { registryStatus } from './registryStatus';
-import { createSchema, runOpenProcedure } from './openProcedure';
 import { asUnusable, checkPages, RegistryUnusableError } from './registryCheck';
-import { foreignObjects } from './registryObjects';
-import { rebuildRegistry, type RebuildSource } from './registryRebuild';
+import type { RebuildSource } from './registryRebuild';
 import { WorkerDriver } from './workerDriver';
 import { failureText } from '../utils/failureText';
 
@@ -226,9 +224,11 @@ export class DatabaseHelper {
   async #open(copy?: SqlConnection): Promise<Database> {
     const connection = copy ?? (await this.#currentDriver().open(`/${DATABASE_FILE_NAME}`));
     const db = new Database(connection);
-    // The worker runs the procedure itself as it opens the file, and answers once.
+    // The worker runs the procedure itself as it opens the file, and answers once; so in the
+    // page its code loads only for the connections that do not.
     if (connection.procedureDone) return db;
     try {
+      const { runOpenProcedure } = await import('./openProcedure');
       await runOpenProcedure(db, { file: !copy });
     } catch (error) {
       await db.close().catch(() => undefined);
@@ -253,6 +253,8 @@ export class DatabaseHelper {
     const path = `/${DATABASE_FILE_NAME}`;
     if (!driver.readFile) throw new Error('This registry storage cannot hand out its file.');
     const original = await driver.readFile(path);
+    // Rare, so its code is not part of the start-up script.
+    const [{ foreignObjects }, { rebuildRegistry }] = await Promise.all([import('./registryObjects'), import('./registryRebuild')]);
     const copy = await this.openCopy(original);
     let found: string[];
     try {
@@ -283,7 +285,8 @@ export class DatabaseHelper {
     this.#writesAllowed = true;
   }
 
-  _createDB(tx: SqlExecutor): Promise<void> {
+  async _createDB(tx: SqlExecutor): Promise<void> {
+    const { createSchema } = await import('./openProcedure');
     return createSchema(tx);
   }
 }

@@ -1,8 +1,9 @@
 import { DatabaseHelper } from './databaseHelper';
-import { rebuildRegistry, RegistryFileError, type RebuildOptions } from './registryRebuild';
+import type { RebuildOptions } from './registryRebuild';
+import { RegistryFileError } from './registryFileLimits';
 import { failureText } from '../utils/failureText';
 
-export { MAX_REGISTRY_BYTES, OLDEST_REGISTRY_VERSION, RegistryFileError } from './registryRebuild';
+export { MAX_REGISTRY_BYTES, OLDEST_REGISTRY_VERSION, RegistryFileError } from './registryFileLimits';
 
 export interface RegistryFileFacts {
   /** The file's schema version, 1 to 11; the registry made from it is of the current version. */
@@ -31,6 +32,8 @@ export async function checkRegistryFile(
   helper: DatabaseHelper = DatabaseHelper.instance,
   options: RebuildOptions = {},
 ): Promise<CheckedRegistry> {
+  // Loaded only when a file is checked.
+  const { rebuildRegistry } = await import('./registryRebuild');
   const rebuilt = await rebuildRegistry(helper.rebuildSource, bytes, options);
   try {
     await helper.trialOpen(rebuilt.bytes);

@@ -4,28 +4,13 @@ import { APP_META_TABLE, COPIED_TABLES, OLDER_TEXT_MULTIPLE, type CopiedColumn, 
 import { SCHEMA_VERSION } from './schema';
 import { debugLog } from '../utils/debugLog';
 import { failureText } from '../utils/failureText';
+import { MAX_REGISTRY_BYTES, NOTHING_CHANGED, OLDEST_REGISTRY_VERSION, RegistryFileError } from './registryFileLimits';
 
-/** The oldest schema version whose rows the copy can read. */
-export const OLDEST_REGISTRY_VERSION = 1;
-/**
- * Larger files are refused before they are read into memory. A registry of five years with
- * daily notes is a few megabytes; this leaves room for decades of it.
- */
-export const MAX_REGISTRY_BYTES = 64 * 1024 * 1024;
-
-export const NOTHING_CHANGED = 'Nothing was changed.';
+export { MAX_REGISTRY_BYTES, NOTHING_CHANGED, OLDEST_REGISTRY_VERSION, RegistryFileError };
 
 const HEADER = 'SQLite format 3\0';
 const HEADER_BYTES = 100;
 const ROWS_PER_TRIP = 1000;
-
-/** Why a file cannot become the registry; its message is the reason shown after "Restore failed: ". */
-export class RegistryFileError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RegistryFileError';
-  }
-}
 
 const count = (n: number) => n.toLocaleString('en-US');
 const megabytes = (n: number) => `${count(Math.ceil(n / (1024 * 1024)))} MB`;
