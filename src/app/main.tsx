@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
-import { registerSW } from 'virtual:pwa-register';
 import { appContainer } from '../core/state/container';
 import { ContainerContext } from '../core/state/hooks';
 import { createStyleCache } from '../core/theme/styleCache';
@@ -11,12 +10,15 @@ import { prepareDevice } from './startup';
 import { CameraPage } from '../ui/components/CameraPage';
 import { OrlexApp } from '../ui/OrlexApp';
 import { navigatorKey } from '../ui/backStack';
+import { whenSettled } from '../ui/lazyScreen';
 
 async function main(): Promise<void> {
   registerCameraPage({ navigator: () => navigatorKey, render: (pop) => <CameraPage onClose={pop} /> });
   installDurableValues();
   await prepareDevice();
-  registerSW({ immediate: true });
+  // The service worker's registration (and on a first visit its download of every file) waits
+  // until start-up has settled: it is not needed for the first screen.
+  whenSettled(() => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ContainerContext.Provider value={appContainer}>
