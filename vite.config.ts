@@ -88,12 +88,45 @@ function bootPreloads(): Plugin {
   };
 }
 
+// The app's themes never use CSS variables (createTheme gets neither `colorSchemes` nor
+// `cssVariables`, so MUI takes its plain path every time). MUI's builder and provider for
+// variables themes are replaced by stubs that say so, which keeps them off the first screen.
+const CSS_VARIABLES_STUBS: Record<string, string> = {
+  'createThemeWithVars.mjs': 'export default function createThemeWithVars() { throw new Error(MESSAGE); }\nexport const createGetCssVar = () => { throw new Error(MESSAGE); };',
+  'ThemeProviderWithVars.mjs': [
+    'const fail = () => { throw new Error(MESSAGE); };',
+    'export const CssVarsProvider = fail;',
+    'export const Experimental_CssVarsProvider = fail;',
+    'export const useColorScheme = fail;',
+    'export const getInitColorSchemeScript = fail;',
+  ].join('\n'),
+};
+const CSS_VARIABLES_STUB_ID = '\0orlex-no-css-variables:';
+
+function themesWithoutCssVariables(): Plugin {
+  return {
+    name: 'orlex-themes-without-css-variables',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !/[\\/]@mui[\\/]material[\\/]styles[\\/]/.test(importer)) return null;
+      const file = source.split('/').pop() ?? '';
+      return file in CSS_VARIABLES_STUBS ? CSS_VARIABLES_STUB_ID + file : null;
+    },
+    load(id) {
+      if (!id.startsWith(CSS_VARIABLES_STUB_ID)) return null;
+      const message = JSON.stringify('ORLEX builds its MUI themes without CSS variables; this build leaves that code out.');
+      return `const MESSAGE = ${message};\n${CSS_VARIABLES_STUBS[id.slice(CSS_VARIABLES_STUB_ID.length)]}\n`;
+    },
+  };
+}
+
 // Builds that may carry the registry worker's test hook (it runs any SQL it is given).
 const TEST_HOOK_MODES = new Set(['development', 'e2e', 'bench']);
 
 export default defineConfig(({ mode }) => ({
   define: { __REGISTRY_TEST_HOOK__: JSON.stringify(TEST_HOOK_MODES.has(mode)) },
   plugins: [
+    themesWithoutCssVariables(),
     react(),
     lockedDownPage(),
     bootPreloads(),

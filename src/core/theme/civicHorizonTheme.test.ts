@@ -26,6 +26,13 @@ describe('CivicHorizonTheme.buildTheme', () => {
     expect(theme.palette.mode).toBe('light');
   });
 
+  // The build leaves MUI's CSS-variables theme code out (vite.config.ts): these themes must never need it.
+  it.each(SEEDS)('%s: a plain MUI theme, without CSS variables or colour schemes', (_name, seed) => {
+    const theme = buildTheme(seed);
+    expect(theme).not.toHaveProperty('colorSchemes');
+    expect(theme).not.toHaveProperty('vars');
+  });
+
   it('takes every other role from the tonal-spot scheme of the seed', () => {
     const seed = 0xff00897b;
     const reference = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
