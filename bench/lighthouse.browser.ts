@@ -47,7 +47,8 @@ test('Lighthouse mobile performance of Home', async () => {
       await waitForEnabledControl(page);
       await context.close();
 
-      const scores: Record<string, number[]> = { score: [], fcp: [], lcp: [], tbt: [] };
+      const scores: Record<string, number[]> = { score: [], fcp: [], lcp: [], tbt: [], unused: [] };
+      let unusedFiles = '';
       for (let run = 0; run < RUNS; run++) {
         const executable = test.info().project.use.launchOptions?.executablePath ?? process.env.CHROMIUM ?? 'chromium';
         const chrome = spawn(executable, ['--headless=new', '--no-sandbox', `--remote-debugging-port=${DEBUG_PORT}`, `--user-data-dir=${dir}`, '--no-first-run', '--disable-background-networking', 'about:blank'], { stdio: 'ignore' });
@@ -61,6 +62,10 @@ test('Lighthouse mobile performance of Home', async () => {
           scores.fcp.push(report.audits['first-contentful-paint'].numericValue);
           scores.lcp.push(report.audits['largest-contentful-paint'].numericValue);
           scores.tbt.push(report.audits['total-blocking-time'].numericValue);
+          // Script bytes the page loaded but did not run during the audit, per file.
+          const unused = (report.audits['unused-javascript']?.details?.items ?? []) as { url: string; totalBytes: number; wastedBytes: number }[];
+          scores.unused.push(unused.reduce((sum, item) => sum + item.wastedBytes, 0) / 1024);
+          unusedFiles = unused.map((item) => `${path.basename(new URL(item.url).pathname)} ${(item.wastedBytes / 1024).toFixed(1)} of ${(item.totalBytes / 1024).toFixed(1)}`).join(', ');
         } finally {
           chrome.kill();
         }
@@ -70,6 +75,7 @@ test('Lighthouse mobile performance of Home', async () => {
       reportFigure({ name: figureName(target, 'Lighthouse FCP'), value: median(scores.fcp), unit: 'ms', note });
       reportFigure({ name: figureName(target, 'Lighthouse LCP'), value: median(scores.lcp), unit: 'ms', note });
       reportFigure({ name: figureName(target, 'Lighthouse TBT'), value: median(scores.tbt), unit: 'ms', note });
+      reportFigure({ name: figureName(target, 'Lighthouse unused JavaScript (transfer size)'), value: median(scores.unused), unit: 'KiB', note: unusedFiles || 'none found' });
     }
   } finally {
     rmSync(root, { recursive: true, force: true });
