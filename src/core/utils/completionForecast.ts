@@ -1,5 +1,6 @@
-import { format, getISODay } from 'date-fns';
+import { getISODay } from 'date-fns';
 import { parseClock, parseMoment } from './dateText';
+import { shortDay } from './shownDate';
 import { HourglassEngine } from './hourglassEngine';
 
 /** The fields of a logged day that the forecast reads. */
@@ -162,20 +163,18 @@ export function completionForecast(
   return { kind: 'projected', remainingHours, paceHours, paceFrom, paceDays, workingDaysLeft, finishDay };
 }
 
-const SHOWN_DAY = 'EEE, MMM d, yyyy';
-
 /** The forecast as the progress card words it: a headline and a detail line; undefined when there is no target. */
 export function forecastLines(forecast: CompletionForecast): { headline: string; detail?: string } | undefined {
   switch (forecast.kind) {
     case 'none':
       return undefined;
     case 'reached':
-      return { headline: forecast.day ? `Target reached on ${format(forecast.day, SHOWN_DAY)}` : 'Target reached' };
+      return { headline: forecast.day ? `Target reached on ${shortDay(forecast.day)}` : 'Target reached' };
     case 'projected': {
       const days = forecast.workingDaysLeft === 1 ? '1 working day' : `${forecast.workingDaysLeft} working days`;
       const pace = forecast.paceFrom === 'recent' ? `last ${forecast.paceDays} work days` : 'expected day';
       return {
-        headline: `About ${days} left · done around ${format(forecast.finishDay, SHOWN_DAY)}`,
+        headline: `About ${days} left · done around ${shortDay(forecast.finishDay)}`,
         detail: `${forecast.remainingHours.toFixed(1)} hrs to go at ${forecast.paceHours.toFixed(1)} hrs a day (${pace})`,
       };
     }

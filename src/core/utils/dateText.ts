@@ -1,4 +1,4 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 
 // Stored text forms: day "yyyy-MM-dd", moment local ISO without zone, schedule "HH:mm".
 
@@ -18,9 +18,10 @@ export function formatDay(date: Date): string {
   return `${String(year > 0 ? year : 1 - year).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
-/** Local moment, as stored (JavaScript dates carry no microseconds, so none are written). */
+/** Local moment, as stored (MOMENT_PATTERN; JavaScript dates carry no microseconds, so none are written). */
 export function formatMoment(date: Date): string {
-  return format(date, MOMENT_PATTERN);
+  const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}`;
+  return `${formatDay(date)}T${time}`;
 }
 
 /** The day part of a stored moment text. */

@@ -1,16 +1,17 @@
-import { differenceInCalendarDays, format } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns';
 import { parseDay } from '../../core/utils/dateText';
+import { clock12, longDay } from '../../core/utils/shownDate';
 import type { RegistrySummary, RestorePreview } from '../../services/backupService';
 
 const plural = (n: number, one: string, many: string) => `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
 
 export function momentWords(moment: Date): string {
-  return format(moment, "MMMM d, yyyy 'at' h:mm a");
+  return `${longDay(moment)} at ${clock12(moment)}`;
 }
 
 export function dayWords(day: string | undefined): string | undefined {
   const date = parseDay(day);
-  return date ? format(date, 'MMMM d, yyyy') : undefined;
+  return date ? longDay(date) : undefined;
 }
 
 /** "12 days of attendance and 10 days of notes, the newest from March 3, 2025". */

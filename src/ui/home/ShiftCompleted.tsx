@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import { format } from 'date-fns';
 import { useWatch } from '../../core/state/hooks';
 import { parseMoment } from '../../core/utils/dateText';
+import { paddedClock12 } from '../../core/utils/shownDate';
 import { HourglassEngine } from '../../core/utils/hourglassEngine';
 import { settingsProvider } from '../../controllers/settingsController';
 import type { TimeLog } from '../../data/models/timeLog';
@@ -15,7 +15,7 @@ export function ShiftCompleted({ log }: { log?: TimeLog }) {
   const { settings } = useWatch(settingsProvider);
   const departure = parseMoment(log?.pmDepartureTime);
   const hours = log && settings ? HourglassEngine.calculateActualHours(log, settings) : undefined;
-  const summary = [departure && `Left at ${format(departure, 'hh:mm a')}`, hours !== undefined && `${hours.toFixed(2)} hrs credited`].filter(Boolean).join(' · ');
+  const summary = [departure && `Left at ${paddedClock12(departure)}`, hours !== undefined && `${hours.toFixed(2)} hrs credited`].filter(Boolean).join(' · ');
   return (
     <Box
       data-testid="shift-completed"
