@@ -41,3 +41,19 @@ test('once the target is met the card names the day that crossed it', async ({ p
   await expect(card.getByTestId('forecast-headline')).toHaveText('Target reached on Tue, Apr 7, 2026');
   await expect(card.getByTestId('forecast-detail')).toHaveCount(0);
 });
+
+test.describe('without the forecast line’s code', () => {
+  // Requests served by a service worker would pass the route by.
+  test.use({ serviceWorkers: 'block' });
+
+  test('Home stands with its progress card and press control, only the forecast line missing', async ({ page }) => {
+    await page.route(/\/assets\/ForecastLine-[\w-]+\.js$/, (route) => route.abort());
+    const card = await progressCard(page, [
+      { sql: 'UPDATE intern_settings SET target_hours = 160 WHERE id = 1' },
+      ...['2026-04-06', '2026-04-07'].map(fullDay),
+    ]);
+    await expect(card.getByTestId('accumulated-hours')).toHaveText('16.0');
+    await expect(page.getByTestId('clock-in-widget')).toBeVisible();
+    await expect(card.getByTestId('completion-forecast')).toHaveCount(0);
+  });
+});

@@ -1,13 +1,21 @@
-import { createContext, lazy, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { StateHolder } from '../core/state/stateHolder';
 import { appControl, type AppControl } from '../platform/appControl';
 import { whenSettled } from './lazyScreen';
+import { debugLog } from '../core/utils/debugLog';
+import { failureText } from '../core/utils/failureText';
 
 // The modal layer's code is not needed before the first page is pushed: fetched once start-up has
-// settled. A page pushed sooner waits for it with the app still shown behind.
+// settled. A page pushed sooner waits for it with the app still shown behind; should it not load
+// at all, the page still opens, full screen over the inert app, without the modal's focus trap.
 const loadModal = () => import('@mui/material/Modal');
-const Modal = lazy(loadModal);
+const Modal = lazy(() =>
+  loadModal().catch((error: unknown) => {
+    debugLog(`ORLEX_LOG: the modal layer could not be loaded: ${failureText(error)}`);
+    return { default: ({ children }: { children: ReactElement }) => children };
+  }),
+);
 
 interface BackEntry {
   readonly id: number;
