@@ -164,7 +164,8 @@ export default defineConfig(({ mode }) => ({
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2500 },
+  // Every browser the app targets preloads modules itself; one without it only loads them later.
+  build: { target: 'es2022', chunkSizeWarningLimit: 2500, modulePreload: { polyfill: false } },
   preview: { host: 'localhost', port: 4173, strictPort: true },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'deploy/**/*.test.ts'],
