@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { format, isValid, parse } from 'date-fns';
-import { DAY_PATTERN, formatDay, parseClock, parseDay } from './dateText';
+import { format, isValid, parse, parseISO } from 'date-fns';
+import { DAY_PATTERN, formatDay, parseClock, parseDay, parseMoment } from './dateText';
 
 const at = (year: number, month: number, day: number, hour = 0, minute = 0) => {
   const d = new Date(2000, 0, 1);
@@ -43,7 +43,7 @@ function referenceClock(text: string): { hour: number; minute: number } | undefi
   return isValid(d) ? { hour: d.getHours(), minute: d.getMinutes() } : undefined;
 }
 
-describe('stored day and schedule time readers', () => {
+describe('stored moment, day and schedule time readers', () => {
   const days = [
     '2026-03-14', '2024-02-29', '2023-02-29', '2000-02-29', '1900-02-29', '2026-04-30', '2026-04-31',
     '2026-12-31', '2026-13-01', '2026-00-10', '2026-01-00', '2026-01-32', '0001-01-01', '0000-01-01',
@@ -61,8 +61,23 @@ describe('stored day and schedule time readers', () => {
     expect(parseClock(text)).toEqual(referenceClock(text));
   });
 
+  const moments = [
+    '2026-03-14T08:05:09.123', '2026-03-14 08:05:09.123', '2026-03-14T08:05:09', '2026-03-14T08:05', '2026-03-14T08',
+    '2026-03-14', ' 2026-03-14T08:05 ', '2026-03-14T08:05:09,5', '2026-03-14T08:05:09.123456', '2026-03-14T08:05:59.9999',
+    '2026-03-14T23:59:59.999', '2026-03-14T24:00:00', '2026-12-31T24:00', '2026-03-14T24:00:01', '2026-03-14T24:30',
+    '2026-03-14T25:00', '2026-03-14T08:60', '2026-03-14T08:05:60', '2024-02-29T12:00', '2023-02-29T12:00', '2026-04-31T12:00',
+    '2026-13-01T00:00', '2026-00-01', '0000-01-01T00:00', '0099-06-15T10:00', '2026-03-14T08:05Z', '2026-03-14T08:05+08:00',
+    '2026-03-14T8:05', '2026-03-14T08:05:09.', '2026-03-14t08:05', '',
+  ];
+  it.each(moments)('reads the moment %j as date-fns parseISO does', (text) => {
+    const trimmed = text.trim();
+    const reference = /^\d{4}-\d{2}-\d{2}([T ]\d{2}(:\d{2}(:\d{2}([.,]\d+)?)?)?)?$/.test(trimmed) ? parseISO(trimmed) : undefined;
+    expect(parseMoment(text)?.getTime()).toBe(reference && isValid(reference) ? reference.getTime() : undefined);
+  });
+
   it('refuses what is not text', () => {
     for (const value of [null, undefined]) {
+      expect(parseMoment(value)).toBeUndefined();
       expect(parseDay(value)).toBeUndefined();
       expect(parseClock(value)).toBeUndefined();
     }

@@ -1,5 +1,3 @@
-import { isValid, parseISO } from 'date-fns';
-
 // Stored text forms: day "yyyy-MM-dd", moment local ISO without zone, schedule "HH:mm".
 
 export const DAY_PATTERN = 'yyyy-MM-dd';
@@ -30,16 +28,30 @@ export function dayOfMoment(moment: string): string {
   return t < 0 ? moment : moment.slice(0, t);
 }
 
-const ISO_LOCAL = /^\d{4}-\d{2}-\d{2}([T ]\d{2}(:\d{2}(:\d{2}([.,]\d+)?)?)?)?$/;
+const ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2}(?:[.,]\d+)?))?)?)?$/;
 
 /**
  * Reads a stored local ISO-8601 date-time; undefined when it is not one. Zone
- * designators are refused: stored moments are local by definition.
+ * designators are refused: stored moments are local by definition. Read as date-fns's
+ * parseISO reads these forms (hour 24 only as 24:00:00, the next day; a fraction of a
+ * second cut to whole milliseconds), without bringing it to start-up.
  */
 export function parseMoment(text: string | null | undefined): Date | undefined {
-  if (typeof text !== 'string' || !ISO_LOCAL.test(text.trim())) return undefined;
-  const d = parseISO(text.trim());
-  return isValid(d) ? d : undefined;
+  const parts = typeof text === 'string' ? ISO_LOCAL.exec(text.trim()) : null;
+  if (!parts) return undefined;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
+  const unit = (value: string | undefined) => (value ? parseFloat(value.replace(',', '.')) : 0);
+  const [hours, minutes, seconds] = [unit(parts[4]), unit(parts[5]), unit(parts[6])];
+  if (hours === 24 ? minutes !== 0 || seconds !== 0 : hours > 24 || minutes >= 60 || seconds >= 60) return undefined;
+  // Counted on the UTC clock, then set as the same wall time in the local zone.
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  const moment = new Date(utc.getTime() + hours * 3600000 + minutes * 60000 + seconds * 1000);
+  const local = new Date(0);
+  local.setFullYear(moment.getUTCFullYear(), moment.getUTCMonth(), moment.getUTCDate());
+  local.setHours(moment.getUTCHours(), moment.getUTCMinutes(), moment.getUTCSeconds(), moment.getUTCMilliseconds());
+  return local;
 }
 
 // Read by hand: date-fns's general `parse` would bring every pattern's parser to start-up.
