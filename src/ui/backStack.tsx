@@ -1,20 +1,23 @@
-import { createContext, lazy, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import type { ModalProps } from '@mui/material/Modal';
 import { StateHolder } from '../core/state/stateHolder';
 import { appControl, type AppControl } from '../platform/appControl';
-import { whenSettled } from './lazyScreen';
+import { LazyScreen, useLazyScreen, whenSettled } from './lazyScreen';
 import { debugLog } from '../core/utils/debugLog';
 import { failureText } from '../core/utils/failureText';
 
 // The modal layer's code is not needed before the first page is pushed: fetched once start-up has
 // settled. A page pushed sooner waits for it with the app still shown behind; should it not load
 // at all, the page still opens, full screen over the inert app, without the modal's focus trap.
-const loadModal = () => import('@mui/material/Modal');
-const Modal = lazy(() =>
-  loadModal().catch((error: unknown) => {
-    debugLog(`ORLEX_LOG: the modal layer could not be loaded: ${failureText(error)}`);
-    return { default: ({ children }: { children: ReactElement }) => children };
-  }),
+const modalPart = new LazyScreen<ModalProps>(() =>
+  import('@mui/material/Modal').then(
+    (m) => m.default,
+    (error: unknown) => {
+      debugLog(`ORLEX_LOG: the modal layer could not be loaded: ${failureText(error)}`);
+      return ({ children }: ModalProps) => children;
+    },
+  ),
 );
 
 interface BackEntry {
@@ -272,29 +275,29 @@ function PushedPageModal({ page }: { page: PushedPage }) {
   const titleId = `orlex-page-title-${page.id}`;
   const [opener] = useState(openerNow);
   useEffect(() => () => restoreFocus(opener), [opener]);
+  const Modal = useLazyScreen(modalPart, true);
+  if (!Modal) return null;
   return (
     // Same layer as dialogs, in the order opened: a dialog over a page, or a page over a dialog.
-    <Suspense fallback={null}>
-      <Modal open hideBackdrop disableRestoreFocus onClose={(_e, reason) => reason === 'escapeKeyDown' && page.back()}>
-        <Box
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby={titleId}
-          // Message bars shown while this page is on top are drawn inside it (see MessageBarHost).
-          data-orlex-page=""
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            bgcolor: 'background.default',
-            overflow: 'auto',
-            overscrollBehavior: 'contain',
-            outline: 'none',
-          }}
-        >
-          <PageTitleContext.Provider value={titleId}>{page.node}</PageTitleContext.Provider>
-        </Box>
-      </Modal>
-    </Suspense>
+    <Modal open hideBackdrop disableRestoreFocus onClose={(_e, reason) => reason === 'escapeKeyDown' && page.back()}>
+      <Box
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        // Message bars shown while this page is on top are drawn inside it (see MessageBarHost).
+        data-orlex-page=""
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          bgcolor: 'background.default',
+          overflow: 'auto',
+          overscrollBehavior: 'contain',
+          outline: 'none',
+        }}
+      >
+        <PageTitleContext.Provider value={titleId}>{page.node}</PageTitleContext.Provider>
+      </Box>
+    </Modal>
   );
 }
 
@@ -302,7 +305,7 @@ function PushedPageModal({ page }: { page: PushedPage }) {
 export function RootNavigator({ children, navigator = navigatorKey }: { children: ReactNode; navigator?: RootNavigatorKey }) {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   useEffect(trackFocus, []);
-  useEffect(() => whenSettled(() => void loadModal().catch(() => undefined)), []);
+  useEffect(() => whenSettled(() => void modalPart.preload().catch(() => undefined)), []);
   return (
     <>
       <div inert={pages.length > 0} style={{ display: 'contents' }}>

@@ -12,13 +12,13 @@ import {
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { StateHolder } from '../core/state/stateHolder';
 import { haptics } from '../platform/haptics';
 import { useBarRoom } from './barRoom';
+import { whenSettled } from './lazyScreen';
+import { Snackbar, SnackbarContent, preloadSnackbar } from './lazySnackbar';
 
 export interface MessageBarAction {
   label: string;
@@ -293,6 +293,7 @@ export function MessageBarHost({ queue }: { queue?: MessageQueue }) {
   const ctx = useMessageContext();
   const q = queue ?? ctx;
   const { current, bottomInset } = useSyncExternalStore(q.subscribe, q.getSnapshot, q.getSnapshot);
+  useEffect(() => whenSettled(() => void preloadSnackbar()), []);
   if (!current) return null;
   const { id } = current;
   return <ShownMessageBar key={id} queue={q} shown={current} bottomInset={bottomInset} />;
