@@ -22,7 +22,7 @@ const THEME_COLOR = '#F8F9FA';
 const FIRST_SCREEN_FONTS = [/^inter-latin-(700|800)-normal-.*\.woff2$/, /^public-sans-latin-900-normal-.*\.woff2$/];
 
 /**
- * Runs in the page as a classic script, before the boot entry (serialised into a build file):
+ * Runs in the page as a classic script beside the boot entry (serialised into a build file):
  * asks for the app's own script chunks at once, alongside the boot entry. A verify address
  * uses none of them, so it asks for none.
  */
@@ -78,8 +78,8 @@ function bootPreloads(): Plugin {
         const build = this as unknown as { emitFile(file: { type: 'asset'; name: string; source: string }): string; getFileName(ref: string): string };
         const preloader = build.getFileName(build.emitFile({ type: 'asset', name: 'appScripts.js', source }));
         return [
-          // Before the stylesheet: a classic script would wait for it.
-          { tag: 'script', attrs: { src: base + preloader }, injectTo: 'head' as const },
+          // Async: it holds up neither the parser nor the boot entry, and runs as soon as it arrives.
+          { tag: 'script', attrs: { async: true, src: base + preloader }, injectTo: 'head' as const },
           ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + href }, injectTo: 'head' as const })),
           ...fonts.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
         ];
