@@ -57,8 +57,12 @@ export const securityServiceProvider = provider('securityServiceProvider', (cont
 export const autoTimeProvider = provider('autoTimeProvider', (container) => {
   const holder = new ValueHolder<boolean | undefined>(undefined);
   const service = container.read(securityServiceProvider);
-  void (async () => {
-    for await (const enabled of service.watchAutoTime()) holder.set(enabled);
-  })();
+  // The first check reads the registry and asks the server; it waits for the next task so the
+  // screen that asked for the verdict is drawn first (no answer counts as trusted meanwhile).
+  setTimeout(() => {
+    void (async () => {
+      for await (const enabled of service.watchAutoTime()) holder.set(enabled);
+    })();
+  }, 0);
   return holder;
 });

@@ -83,12 +83,36 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   throw new Error(`The registry storage could not be opened: ${reason}`);
 }
 
+let storage: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | undefined;
+
+/**
+ * The lock, the engine and the pool: all an open needs before it knows the file. Started as
+ * the worker starts, not when the open request arrives: the page's request waits on the page's
+ * main thread to be handed over, and SQLite loads meanwhile. A failure is met by the open,
+ * which tries again.
+ */
+function prepareStorage(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  storage ??= (async () => {
+    if (released) throw new Error('The registry was released when the page closed.');
+    const engineLoad = loadEngine();
+    // A refused lock is the failure to report; the engine's own is met below or by the next try.
+    engineLoad.catch(() => undefined);
+    await takeLock();
+    const sqlite3 = await engineLoad;
+    if (released) throw new Error('The registry was released when the page closed.');
+    pool ??= await installPool(sqlite3);
+    return { sqlite3, pool };
+  })().catch((error: unknown) => {
+    storage = undefined;
+    throw error;
+  });
+  return storage;
+}
+
 async function openRegistry(path: string): Promise<OoDatabase> {
   if (released) throw new Error('The registry was released when the page closed.');
-  await takeLock();
-  const sqlite3 = await loadEngine();
-  pool ??= await installPool(sqlite3);
-  const handle = new pool.OpfsSAHPoolDb(path);
+  const { sqlite3, pool: installed } = await prepareStorage();
+  const handle = new installed.OpfsSAHPoolDb(path);
   openedPath = path;
   hardenConnection(handle);
   // This worker is the file's only user (the Web Lock and the pool's handles see to that), so
@@ -220,6 +244,9 @@ function release(): void {
 
 // Requests are handled strictly one after another, in arrival order.
 let queue: Promise<unknown> = Promise.resolve();
+
+// Every page that starts this worker opens the registry first.
+prepareStorage().catch(() => undefined);
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;

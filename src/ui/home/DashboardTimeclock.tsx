@@ -21,6 +21,7 @@ import { SecurityLockBanner } from './SecurityLockBanner';
 import { ShiftCompleted } from './ShiftCompleted';
 import { StatusPills } from './StatusPills';
 import { philippineNow } from '../../core/utils/philippineTime';
+import { useShownAfter } from './useShownAfter';
 
 // The two dialogs (the status entry with its date picker) are chunks of their own, fetched while idle.
 const fieldworkDialogPart = new LazyScreen(() =>
@@ -80,6 +81,8 @@ export function DashboardTimeclock() {
   const loadedOnce = useRef(false);
   if (!state.isLoading) loadedOnce.current = true;
   const showSpinner = state.isLoading && !loadedOnce.current;
+  // What lies below the press control comes a task later: the control stands and takes taps first.
+  const belowShown = useShownAfter(!showSpinner);
 
   // Stable, so the parts they go to are not drawn again when a punch starts or ends.
   const onFieldworkChange = useCallback(
@@ -131,9 +134,13 @@ export function DashboardTimeclock() {
               <PunchControl phase={phase} fieldwork={state.isFieldworkMode} autoTime={autoTime} controller={controller} />
             </Box>
           )}
-          <StatusEntryButton onOpen={openStatusDialog} />
-          <CopyReminder />
-          <ProgressCard accumulated={state.accumulatedHours} target={state.targetHours} />
+          {belowShown && (
+            <>
+              <StatusEntryButton onOpen={openStatusDialog} />
+              <CopyReminder />
+              <ProgressCard accumulated={state.accumulatedHours} target={state.targetHours} />
+            </>
+          )}
         </Box>
       )}
       {/* Outside the content area: the spinner of the first load must not unmount them. */}
