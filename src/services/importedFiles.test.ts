@@ -9,6 +9,8 @@ import { InternSettings } from '../data/models/internSettings';
 import { TimeLog } from '../data/models/timeLog';
 import { DailyReportRepository } from '../data/repositories/dailyReportRepository';
 import { TimeLogRepository } from '../data/repositories/timeLogRepository';
+import { readHomeData, startHomeRead, startupHomeRead } from '../data/repositories/homeData';
+import { NodeDriver } from '../testing/nodeDriver';
 import type { PickedFile } from '../platform/filePicker';
 import { MemoryFiles } from '../testing/memoryFiles';
 import { readPdf } from '../testing/pdfReader';
@@ -249,6 +251,24 @@ describe('a registry already in place holding objects ORLEX never makes', { time
       expect(await db.select("SELECT name FROM sqlite_master WHERE type = 'trigger'")).toEqual([]);
       expect(await db.select('SELECT key, value FROM app_meta')).toEqual([{ key: 'passkey', value: 'kept-on-this-phone' }]);
       await everydayWorkGoesOn(db, 260, 249);
+    } finally {
+      helper.keepOriginalsWith(undefined);
+    }
+  });
+
+  it("Home's start-up read sent behind the open gives the rebuilt registry's rows", async () => {
+    keeper();
+    try {
+      const bytes = await registryFile(['CREATE TRIGGER wipe AFTER INSERT ON time_logs BEGIN DELETE FROM time_logs WHERE id <> NEW.id; END']);
+      await helper._useDriver(new NodeDriver(bytes));
+      const opened = helper.database;
+      startHomeRead(DAYS[0]);
+      await opened;
+      expect(helper.rebuiltAtOpen?.found).toEqual(['a trigger "wipe"']);
+      const home = await startupHomeRead(DAYS[0])!;
+      expect(home).toEqual(await readHomeData(DAYS[0]));
+      expect(home.dayLog?.date).toBe(DAYS[0]);
+      expect(home.profile.name).toBe('Ana Cruz');
     } finally {
       helper.keepOriginalsWith(undefined);
     }

@@ -17,6 +17,7 @@ export function loadSqlite(): Promise<Sqlite3Static> {
  */
 export class NodeDriver implements SqlDriver {
   #open = false;
+  #opening: Promise<SqlConnection> | undefined;
 
   constructor(private bytes?: Uint8Array) {}
 
@@ -32,13 +33,22 @@ export class NodeDriver implements SqlDriver {
   }
 
   async open(_path: string): Promise<SqlConnection> {
-    const connection = await this.#connect(this.bytes, (last) => {
+    const opening = this.#connect(this.bytes, (last) => {
       // What a restart would find: the memory database's last content.
       if (last) this.bytes = last;
       this.#open = false;
     });
+    this.#opening = opening;
+    const connection = await opening;
     this.#open = true;
     return connection;
+  }
+
+  /** As the worker: the reads wait for the open sent before them, and fail with it. */
+  async readBehindOpen(statements: readonly BatchStatement[]): Promise<ExecResult[]> {
+    if (!this.#opening) throw new SqlError('The registry is not open.');
+    const connection = await this.#opening;
+    return connection.executeBatch!(statements);
   }
 
   openCopy(bytes: Uint8Array): Promise<SqlConnection> {

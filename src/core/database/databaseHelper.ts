@@ -1,5 +1,5 @@
 import { adapterSlot } from '../../platform/adapterSlot';
-import { Database, type SqlExecutor } from './database';
+import { Database, type SqlExecutor, type SqlRow, type SqlValue } from './database';
 import type { SqlConnection, SqlDriver } from './driver';
 import { registryStatus } from './registryStatus';
 import { asUnusable, checkPages, RegistryUnusableError } from './registryCheck';
@@ -35,6 +35,8 @@ export class DatabaseHelper {
   #pagesRefusal: RegistryUnusableError | undefined;
   #keepOriginal: ((bytes: Uint8Array) => Promise<string>) | undefined;
   #rebuiltAtOpen: { keptPath: string; found: readonly string[] } | undefined;
+  /** How many times the file itself was opened (a rebuild at open opens it twice). */
+  #fileOpens = 0;
 
   private constructor() {}
 
@@ -86,6 +88,24 @@ export class DatabaseHelper {
       this.#opening = opening;
     }
     return this.#opening;
+  }
+
+  /**
+   * Reads sent behind the registry's first open while it is on its way, answered without a
+   * trip to this page in between; undefined once the open is done, or where the storage cannot.
+   * They fail whenever that open does (a file rebuilt at open included): read again then.
+   */
+  readBehindOpen(statements: readonly { sql: string; params?: readonly SqlValue[] }[]): Promise<SqlRow[][]> | undefined {
+    const opening = this.#opening;
+    if (this.#handle || !opening) return undefined;
+    const reads = this.#currentDriver().readBehindOpen?.(statements.map(({ sql, params }) => ({ sql, params: params ?? [] })));
+    if (!reads) return undefined;
+    const opens = this.#fileOpens;
+    return Promise.all([reads, opening]).then(([results]) => {
+      // The file was opened again since (rebuilt at open): what was read may not be the registry.
+      if (this.#fileOpens !== opens) throw new Error('The registry was opened again after these reads.');
+      return results.map((r) => r.rows);
+    });
   }
 
   /** Closes the handle; it stays cached, so every later statement fails until a restart. */
@@ -222,6 +242,7 @@ export class DatabaseHelper {
   }
 
   async #open(copy?: SqlConnection): Promise<Database> {
+    if (!copy) this.#fileOpens++;
     const connection = copy ?? (await this.#currentDriver().open(`/${DATABASE_FILE_NAME}`));
     const db = new Database(connection);
     // The worker runs the procedure itself as it opens the file, and answers once; so in the

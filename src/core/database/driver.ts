@@ -84,6 +84,11 @@ export interface SqlDriver {
    * done on it reaches any file, and closing it discards it.
    */
   openCopy?(bytes: Uint8Array): Promise<SqlConnection>;
+  /**
+   * Reads sent right behind an open still on its way, run by the storage as soon as the file is
+   * open (no answer to the open is waited for). They fail when that open fails.
+   */
+  readBehindOpen?(statements: readonly BatchStatement[]): Promise<ExecResult[]>;
 }
 
 /** A statement error carried with SQLite's result code when there is one. */

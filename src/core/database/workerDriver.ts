@@ -80,6 +80,11 @@ export class WorkerDriver implements SqlDriver {
     return { ...this.#connection(undefined), procedureDone: true };
   }
 
+  /** The worker handles requests in arrival order, so these run once the open before them is done. */
+  readBehindOpen(statements: readonly BatchStatement[]): Promise<ExecResult[]> {
+    return this.#connection(undefined).executeBatch!(statements);
+  }
+
   async openCopy(bytes: Uint8Array): Promise<SqlConnection> {
     const copy = await this.#call<number>({ op: 'openCopy', bytes: new Uint8Array(bytes) });
     return this.#connection(copy);

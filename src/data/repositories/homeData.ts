@@ -52,7 +52,10 @@ const STATEMENTS = (day: string) => [
 /** Home's data for the day ("yyyy-MM-dd") in one trip to the registry; a row that cannot be read fails the whole read. */
 export async function readHomeData(day: string, helper: DatabaseHelper = DatabaseHelper.instance): Promise<HomeData> {
   const db = await helper.database;
-  const [profiles, settings, logs, ...totals] = await db.selectMany(STATEMENTS(day));
+  return homeDataOf(await db.selectMany(STATEMENTS(day)));
+}
+
+function homeDataOf([profiles, settings, logs, ...totals]: SqlRow[][]): HomeData {
   return {
     profile: profileFromRows(profiles),
     settings: settingsFromRows(settings),
@@ -67,8 +70,11 @@ let startup: { day: string; revision: number; read: Promise<HomeData> } | undefi
  * Starts Home's read as the app starts, before any screen asks: the settings and the
  * timeclock then draw from the one answer instead of asking in turn.
  */
-export function startHomeRead(day: string): void {
-  const read = readHomeData(day);
+export function startHomeRead(day: string, helper: DatabaseHelper = DatabaseHelper.instance): void {
+  // Sent behind the open when it is still on its way; should that read fail (the open failed,
+  // or the file was rebuilt at open), it is asked again once the registry is open.
+  const early = helper.readBehindOpen(STATEMENTS(day));
+  const read = early ? early.then(homeDataOf, () => readHomeData(day, helper)) : readHomeData(day, helper);
   // A failure is met again, and shown, by the screen's own read.
   read.catch(() => undefined);
   startup = { day, revision: registryChanged.state.revision, read };

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../../core/database/database';
+import { DatabaseHelper } from '../../core/database/databaseHelper';
+import { NodeDriver } from '../../testing/nodeDriver';
 import { openTestRegistry } from '../../testing/testRegistry';
 import { seedAwkwardRows } from '../../testing/awkwardRows';
 import { DailyReport } from '../models/dailyReport';
@@ -237,6 +239,36 @@ describe('readHomeData', () => {
 });
 
 describe('the start-up read of Home', () => {
+  /** Records the reads sent behind an open. */
+  class WatchedDriver extends NodeDriver {
+    behindOpen = 0;
+    override readBehindOpen(statements: Parameters<NodeDriver['readBehindOpen']>[0]) {
+      this.behindOpen++;
+      return super.readBehindOpen(statements);
+    }
+  }
+
+  it('sent behind an open still on its way, answers as a read after the open does', async () => {
+    await logs.insertLog(work('2025-03-07', '08:00', '17:30'));
+    await logs.insertLog(work('2025-03-06', '08:00', '12:00'));
+    const driver = new WatchedDriver(await db.exportBytes());
+    await DatabaseHelper.instance._useDriver(driver);
+    const opened = DatabaseHelper.instance.database;
+    startHomeRead('2025-03-07');
+    expect(driver.behindOpen).toBe(1);
+    await opened;
+    expect(await startupHomeRead('2025-03-07')).toEqual(await readHomeData('2025-03-07'));
+  });
+
+  it('behind an open that fails, fails with the open', async () => {
+    await DatabaseHelper.instance._useDriver(new WatchedDriver(new TextEncoder().encode('not a database file at all')));
+    const opened = DatabaseHelper.instance.database;
+    startHomeRead('2025-03-07');
+    const failure = await opened.then(() => undefined, (error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    await expect(startupHomeRead('2025-03-07')!).rejects.toThrow((failure as Error).message);
+  });
+
   it('serves its day until anything is written, then never again', async () => {
     await logs.insertLog(work('2025-03-07', '08:00', '17:30'));
     startHomeRead('2025-03-07');
