@@ -15,18 +15,16 @@ import { useRebuiltRegistryNotice } from './rebuiltRegistryNotice';
 import { useNewPasskeyNotice } from './useNewPasskeyNotice';
 import { DashboardTimeclock } from './home/DashboardTimeclock';
 import { LazyScreen, useLazyScreen, whenSettled } from './lazyScreen';
+import './mainShell.css';
 
 // Fixed: the bar keeps these whatever the seed colour. The unselected slate is the one nearest
 // to #94A3B8 (same hue) that reads 4.5:1 on the darkest bar any seed can tint: #94A3B8 itself
 // reads only about 2.4:1 on it.
 const SELECTED_NAVY = 0xff00003c;
 const UNSELECTED_SLATE = '#5E6D80';
-const PAGE_BACKGROUND = '#F8F9FA';
+const SELECTED_COLOR = withOpacity(SELECTED_NAVY, 1);
+// The bar's height (76px), the page background and the motion live in mainShell.css.
 export const BOTTOM_BAR_HEIGHT = 76;
-const MOVE = '200ms cubic-bezier(0.4, 0, 0.2, 1)';
-// The widest label, "SETTINGS" in bold with its letter spacing, is about 5.1 times its font size wide
-// plus 6.4px: capped by the item's width (100cqi) it never runs out of the item, whatever the text size.
-const LABEL_SIZE = 'min(0.625rem, calc((100cqi - 12px) / 5.2))';
 
 interface Tab {
   label: string;
@@ -61,7 +59,6 @@ function TabScreen({ tab }: { tab: Tab }) {
 }
 
 function NavItem({ tab, index, selected, onSelect }: { tab: Tab; index: number; selected: boolean; onSelect: () => void }) {
-  const color = selected ? withOpacity(SELECTED_NAVY, 1) : UNSELECTED_SLATE;
   const label = tab.label.toUpperCase();
   return (
     <ButtonBase
@@ -72,47 +69,12 @@ function NavItem({ tab, index, selected, onSelect }: { tab: Tab; index: number; 
       aria-label={label}
       onClick={onSelect}
       disableRipple
-      // A query container: the label's size below is bounded by the item's width (cqi).
-      sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', containerType: 'inline-size' }}
+      className="orlex-shell-tab"
     >
-      <Box
-        sx={{
-          // The side tracks are the pill's padding: 16px where there is room, less on a narrow
-          // phone or with large text, so the label keeps inside its quarter of the bar.
-          display: 'grid',
-          gridTemplateColumns: 'minmax(0, 16px) auto minmax(0, 16px)',
-          justifyItems: 'center',
-          rowGap: 0.25,
-          minWidth: 0,
-          maxWidth: '100%',
-          py: 0.75,
-          borderRadius: 999,
-          color,
-          backgroundColor: selected ? withOpacity(SELECTED_NAVY, 0.1) : 'rgba(0, 0, 60, 0)',
-          transition: `background-color ${MOVE}, color ${MOVE}, transform ${MOVE}`,
-          transform: selected ? 'scale(1)' : 'scale(0.96)',
-          // The icon and the label (below) stand in the middle track. Named, not "& > *": a rule
-          // ending in * makes the browser restyle every element each time a style is added.
-          '& svg': { fontSize: 24, gridColumn: 2, transition: `color ${MOVE}` },
-        }}
-      >
+      <div className="orlex-shell-pill" data-selected={selected || undefined} style={{ color: selected ? SELECTED_COLOR : UNSELECTED_SLATE }}>
         {tab.icon}
-        <Box
-          component="span"
-          sx={{
-            gridColumn: 2,
-            fontFamily: '"Inter", sans-serif',
-            fontSize: LABEL_SIZE,
-            lineHeight: '14px',
-            whiteSpace: 'nowrap',
-            letterSpacing: '0.8px',
-            fontWeight: selected ? 800 : 600,
-            transition: `font-weight ${MOVE}`,
-          }}
-        >
-          {label}
-        </Box>
-      </Box>
+        <span className="orlex-shell-label">{label}</span>
+      </div>
     </ButtonBase>
   );
 }
@@ -139,52 +101,38 @@ export function MainShell() {
   const tint = theme.argbScheme.primaryContainer ?? theme.argbScheme.primary;
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: PAGE_BACKGROUND }}>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div className="orlex-shell">
+      <div className="orlex-shell-panels">
         {TABS.map((tab, i) => (
           // Hidden tabs stay laid out (scroll position, form contents) but neither show nor take touches.
-          <Box
+          <div
             key={tab.label}
+            className="orlex-shell-panel"
             role="tabpanel"
             id={`orlex-tabpanel-${i}`}
             aria-labelledby={`orlex-tab-${i}`}
             aria-hidden={i !== index}
             inert={i !== index}
             data-tab={tab.label}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              overflowY: 'auto',
-              overflowX: 'hidden',
-              overscrollBehavior: 'contain',
-              visibility: i === index ? 'visible' : 'hidden',
-              pointerEvents: i === index ? 'auto' : 'none',
-            }}
           >
             {built.has(i) && <TabScreen tab={tab} />}
-          </Box>
+          </div>
         ))}
-      </Box>
-      <Box
-        component="nav"
+      </div>
+      <nav
         aria-label="Main"
-        sx={{
-          flexShrink: 0,
-          position: 'relative',
-          borderTopLeftRadius: 28,
-          borderTopRightRadius: 28,
-          backgroundColor: PAGE_BACKGROUND,
+        className="orlex-shell-bar"
+        style={{
           backgroundImage: `linear-gradient(${withOpacity(tint, 0.05)}, ${withOpacity(tint, 0.05)})`,
           boxShadow: `0 -4px 30px ${withOpacity(theme.argbScheme.onSurface, 0.06)}`,
-          pb: 'env(safe-area-inset-bottom, 0px)',
         }}
       >
-        <Box role="tablist" aria-label="Sections" sx={{ display: 'flex', height: BOTTOM_BAR_HEIGHT, px: 1 }}>
+        <div role="tablist" aria-label="Sections" className="orlex-shell-tabs">
           {TABS.map((tab, i) => (
             <NavItem key={tab.label} tab={tab} index={i} selected={i === index} onSelect={() => navIndex.set(i)} />
           ))}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </nav>
+    </div>
   );
 }
