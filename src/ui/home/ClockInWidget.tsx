@@ -1,19 +1,17 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { CivicHorizonTheme, ThemeX } from '../../core/theme/civicHorizonTheme';
+import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
 import { failureText } from '../../core/utils/failureText';
 import { haptics } from '../../platform/haptics';
 import type { PunchOutcome } from '../../controllers/timeclockController';
 import { AppFeedback, useMessageContext } from '../messageBars';
 import { showRefusal } from '../refusalBar';
 import { useOneRunAtATime } from '../useOneRunAtATime';
+import './home.css';
 
 export const PUNCH_SUCCESS_MESSAGE = 'Attendance Logged Successfully';
-const LOOK_TRANSITION = 'all 300ms ease';
 
 export interface ClockInWidgetProps {
   /** Runs the punch. Absent: the control is disabled. */
@@ -53,88 +51,26 @@ export function ClockInWidget({ action, title, subtitle, icon, accentColor, icon
   };
 
   const titleColor = !enabled ? scheme.outline : isPmOut ? scheme.error : scheme.primary;
+  const look = enabled
+    ? { backgroundColor: scheme.surfaceContainerLowest, border: CivicHorizonTheme.ghostBorder(theme), boxShadow: CivicHorizonTheme.ambientGlow(theme) }
+    : { backgroundColor: alpha(scheme.surfaceContainerLowest, 0.5), border: `1px solid ${alpha(scheme.outlineVariant, 0.3)}` };
   return (
-    <ButtonBase
-      onClick={() => void press()}
-      disabled={!enabled}
-      aria-busy={busy}
-      data-testid="clock-in-widget"
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: 2,
-        textAlign: 'left',
-        p: 3,
-        borderRadius: '24px',
-        transition: LOOK_TRANSITION,
-        ...(enabled
-          ? {
-              bgcolor: scheme.surfaceContainerLowest,
-              border: CivicHorizonTheme.ghostBorder(theme),
-              boxShadow: CivicHorizonTheme.ambientGlow(theme),
-              '&:active': { transform: 'scale(0.985)' },
-            }
-          : {
-              bgcolor: alpha(scheme.surfaceContainerLowest, 0.5),
-              border: `1px solid ${alpha(scheme.outlineVariant, 0.3)}`,
-              boxShadow: 'none',
-              opacity: 0.6,
-            }),
-      }}
-    >
-      <Box sx={{ minWidth: 0 }}>
-        <Typography
-          component="span"
-          sx={{
-            display: 'block',
-            fontSize: '0.7rem',
-            fontWeight: 700,
-            letterSpacing: '2px',
-            textTransform: 'uppercase',
-            color: enabled ? scheme.primary : scheme.outline,
-            transition: LOOK_TRANSITION,
-            mb: 0.75,
-          }}
-        >
+    <ButtonBase onClick={() => void press()} disabled={!enabled} aria-busy={busy} data-testid="clock-in-widget" className="orlex-punch" style={look}>
+      <div className="orlex-punch-words">
+        <span className="orlex-text orlex-punch-subtitle" style={{ color: enabled ? scheme.primary : scheme.outline }}>
           {subtitle}
-        </Typography>
-        <Typography
-          component="span"
-          sx={{
-            display: 'block',
-            fontFamily: ThemeX.text(theme).headlineMedium.fontFamily,
-            fontSize: '1.6rem',
-            lineHeight: 1.15,
-            fontWeight: 900,
-            fontStyle: 'italic',
-            letterSpacing: '-0.5px',
-            color: titleColor,
-            transition: LOOK_TRANSITION,
-          }}
-        >
+        </span>
+        <span className="orlex-text orlex-punch-title" style={{ color: titleColor }}>
           {title}
-        </Typography>
-      </Box>
-      <Box
+        </span>
+      </div>
+      <div
         data-testid="clock-in-icon"
-        sx={{
-          flexShrink: 0,
-          width: 64,
-          height: 64,
-          borderRadius: '20px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transition: LOOK_TRANSITION,
-          bgcolor: busy ? alpha(accentColor, 0.12) : accentColor,
-          color: iconColor,
-          '& svg': { fontSize: 30 },
-        }}
+        className="orlex-punch-icon"
+        style={{ backgroundColor: busy ? alpha(accentColor, 0.12) : accentColor, color: iconColor }}
       >
         {busy ? <CircularProgress size={26} thickness={5} sx={{ color: accentColor }} /> : icon}
-      </Box>
+      </div>
     </ButtonBase>
   );
 }

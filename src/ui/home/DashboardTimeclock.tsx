@@ -22,6 +22,7 @@ import { ShiftCompleted } from './ShiftCompleted';
 import { StatusPills } from './StatusPills';
 import { philippineNow } from '../../core/utils/philippineTime';
 import { useShownAfter } from './useShownAfter';
+import './home.css';
 
 // The two dialogs (the status entry with its date picker) are chunks of their own, fetched while idle.
 const fieldworkDialogPart = new LazyScreen(() =>
@@ -100,28 +101,19 @@ export function DashboardTimeclock() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}>
+    <div className="orlex-home" style={{ backgroundColor: theme.scheme.surface }}>
       <TabTopBar title="ORLEX" />
       {showSpinner ? (
         <Box role="progressbar" aria-label="Loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
         </Box>
       ) : (
-        <Box
+        <div
           data-testid="dashboard-content"
+          className="orlex-home-content"
           // While a punch or a status save runs, nothing else on Home takes a tap.
           inert={state.isLoading}
           aria-busy={state.isLoading}
-          sx={{
-            flex: 1,
-            overflowY: 'auto',
-            px: 2.5,
-            pt: 1,
-            pb: 4,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2.5,
-          }}
         >
           <PhilippineClock log={state.activeLog} controller={controller} />
           {!autoTime && <SecurityLockBanner />}
@@ -129,10 +121,10 @@ export function DashboardTimeclock() {
           {phase === PunchPhase.done ? (
             <ShiftCompleted log={state.activeLog} />
           ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <div className="orlex-home-punch">
               {phase === PunchPhase.amIn && <FieldworkSwitchRow on={state.isFieldworkMode} onChange={onFieldworkChange} />}
               <PunchControl phase={phase} fieldwork={state.isFieldworkMode} autoTime={autoTime} controller={controller} />
-            </Box>
+            </div>
           )}
           {belowShown && (
             <>
@@ -141,7 +133,7 @@ export function DashboardTimeclock() {
               <ProgressCard accumulated={state.accumulatedHours} target={state.targetHours} />
             </>
           )}
-        </Box>
+        </div>
       )}
       {/* Outside the content area: the spinner of the first load must not unmount them. */}
       {FieldworkAuthorizationDialog && (
@@ -162,6 +154,6 @@ export function DashboardTimeclock() {
           now={philippineNow}
         />
       )}
-    </Box>
+    </div>
   );
 }

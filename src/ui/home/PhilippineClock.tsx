@@ -1,8 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { CivicHorizonTheme, fadedOn, ThemeX } from '../../core/theme/civicHorizonTheme';
+import { CivicHorizonTheme, fadedOn } from '../../core/theme/civicHorizonTheme';
 import { LARGE_CONTRAST } from '../../core/theme/contrast';
 import { navIndexProvider, TAB_HOME } from '../../controllers/navIndex';
 import type { TimeclockController } from '../../controllers/timeclockController';
@@ -12,14 +10,10 @@ import { useMessageContext } from '../messageBars';
 import { showRefusal } from '../refusalBar';
 import { phoneOnPhilippineTime } from '../../core/utils/philippineTime';
 import { philippineClockFace, shiftLabel, startTag } from './dashboardFormat';
+import './home.css';
 
 const TICK_MS = 1000;
 export const ZONE_NOTE = 'This phone is set to another time zone: ORLEX records Philippine time.';
-// Size of the "hh:mm" figures; seconds and AM/PM scale with it. The whole row "hh:mm:ss AM" is about
-// 3.88 times this size plus 10px of margins: bounded by the card's inner width (100cqi), it always fits,
-// and on an ordinary phone with ordinary text the bound stays above 4.25rem.
-const CLOCK_FIGURES_SIZE = 'min(4.25rem, calc((100cqi - 12px) / 3.95))';
-
 /** The Philippine-time clock with the day's shift label and start tag; it also rolls the record over at midnight. */
 export const PhilippineClock = memo(function PhilippineClock({ log, controller }: { log: TimeLog | undefined; controller: TimeclockController }) {
   const theme = useTheme();
@@ -48,90 +42,41 @@ export const PhilippineClock = memo(function PhilippineClock({ log, controller }
   }, [controller, messages, shown]);
   const face = philippineClockFace(now);
   const tag = startTag(log);
+  const { scheme } = theme;
+  const note = { color: scheme.onSurfaceVariant };
   return (
-    <Box
+    <div
       data-testid="ph-clock"
-      sx={{
-        textAlign: 'center',
-        pt: 3,
-        pb: 3,
-        px: 2,
-        // The time row sizes itself from the card's width (cqi), so large system text cannot push it past the edges.
-        containerType: 'inline-size',
-        borderRadius: '28px',
-        bgcolor: theme.scheme.surfaceContainerLowest,
-        border: CivicHorizonTheme.ghostBorder(theme),
-        boxShadow: CivicHorizonTheme.ambientGlow(theme),
-      }}
+      className="orlex-clock"
+      style={{ backgroundColor: scheme.surfaceContainerLowest, border: CivicHorizonTheme.ghostBorder(theme), boxShadow: CivicHorizonTheme.ambientGlow(theme) }}
     >
-      <Typography
-        data-testid="shift-label"
-        sx={{ fontSize: '0.7rem', fontWeight: 800, letterSpacing: '2.5px', color: theme.scheme.secondary, textTransform: 'uppercase' }}
-      >
+      <p data-testid="shift-label" className="orlex-text orlex-clock-shift" style={{ color: scheme.secondary }}>
         {shiftLabel(log)}
-      </Typography>
-      <Box
-        data-testid="clock-time"
-        sx={{
-          display: 'flex',
-          alignItems: 'baseline',
-          justifyContent: 'center',
-          mt: 1,
-          fontVariantNumeric: 'tabular-nums',
-          fontSize: CLOCK_FIGURES_SIZE,
-        }}
-      >
-        <Typography
-          component="span"
-          sx={{
-            fontFamily: ThemeX.text(theme).displayLarge.fontFamily,
-            fontSize: '1em',
-            lineHeight: 1,
-            fontWeight: 900,
-            letterSpacing: '-2px',
-            color: theme.scheme.primary,
-          }}
-        >
+      </p>
+      <div data-testid="clock-time" className="orlex-clock-time">
+        <span className="orlex-text orlex-clock-figures" style={{ color: scheme.primary }}>
           {face.hoursMinutes}
-        </Typography>
-        <Typography
-          component="span"
-          sx={{ fontSize: `${1.6 / 4.25}em`, fontWeight: 700, color: secondsColor, ml: 0.25 }}
-        >
+        </span>
+        <span className="orlex-text orlex-clock-seconds" style={{ color: secondsColor }}>
           {face.seconds}
-        </Typography>
-        <Typography component="span" sx={{ fontSize: `${1.1 / 4.25}em`, fontWeight: 800, color: theme.scheme.tertiary, ml: 1 }}>
+        </span>
+        <span className="orlex-text orlex-clock-marker" style={{ color: scheme.tertiary }}>
           {face.marker}
-        </Typography>
-      </Box>
-      <Typography sx={{ fontSize: '0.72rem', fontWeight: 600, color: theme.scheme.onSurfaceVariant, mt: 0.75 }}>
+        </span>
+      </div>
+      <p className="orlex-text orlex-clock-note" style={note}>
         Philippine Standard Time (UTC+8)
-      </Typography>
+      </p>
       {!phoneOnPhilippineTime(now.getTime()) && (
-        <Typography data-testid="zone-note" sx={{ fontSize: '0.72rem', fontWeight: 600, color: theme.scheme.onSurfaceVariant, mt: 0.5 }}>
+        <p data-testid="zone-note" className="orlex-text orlex-clock-note" style={note}>
           {ZONE_NOTE}
-        </Typography>
+        </p>
       )}
       {tag && (
-        <Box
-          data-testid="start-tag"
-          sx={{
-            display: 'inline-block',
-            mt: 1.5,
-            px: 1.5,
-            py: 0.5,
-            borderRadius: '8px',
-            bgcolor: theme.scheme.primaryContainer,
-            color: theme.scheme.onPrimaryContainer,
-            fontFamily: '"Roboto Mono", ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
-            fontSize: '0.75rem',
-            fontWeight: 600,
-            letterSpacing: '0.5px',
-          }}
-        >
+        <div data-testid="start-tag" className="orlex-clock-tag" style={{ backgroundColor: scheme.primaryContainer, color: scheme.onPrimaryContainer }}>
           {tag}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
