@@ -7,12 +7,14 @@ import { createStyleCache } from '../core/theme/styleCache';
 import { installDurableValues } from './installDurableValues';
 import { registerCameraPage } from '../services/cameraService';
 import { prepareDevice } from './startup';
+import { prepareHomeAhead } from './homeAhead';
 import { CameraPage } from '../ui/components/CameraPage';
 import { OrlexApp } from '../ui/OrlexApp';
 import { navigatorKey } from '../ui/backStack';
 import { whenSettled } from '../ui/lazyScreen';
 
 async function main(): Promise<void> {
+  void prepareHomeAhead();
   registerCameraPage({ navigator: () => navigatorKey, render: (pop) => <CameraPage onClose={pop} /> });
   installDurableValues();
   await prepareDevice();
