@@ -42,6 +42,10 @@ describe('ThemeController', () => {
     restarted.subscribe(() => seen.push(restarted.state.seedColor));
     await settle();
     expect(seen).toEqual([NAVY, TEAL]);
+    // The stored colour is drawn at once at start-up; a colour chosen afterwards fades in.
+    expect(restarted.state.fades).toBe(false);
+    await restarted.setSeedColor(NAVY);
+    expect(restarted.state.fades).toBe(true);
   });
 
   it.each([

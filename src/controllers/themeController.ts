@@ -7,7 +7,14 @@ export const SEED_COLOR_PREFERENCE = 'orlex_seed_color';
 
 /** The accent colour everything is drawn from, as 32-bit ARGB (unsigned). */
 export class ThemeState {
-  constructor(readonly seedColor: number) {}
+  /**
+   * `fades`: a colour the trainee picks fades in; the stored colour read at start-up is drawn
+   * at once (a fade would build a theme per frame while the app starts, and flash the navy).
+   */
+  constructor(
+    readonly seedColor: number,
+    readonly fades = true,
+  ) {}
 }
 
 /** Splits a stored integer into its four bytes and joins them again as an unsigned ARGB colour. */
@@ -35,7 +42,7 @@ export class ThemeController extends StateHolder<ThemeState> {
   async _loadPreferences(): Promise<void> {
     const stored = await this.#preferences().getInt(SEED_COLOR_PREFERENCE);
     if (this.#chosen) return;
-    this.setState(new ThemeState(argbFromStored(stored ?? DEFAULT_SEED_COLOR)));
+    this.setState(new ThemeState(argbFromStored(stored ?? DEFAULT_SEED_COLOR), false));
   }
 
   /** Recolours at once, then stores the colour; a failed write keeps it for this run only. */

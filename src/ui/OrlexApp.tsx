@@ -55,8 +55,8 @@ function useScheme(seed: number): ArgbScheme | undefined {
   return known ?? (loaded?.seed === seed ? loaded.scheme : undefined);
 }
 
-/** The theme of the seed; a new seed fades in over 200 ms, colour by colour. */
-function useAnimatedTheme(seed: number): Theme {
+/** The theme of the seed; a new seed fades in over 200 ms, colour by colour, unless told to come at once. */
+function useAnimatedTheme(seed: number, fades: boolean): Theme {
   const built = useScheme(seed);
   const [shown, setShown] = useState<{ scheme: ArgbScheme; theme: Theme }>(() => {
     // The first seed is the default navy (the stored one arrives later), so this is precomputed.
@@ -65,6 +65,11 @@ function useAnimatedTheme(seed: number): Theme {
   });
   const target = built ?? shown.scheme;
   const shownScheme = useRef(shown.scheme);
+  // Read when the target changes, not a reason to start again by itself (set before that effect runs).
+  const fadesRef = useRef(fades);
+  useEffect(() => {
+    fadesRef.current = fades;
+  }, [fades]);
   useEffect(() => {
     shownScheme.current = shown.scheme;
   }, [shown]);
@@ -72,6 +77,10 @@ function useAnimatedTheme(seed: number): Theme {
   useEffect(() => {
     const from = shownScheme.current;
     if (from === target) return;
+    if (!fadesRef.current) {
+      setShown({ scheme: target, theme: buildFromScheme(target) });
+      return;
+    }
     const start = performance.now();
     let frame = requestAnimationFrame(function step(now) {
       const t = Math.min(1, (now - start) / THEME_CHANGE_MS);
@@ -203,8 +212,8 @@ function AppBody({ refusal }: { refusal: RecoveryScreenProps | null }) {
 
 /** The application root: title, light theme only, en-US, root navigator, message bars. */
 export function OrlexApp() {
-  const { seedColor } = useWatch(themeControllerProvider);
-  const theme = useAnimatedTheme(seedColor);
+  const { seedColor, fades } = useWatch(themeControllerProvider);
+  const theme = useAnimatedTheme(seedColor, fades);
   const registry = useWatch(registryStatusProvider);
   // Once refused, the file stays refused for this run: a restore tries the open again on its
   // way, and the screen must not give way to the shell and back meanwhile.
