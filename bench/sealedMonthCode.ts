@@ -1,5 +1,5 @@
 import { InternProfile } from '../src/data/models/internProfile';
-import { InternSettings } from '../src/data/models/internSettings';
+import { DEFAULT_SETTINGS, InternSettings } from '../src/data/models/internSettings';
 import type { TimeLog } from '../src/data/models/timeLog';
 import { PunchProofRepository } from '../src/data/repositories/punchProofRepository';
 import { TimeLogRepository } from '../src/data/repositories/timeLogRepository';
@@ -38,16 +38,7 @@ export async function sealedMonth(origin: string): Promise<SealedMonthBench> {
   }
   const month = await logs.getLogsForMonth(2025, 12);
   const profile = new InternProfile({ name: 'Maria Clara de los Santos', agencyOffice: 'Provincial Planning Office', supervisorName: 'Juan Dela Cruz' });
-  const settings = new InternSettings({
-    id: 1,
-    targetHours: 486,
-    expectedTimeIn: '08:00',
-    expectedTimeOut: '17:00',
-    lunchBreakMins: 60,
-    programType: 'OJT',
-    schoolName: '',
-    courseProgram: '',
-  });
+  const settings = new InternSettings({ ...DEFAULT_SETTINGS, schoolName: '', courseProgram: '' });
   const seal = await sealForm48(month, profile, settings, 2025, 12, { proofs: service, auth: signer, origin });
   return { signer, service, logs, month, seal, code: seal.address.split('#')[1] };
 }
