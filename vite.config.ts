@@ -1,9 +1,11 @@
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { withSecurityMetas } from './deploy/hostHeaders.ts';
 import { VERIFY_PARAMETER } from './src/platform/verifyAddress.ts';
+import { sqliteGlueTrim } from './build/sqliteGlueTrim.ts';
 
 /**
  * The built page allows only its own origin (the dev server's inline refresh script
@@ -162,13 +164,14 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
-  worker: { format: 'es' },
+  // Worker bundles take only these plugins; the registry worker leaves out the SQLite glue it never calls.
+  worker: { format: 'es', plugins: () => [sqliteGlueTrim(path.resolve(import.meta.dirname, 'src'))] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // Every browser the app targets preloads modules itself; one without it only loads them later.
   build: { target: 'es2022', chunkSizeWarningLimit: 2500, modulePreload: { polyfill: false } },
   preview: { host: 'localhost', port: 4173, strictPort: true },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'deploy/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'deploy/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     testTimeout: 20000,
