@@ -4,8 +4,12 @@ import type { StoragePersistence } from '../platform/storage';
 import { MemoryFiles } from '../testing/memoryFiles';
 import { MemoryPreferences } from '../testing/memoryPreferences';
 import { openTestRegistry } from '../testing/testRegistry';
+import { Container } from '../core/state/container';
+import { printShare, type PrintShareAdapter } from '../platform/printShare';
 import { BackupService } from '../services/backupService';
-import { RegistrySafetyController, copyReminderDue, type RegistrySafetyState } from './registrySafetyController';
+import { loadBackupService } from '../services/backupServiceLoader';
+import { restartNeededProvider } from '../services/backupSignals';
+import { RegistrySafetyController, copyReminderDue, registrySafetyProvider, type RegistrySafetyState } from './registrySafetyController';
 
 const LOADED: RegistrySafetyState = { loaded: true, hasRecords: true, firstRecordDay: '2025-03-01', storage: 'unprotected' };
 const NOW = new Date(2025, 2, 20, 9, 0);
@@ -66,5 +70,22 @@ describe('asking the browser to keep the storage', () => {
 
     await backups.saveBytesOffDevice(new Uint8Array([1]), 'x.db');
     expect(safety.state.lastCopyLeft).toBe('2025-03-20T09:00:00.000');
+  });
+
+  it("the app's backup service, loaded after the first screen, reports to the watchers made before it", async () => {
+    await openTestRegistry();
+    const container = new Container();
+    const safety = container.read(registrySafetyProvider);
+    const restart = container.read(restartNeededProvider);
+    printShare.set({ shareFile: async () => undefined } as unknown as PrintShareAdapter);
+    try {
+      const backups = await loadBackupService(container);
+      expect(await loadBackupService(container)).toBe(backups);
+      await backups.saveBytesOffDevice(new Uint8Array([1]), 'x.db');
+      expect(safety.state.lastCopyLeft).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+      expect(backups.restart).toBe(restart);
+    } finally {
+      printShare.reset();
+    }
   });
 });

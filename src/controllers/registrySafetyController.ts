@@ -9,7 +9,7 @@ import { registryHoldings } from '../data/repositories/registrySummary';
 import { readDurable } from '../platform/durableValues';
 import { preferences, type Preferences } from '../platform/preferences';
 import { storagePersistence, type StoragePersistence } from '../platform/storage';
-import { COPY_LEFT_KEY, backupServiceProvider, type BackupService } from '../services/backupService';
+import { COPY_LEFT_KEY, backupSignalsProvider, type BackupSignals } from '../services/backupSignals';
 
 
 /** Days without a copy off the browser after which Home reminds, and for which NOT NOW quiets it. */
@@ -46,7 +46,8 @@ export function copyReminderDue(state: RegistrySafetyState, now: Date): boolean 
 
 export interface RegistrySafetyDeps {
   helper?: DatabaseHelper;
-  backups?: BackupService;
+  /** The backup service's signals (the service itself, in a test) for a copy that left. */
+  backups?: Pick<BackupSignals, 'copyLeft'>;
   storage?: () => StoragePersistence;
   prefs?: () => Preferences;
   now?: () => Date;
@@ -125,5 +126,5 @@ export class RegistrySafetyController extends StateHolder<RegistrySafetyState> {
 
 export const registrySafetyProvider = provider(
   'registrySafetyProvider',
-  (container) => new RegistrySafetyController({ backups: container.read(backupServiceProvider) }),
+  (container) => new RegistrySafetyController({ backups: container.read(backupSignalsProvider) }),
 );

@@ -3,7 +3,6 @@ import { DatabaseHelper } from '../core/database/databaseHelper';
 import { registryStatus, type RegistryStatusHolder } from '../core/database/registryStatus';
 import { MAX_REGISTRY_BYTES, RegistryFileError, checkRegistryFile, type CheckedRegistry, type RegistryFileFacts } from '../core/database/registryFileCheck';
 import { provider } from '../core/state/container';
-import { ValueHolder } from '../core/state/stateHolder';
 import { formatMoment } from '../core/utils/dateText';
 import { failureText } from '../core/utils/failureText';
 import type { PickedFile } from '../platform/filePicker';
@@ -11,12 +10,13 @@ import { files as filesSlot, type FilesAdapter } from '../platform/files';
 import { printShare, type PrintShareAdapter } from '../platform/printShare';
 import { philippineNow } from '../core/utils/philippineTime';
 import { writeDurable } from '../platform/durableValues';
+import { BackupSignals, COPY_LEFT_KEY, backupSignalsProvider } from './backupSignals';
 import { summarizeRegistry, type RegistrySummary } from '../data/repositories/registrySummary';
 
 export type { RegistrySummary };
 
-/** When a copy of the records last left the browser (a stored moment); kept with the phone's other values in app_meta. */
-export const COPY_LEFT_KEY = 'orlex_copy_left_at';
+// Kept apart so the first screen can watch them without this module.
+export { COPY_LEFT_KEY, doubledDatesNote, restartNeededProvider } from './backupSignals';
 
 /** The part of the print-and-share dialog a backup copy leaves through. */
 export type FileShareAdapter = Pick<PrintShareAdapter, 'shareFile'>;
@@ -107,17 +107,6 @@ const SECTION_FOLDERS: readonly (readonly [BackupSection, string])[] = [
   ['damaged', DAMAGED_FOLDER],
 ];
 
-/**
- * What the trainee is told about dates the restored file holds twice: both rows are kept, and
- * each date counts and prints once. Empty when there are none.
- */
-export function doubledDatesNote(dates: readonly string[]): string {
-  if (dates.length === 0) return '';
-  const shown = dates.slice(0, 5).join(', ');
-  const more = dates.length > 5 ? ` and ${dates.length - 5} more` : '';
-  return `The backup holds more than one record for ${shown}${more}; all are kept, and each date counts once.`;
-}
-
 /** A failure of a backup or restore; `registryClosed` says the registry was closed before it and a restart is needed. */
 export class BackupError extends Error {
   constructor(
@@ -176,6 +165,8 @@ export interface BackupServiceDeps {
   flush?: () => Promise<void>;
   /** Keeps the moment a copy left the browser. */
   keepCopyLeft?: (moment: string) => Promise<void>;
+  /** Where the screens watch for a copy that left and for a needed restart (the app's own, from its container). */
+  signals?: BackupSignals;
 }
 
 /**
@@ -194,9 +185,9 @@ export class BackupService {
   readonly #keepCopyLeft: (moment: string) => Promise<void>;
   #busy = false;
   /** The moment (stored form) a copy last left the browser in this run; watchers reload theirs from it. */
-  readonly copyLeft = new ValueHolder<string | undefined>(undefined);
+  readonly copyLeft: BackupSignals['copyLeft'];
   /** Set once the registry was closed for good in this run (a restore, or one that failed after closing it). */
-  readonly restart = new ValueHolder<RestartNeeded | undefined>(undefined);
+  readonly restart: BackupSignals['restart'];
   /** The copy of the unopened registry kept in this run, reused while the file is unchanged. */
   #keptDamaged: BackupDone | undefined;
 
@@ -208,6 +199,9 @@ export class BackupService {
     this.#now = deps.now ?? philippineNow;
     this.#flush = deps.flush ?? flushBeforeRegistryClose;
     this.#keepCopyLeft = deps.keepCopyLeft ?? ((moment) => writeDurable(COPY_LEFT_KEY, moment));
+    const signals = deps.signals ?? new BackupSignals();
+    this.copyLeft = signals.copyLeft;
+    this.restart = signals.restart;
   }
 
   get isBusy(): boolean {
@@ -563,7 +557,4 @@ export class BackupService {
   }
 }
 
-export const backupServiceProvider = provider('backupServiceProvider', () => new BackupService());
-
-/** Whether the registry was closed for good in this run; the root covers the screens while it is. */
-export const restartNeededProvider = provider('restartNeededProvider', (container) => container.read(backupServiceProvider).restart);
+export const backupServiceProvider = provider('backupServiceProvider', (container) => new BackupService({ signals: container.read(backupSignalsProvider) }));

@@ -7,7 +7,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useWatch } from '../../core/state/hooks';
 import { WARNING_ORANGE } from '../../core/theme/warningTone';
 import { appControl } from '../../platform/appControl';
-import { doubledDatesNote, restartNeededProvider } from '../../services/backupService';
+import { doubledDatesNote, restartNeededProvider } from '../../services/backupSignals';
 
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 

@@ -1,13 +1,13 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import SaveAltRounded from '@mui/icons-material/SaveAltRounded';
-import { useRead, useWatch } from '../../core/state/hooks';
+import { useContainer, useRead, useWatch } from '../../core/state/hooks';
 import { parseMoment } from '../../core/utils/dateText';
 import { copyReminderDue, registrySafetyProvider } from '../../controllers/registrySafetyController';
-import { backupServiceProvider } from '../../services/backupService';
+import { loadBackupService } from '../../services/backupServiceLoader';
 import { failureText } from '../../core/utils/failureText';
 import { AppFeedback, useMessageContext } from '../messageBars';
 import { daysAgoWords } from '../components/restoreWords';
@@ -18,9 +18,14 @@ export const CopyReminder = memo(function CopyReminder() {
   const messages = useMessageContext();
   const safety = useWatch(registrySafetyProvider);
   const controller = useRead(registrySafetyProvider);
-  const backups = useRead(backupServiceProvider);
+  const container = useContainer();
   const [saving, setSaving] = useState(false);
-  if (!copyReminderDue(safety, new Date())) return null;
+  const due = copyReminderDue(safety, new Date());
+  // Fetched while the reminder is up, so SAVE A COPY does not wait on it.
+  useEffect(() => {
+    if (due) loadBackupService(container).catch(() => undefined);
+  }, [due, container]);
+  if (!due) return null;
   const last = parseMoment(safety.lastCopyLeft);
   const text = last
     ? `The last copy of your records left this browser ${daysAgoWords(last, new Date())}.`
@@ -30,7 +35,7 @@ export const CopyReminder = memo(function CopyReminder() {
     if (saving) return;
     setSaving(true);
     try {
-      const done = await backups.backupAndSaveCopy();
+      const done = await (await loadBackupService(container)).backupAndSaveCopy();
       if (done) AppFeedback.showSuccess(messages, `Copy saved to this phone's files as ${done.fileName}.`);
     } catch (error) {
       AppFeedback.showError(messages, `Save copy failed: ${failureText(error)}`);
