@@ -8,11 +8,12 @@ import { RECORD_STATUS_PRESENT, TimeLog } from '../data/models/timeLog';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { startupHomeRead } from '../data/repositories/homeData';
 import type { InternSettings } from '../data/models/internSettings';
-import { authenticateDeviceUser, type SigningRequest } from '../platform/deviceAuth';
+import type { SigningRequest } from '../platform/deviceAuth';
 import { cameraServiceProvider, type CameraService } from '../services/cameraService';
 import { locationServiceProvider, type LocationService } from '../services/locationService';
 import type { ProofToStore } from '../data/repositories/punchProofRepository';
-import { NOT_CHAINED, punchProofServiceProvider } from '../services/recordProof/punchProofs';
+import { NOT_CHAINED } from '../services/recordProof/punchNotices';
+import { authenticateForPunch, punchProofServiceOf } from '../services/recordProof/punchSigning';
 import {
   arrivalConflictMessage,
   arrivalRecord,
@@ -126,7 +127,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
     this.#camera = camera;
     this.#container = container;
     this.#clock = options.clock ?? philippineNow;
-    this.#authenticate = options.authenticate ?? ((signing) => authenticateDeviceUser(undefined, signing));
+    this.#authenticate = options.authenticate ?? authenticateForPunch;
     this.ready = this._loadInitialState({ startup: true });
   }
 
@@ -197,7 +198,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
       // Taken once, before the prompt (the passkey signs it with the chain's head): the stored
       // moment, the day of a new record and the window all come from it.
       const punchTime = this.#clock();
-      const proofs = this.#container.read(punchProofServiceProvider);
+      const proofs = await punchProofServiceOf(this.#container);
       const signing = await proofs.begin(phase === PunchPhase.amIn ? 'AM_ARRIVAL' : 'PM_DEPARTURE', formatMoment(punchTime));
 
       debugLog('ORLEX_LOG: Requesting device authentication...');

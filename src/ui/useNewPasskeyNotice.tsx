@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import KeyRounded from '@mui/icons-material/KeyRounded';
-import { NEW_PASSKEY_NOTICE, newPasskeyNotices } from '../services/recordProof/punchProofs';
+import { NEW_PASSKEY_NOTICE, newPasskeyNotices } from '../services/recordProof/punchNotices';
 import { showMessageBar, useMessageContext } from './messageBars';
 
 const NOTICE_BAR_COLOR = '#1A3A6B';

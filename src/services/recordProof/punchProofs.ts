@@ -1,5 +1,4 @@
 import { provider } from '../../core/state/container';
-import { ValueHolder } from '../../core/state/stateHolder';
 import { sha256, toHex, type Bytes } from '../../core/utils/bytes';
 import { debugLog } from '../../core/utils/debugLog';
 import { failureText } from '../../core/utils/failureText';
@@ -15,18 +14,12 @@ import type { SignedAssertion, SigningRequest } from '../../platform/deviceAuth'
 import { files as filesSlot } from '../../platform/files';
 import { autoTimeProvider } from '../securityService';
 import { GENESIS_HEAD, learnedText, proofStates, punchChallenge, recordHash } from './punchChain';
+import { NOT_CHAINED, newPasskeyNotices } from './punchNotices';
 import { phoneRecordKeys } from './recordKey';
 import type { ProofState } from './sealPayload';
 
-/** Shown once, when a passkey from before record keys has to be replaced (one more prompt). */
-export const NEW_PASSKEY_NOTICE =
-  'ORLEX now signs your records with your passkey, so it makes a new one once: confirm with your screen lock a second time.';
-
-/** Counts the times the notice was due; the screen shows the sentence when it moves. */
-export const newPasskeyNotices = new ValueHolder<number>(0);
-
-/** Said when a punch's proof found the chain moved on by another punch. */
-export const NOT_CHAINED = 'ORLEX_LOG: Punch proof not stored: another punch moved the chain on.';
+// Kept apart so the first screen can show them without this module.
+export { NEW_PASSKEY_NOTICE, NOT_CHAINED, newPasskeyNotices } from './punchNotices';
 
 /** A punch's signing in progress: the challenge its prompt signs, and the assertion once made. */
 export interface PunchSigning {

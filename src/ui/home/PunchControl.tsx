@@ -1,8 +1,10 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { useTheme } from '@mui/material/styles';
 import CameraFrontRounded from '@mui/icons-material/CameraFrontRounded';
 import StopCircleRounded from '@mui/icons-material/StopCircleRounded';
 import { PunchPhase, type TimeclockController } from '../../controllers/timeclockController';
+import { preloadPunchSigning } from '../../services/recordProof/punchSigning';
+import { whenIdle } from '../lazyScreen';
 import { preloadSnackbar } from '../lazySnackbar';
 import { ClockInWidget } from './ClockInWidget';
 
@@ -22,6 +24,9 @@ export const PunchControl = memo(function PunchControl({
   const { scheme } = theme;
   const isPmOut = phase === PunchPhase.pmOut;
   const accent = !autoTime ? scheme.outline : isPmOut ? scheme.error : scheme.primary;
+  // The punch signs with code Home does without: fetched as soon as Home is up and the page is
+  // idle, not after the settling wait of the other parts, since a punch may come first.
+  useEffect(() => whenIdle(() => void preloadPunchSigning().catch(() => undefined)), []);
   return (
     <ClockInWidget
       action={
