@@ -291,6 +291,22 @@ export async function encodeSealPayload(input: SealInput): Promise<Bytes> {
   return out.done();
 }
 
+/**
+ * The length of a seal's code for the month and key, with the assertion a passkey usually gives
+ * (short authenticator data, the template client data, a raw signature): the code's size
+ * before the passkey has signed. An unusual assertion makes the real code longer.
+ */
+export async function usualSealPayloadLength(key: RecordPublicKey, month: SealedMonth, origin: string): Promise<number> {
+  const challenge = toBase64Url(await sealChallenge(encodeMonth(month).bytes));
+  const rpIdHash = await sha256(utf8(new URL(origin).hostname));
+  const assertion: AssertionParts = {
+    authenticatorData: concatBytes(rpIdHash, new Uint8Array(5)),
+    clientDataJSON: utf8(templateClientData(challenge, origin)),
+    signature: key.alg === ES256 ? rawToDer(new Uint8Array(64).fill(1)) : new Uint8Array(256),
+  };
+  return (await encodeSealPayload({ key, month, assertion, origin })).length;
+}
+
 export type DecodedCode = { kind: 'seal'; seal: SealPayload } | { kind: 'key'; enrolment: KeyEnrolment };
 
 /** Reads a code; anything that is not exactly one of ours fails with NotOurCodeError. */
