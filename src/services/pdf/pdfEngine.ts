@@ -18,8 +18,24 @@ export interface PageCanvas {
   fill(): PageCanvas;
 }
 
+/** A PDFKit object; a stream when something was written to it. */
+interface PdfObject {
+  write(chunk: string): unknown;
+  /** Compresses and writes the object out. */
+  end(): unknown;
+}
+
+/** A page PDFKit keeps open (bufferPages): what is drawn goes to `content`, written out at the end. */
+interface PdfPage {
+  content: PdfObject;
+  dictionary: { data: { Contents: unknown } };
+}
+
 interface PdfStream extends PageCanvas {
   switchToPage(index: number): unknown;
+  ref(): PdfObject;
+  /** The open pages, the first at index 0 while none was flushed. */
+  _pageBuffer: PdfPage[];
   /** PDFKit's document information; its CreationDate is set when the document is made. */
   info: Record<string, unknown>;
   /** PDFKit's file identifier, made from `info` when the document is made. */
@@ -236,6 +252,7 @@ async function layOut(pdfMake: PdfEngine, doc: TDocumentDefinitions, createdAt: 
   // Layout and pages are done by the time the stream is handed out; nothing is written before
   // the buffer is asked for.
   const pdf = await output.getStream();
+  if (late.length > 0) closeContents(pdf, late);
   let written = false;
   return {
     late,
@@ -256,6 +273,31 @@ async function layOut(pdfMake: PdfEngine, doc: TDocumentDefinitions, createdAt: 
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     },
   };
+}
+
+/**
+ * Compresses what the layout put on each page now, rather than when the file is written: a page
+ * with a late drawing goes on in a second content stream of its own (a page's contents may be a
+ * list of streams, read as one), any other page is complete.
+ */
+function closeContents(pdf: PdfStream, late: readonly LateDrawing[]): void {
+  const latePages = new Set(late.map((drawing) => (drawing.positions?.[0]?.pageNumber ?? 0) - 1));
+  pdf._pageBuffer.forEach((page, index) => {
+    const laidOut = page.content;
+    laidOut.end();
+    if (latePages.has(index)) {
+      const more = pdf.ref();
+      page.dictionary.data.Contents = [laidOut, more];
+      page.content = more;
+    } else {
+      page.content = {
+        write: () => {
+          throw new Error('Nothing is drawn on a page that has no late drawing.');
+        },
+        end: () => undefined,
+      };
+    }
+  });
 }
 
 /**
