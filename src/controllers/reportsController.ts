@@ -10,7 +10,8 @@ import type { TimeLog } from '../data/models/timeLog';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { PdfService, type Form48Ahead, type Form48SealMark } from '../services/pdf/pdfService';
 import { philippineNow } from '../core/utils/philippineTime';
-import { sealForm48, sealStandIn, type Form48Seal } from '../services/recordProof/form48Seal';
+import { sealForm48, sealStandIn } from '../services/recordProof/form48Seal';
+import type { SealedMonth } from '../services/recordProof/sealPayload';
 import { punchProofServiceProvider } from '../services/recordProof/punchProofs';
 import type { FileHandover } from '../platform/printShare';
 import type { MonthRecord } from '../services/monthRecord';
@@ -69,15 +70,15 @@ export interface ReportsOptions {
   /** Seals the month before it prints; fails (and nothing prints) when the passkey does not sign. */
   seal?: SealOfMonth;
   /**
-   * What the seal will show if signed now, to lay the form out before the passkey is asked;
-   * undefined when it cannot be told. None by default when `seal` is given.
+   * What the seal may show if signed now (the most likely first), to lay the form out before
+   * the passkey is asked; none when it cannot be told, and none by default when `seal` is given.
    */
-  standIn?: (...month: Parameters<SealOfMonth>) => Promise<Form48SealMark | undefined>;
+  standIn?: (...month: Parameters<SealOfMonth>) => Promise<readonly Form48SealMark[]>;
 }
 
 type SealOfMonth = (logs: readonly TimeLog[], profile: InternProfile, settings: InternSettings, year: number, month: number) => Promise<Form48SealMark>;
 
-function markOf(seal: Form48Seal): Form48SealMark {
+function markOf(seal: { address: string; fingerprint: string; month: SealedMonth }): Form48SealMark {
   return {
     address: seal.address,
     fingerprint: seal.fingerprint,
@@ -86,16 +87,16 @@ function markOf(seal: Form48Seal): Form48SealMark {
   };
 }
 
-/** The seal the month would carry if the passkey signed now, with a code that encodes nothing. */
+/** The seals the month may carry if the passkey signs now, with codes that encode nothing. */
 export async function standInOfMonth(
   logs: readonly TimeLog[],
   profile: InternProfile,
   settings: InternSettings,
   year: number,
   month: number,
-): Promise<Form48SealMark | undefined> {
+): Promise<readonly Form48SealMark[]> {
   const standIn = await sealStandIn(logs, profile, settings, year, month, { proofs: appContainer.read(punchProofServiceProvider) });
-  return standIn && markOf(standIn);
+  return standIn ? standIn.addresses.map((address) => markOf({ ...standIn, address })) : [];
 }
 
 const sameRecord = (a: MonthRecord, b: MonthRecord) =>
@@ -190,7 +191,7 @@ export class ReportsController extends StateHolder<ReportsState> {
     if (!this.#ahead || !sameRecord(this.#ahead.record, record)) {
       const standIn = this.#standIn;
       const layout = standIn(record.logs, record.profile, record.settings, record.year, record.month)
-        .then((mark) => (mark ? PdfService.layOutForm48Ahead(record, mark) : undefined))
+        .then((marks) => (marks.length > 0 ? PdfService.layOutForm48Ahead(record, marks) : undefined))
         // A layout that fails is only time lost: the print builds the form afresh.
         .catch(() => undefined);
       this.#ahead = { record, layout };

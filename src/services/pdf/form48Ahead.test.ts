@@ -20,11 +20,19 @@ const signed: Form48SealMark = { ...standIn, address: address('Q') };
 
 describe('a Form 48 laid out ahead of its seal', () => {
   it('draws the signed code, never the stand-in, and writes once', { timeout: 60_000 }, async () => {
-    const ahead = await layOutForm48Ahead(record, standIn);
+    const ahead = await layOutForm48Ahead(record, [standIn]);
     const pdf = (await ahead.write(signed))!;
     expect(qrTextOnPage(pdf, 1, 150)).toBe(signed.address);
     expect((await readPdf(pdf))[0].lines.some((l) => l.text === 'Record key: AAAA BBBB CCCC')).toBe(true);
     expect(await ahead.write(signed)).toBeUndefined();
+  });
+
+  it('is laid out for each size the code may have, and writes a seal of either', { timeout: 60_000 }, async () => {
+    const longer: Form48SealMark = { ...signed, address: address('Q', 700) };
+    const ahead = await layOutForm48Ahead(record, [standIn, { ...standIn, address: address('A', 700) }]);
+    const pdf = (await ahead.write(longer))!;
+    expect(qrTextOnPage(pdf, 1, 150)).toBe(longer.address);
+    expect(await ahead.write(signed)).toBeDefined();
   });
 
   it.each<[string, Form48SealMark]>([
@@ -33,7 +41,7 @@ describe('a Form 48 laid out ahead of its seal', () => {
     ['an unsigned day', { ...signed, unsignedDays: [3] }],
     ['a code of another size', { ...signed, address: address('Q', 700) }],
   ])('writes nothing for a seal with %s, and stays ready for its own', async (_what, seal) => {
-    const ahead = await layOutForm48Ahead(record, standIn);
+    const ahead = await layOutForm48Ahead(record, [standIn]);
     expect(await ahead.write(seal)).toBeUndefined();
     // Still unwritten: the seal it was laid out for is written after a miss.
     expect(await ahead.write(signed)).toBeDefined();

@@ -58,9 +58,9 @@ export class PdfService {
     return printShare.get().printPdf(bytes, PdfService.form48JobName(record.profile, record.year, record.month));
   }
 
-  /** The month's Form 48 laid out with a stand-in of its seal, for the print after the passkey has signed. */
-  static layOutForm48Ahead(record: MonthRecord, standIn: Form48SealMark): Promise<Form48Ahead> {
-    return layOutForm48Ahead(record, standIn);
+  /** The month's Form 48 laid out with stand-ins of its seal, for the print after the passkey has signed. */
+  static layOutForm48Ahead(record: MonthRecord, standIns: readonly Form48SealMark[]): Promise<Form48Ahead> {
+    return layOutForm48Ahead(record, standIns);
   }
 
   /** "Form48_" + name with spaces as "_" + "_" + month + "_" + year. */

@@ -7,7 +7,7 @@ import { authenticateDeviceUser, deviceAuth, type DeviceAuthAdapter, type Signed
 import { assertionSigns } from './assertionCheck';
 import { newPasskeyNotices, type PunchProofService } from './punchProofs';
 import { keyFingerprint, phoneRecordKey } from './recordKey';
-import { encodeMonth, encodeSealPayload, sealChallenge, usualSealPayloadLength, verifyAddress, type SealedMonth } from './sealPayload';
+import { encodeMonth, encodeSealPayload, sealChallenge, usualSealPayloadLengths, verifyAddress, type SealedMonth } from './sealPayload';
 import { sealedMonthOf } from './sealedMonth';
 
 /** What the printed form carries: the verify address of its code and what the code says. */
@@ -41,10 +41,18 @@ async function sealedMonthNow(
   return sealedMonthOf(logs, profile, settings, year, month, states, head);
 }
 
+/** What the seal would show on the page if the passkey signed now. */
+export interface Form48SealStandIn {
+  /** Addresses of each length the signed code may have, the most likely first; they encode nothing (zero bytes). */
+  readonly addresses: readonly string[];
+  readonly month: SealedMonth;
+  readonly fingerprint: string;
+}
+
 /**
- * What the seal would show on the page if the passkey signed now: the month and record key as
- * they are, with an address of the usual length that encodes nothing (zero bytes). Only for
- * laying the page out before the passkey is asked; undefined while the phone has no record key.
+ * The seal as it would stand if the passkey signed now: the month and record key as they are.
+ * Only for laying the page out before the passkey is asked; undefined while the phone has no
+ * record key.
  */
 export async function sealStandIn(
   logs: readonly TimeLog[],
@@ -53,13 +61,13 @@ export async function sealStandIn(
   year: number,
   month: number,
   deps: SealDependencies,
-): Promise<Form48Seal | undefined> {
+): Promise<Form48SealStandIn | undefined> {
   const key = await phoneRecordKey();
   if (!key) return undefined;
   const sealed = await sealedMonthNow(logs, profile, settings, year, month, deps.proofs);
   const origin = deps.origin ?? appAddress.get().origin();
-  const payloadBytes = await usualSealPayloadLength(key, sealed, origin);
-  return { address: verifyAddress(origin, new Uint8Array(payloadBytes)), payloadBytes, month: sealed, fingerprint: await keyFingerprint(key) };
+  const lengths = await usualSealPayloadLengths(key, sealed, origin);
+  return { addresses: lengths.map((n) => verifyAddress(origin, new Uint8Array(n))), month: sealed, fingerprint: await keyFingerprint(key) };
 }
 
 /**
