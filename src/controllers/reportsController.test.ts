@@ -18,6 +18,10 @@ import { preferences } from '../platform/preferences';
 import { MemoryPreferences } from '../testing/memoryPreferences';
 import { SigningAuthenticator } from '../testing/signingAuthenticator';
 import { readPdf } from '../testing/pdfReader';
+import { qrTextOnPage } from '../testing/qrFromPdf';
+import { PdfService } from '../services/pdf/pdfService';
+import { decodePayload } from '../services/recordProof/sealPayload';
+import { judgeSeal } from '../services/recordProof/sealVerdict';
 import { ReportsController, reportsControllerProvider, type ReportsState } from './reportsController';
 
 let db: Database;
@@ -346,5 +350,57 @@ describe('generatePDF', () => {
     const [page] = await readPdf(prints[0].bytes);
     expect(page.lines.some((l) => l.text.includes('For the month of December 2025'))).toBe(true);
     expect(page.words.filter((w) => /^\*?\d\d:\d\d$/.test(w.text))).toEqual([]);
+  });
+});
+
+describe('the form laid out before the passkey', () => {
+  /** The seal's verdict and the arrival times printed, read back from the file. */
+  async function printed(bytes: Uint8Array) {
+    const address = qrTextOnPage(bytes, 1, 150)!;
+    const code = await decodePayload(address.split('#')[1], 'https://localhost');
+    const [page] = await readPdf(bytes);
+    return {
+      valid: code.kind === 'seal' && (await judgeSeal(code.seal)).valid,
+      times: page.words.filter((w) => /^\d\d:\d\d$/.test(w.text) && w.x < 280).map((w) => w.text),
+    };
+  }
+
+  it('is what the print after the passkey is written from, with a seal that verifies', { timeout: 60_000 }, async () => {
+    const prints = recordPrints();
+    const controller = controllerAt(2025, 12);
+    await controller.ready;
+    expect(await controller.prepareForm48()).toBe(true);
+    const fresh = vi.spyOn(PdfService, '_buildForm48Pdf');
+    expect(await controller.generatePDF()).toEqual({ ok: true });
+    expect(fresh).not.toHaveBeenCalled();
+    fresh.mockRestore();
+    expect(await printed(prints[0].bytes)).toEqual({ valid: true, times: ['08:00', '12:00', '01:00', '05:00', '08:30', '12:00', '01:00', '05:00'] });
+  });
+
+  it('is not used once the month changed in the registry: the print shows and seals the new month', { timeout: 60_000 }, async () => {
+    const prints = recordPrints();
+    const controller = controllerAt(2025, 12);
+    await controller.ready;
+    expect(await controller.prepareForm48()).toBe(true);
+    await timeLogs.insertLog(day('2025-12-03', '09:15'));
+    await vi.waitFor(() => expect(datesOf(controller.state)).toContain('2025-12-03'));
+    expect(await controller.generatePDF()).toEqual({ ok: true });
+    expect((await printed(prints[0].bytes)).times).toContain('09:15');
+    expect((await printed(prints[0].bytes)).valid).toBe(true);
+  });
+
+  it('stays ready when the passkey is cancelled, and the next approval prints from it', { timeout: 60_000 }, async () => {
+    const prints = recordPrints();
+    const controller = controllerAt(2025, 12);
+    await controller.ready;
+    await controller.prepareForm48();
+    signer.answer = false;
+    expect(await controller.generatePDF()).toMatchObject({ ok: false });
+    signer.answer = true;
+    const fresh = vi.spyOn(PdfService, '_buildForm48Pdf');
+    expect(await controller.generatePDF()).toEqual({ ok: true });
+    expect(fresh).not.toHaveBeenCalled();
+    fresh.mockRestore();
+    expect((await printed(prints[0].bytes)).valid).toBe(true);
   });
 });

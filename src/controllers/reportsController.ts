@@ -8,11 +8,13 @@ import type { InternProfile } from '../data/models/internProfile';
 import { DEFAULT_SETTINGS, InternSettings } from '../data/models/internSettings';
 import type { TimeLog } from '../data/models/timeLog';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
-import { PdfService, type Form48SealMark } from '../services/pdf/pdfService';
+import { PdfService, type Form48Ahead, type Form48SealMark } from '../services/pdf/pdfService';
 import { philippineNow } from '../core/utils/philippineTime';
-import { sealForm48 } from '../services/recordProof/form48Seal';
+import { sealForm48, sealStandIn } from '../services/recordProof/form48Seal';
+import type { SealedMonth } from '../services/recordProof/sealPayload';
 import { punchProofServiceProvider } from '../services/recordProof/punchProofs';
 import type { FileHandover } from '../platform/printShare';
+import type { MonthRecord } from '../services/monthRecord';
 
 export interface ReportsFields {
   selectedYear: number;
@@ -66,8 +68,39 @@ export interface ReportsOptions {
   /** The signal the shown month is reloaded on. */
   changes?: RegistryChangedSignal;
   /** Seals the month before it prints; fails (and nothing prints) when the passkey does not sign. */
-  seal?: (logs: readonly TimeLog[], profile: InternProfile, settings: InternSettings, year: number, month: number) => Promise<Form48SealMark>;
+  seal?: SealOfMonth;
+  /**
+   * What the seal may show if signed now (the most likely first), to lay the form out before
+   * the passkey is asked; none when it cannot be told, and none by default when `seal` is given.
+   */
+  standIn?: (...month: Parameters<SealOfMonth>) => Promise<readonly Form48SealMark[]>;
 }
+
+type SealOfMonth = (logs: readonly TimeLog[], profile: InternProfile, settings: InternSettings, year: number, month: number) => Promise<Form48SealMark>;
+
+function markOf(seal: { address: string; fingerprint: string; month: SealedMonth }): Form48SealMark {
+  return {
+    address: seal.address,
+    fingerprint: seal.fingerprint,
+    declaredDays: seal.month.days.filter((d) => d.proof === 'declared').map((d) => d.day),
+    unsignedDays: seal.month.days.filter((d) => d.proof === 'unsigned').map((d) => d.day),
+  };
+}
+
+/** The seals the month may carry if the passkey signs now, with codes that encode nothing. */
+export async function standInOfMonth(
+  logs: readonly TimeLog[],
+  profile: InternProfile,
+  settings: InternSettings,
+  year: number,
+  month: number,
+): Promise<readonly Form48SealMark[]> {
+  const standIn = await sealStandIn(logs, profile, settings, year, month, { proofs: appContainer.read(punchProofServiceProvider) });
+  return standIn ? standIn.addresses.map((address) => markOf({ ...standIn, address })) : [];
+}
+
+const sameRecord = (a: MonthRecord, b: MonthRecord) =>
+  a.logs === b.logs && a.profile === b.profile && a.settings === b.settings && a.year === b.year && a.month === b.month;
 
 /** The passkey's seal over the month as printed, with the days the seal marks. */
 export async function sealOfMonth(
@@ -77,13 +110,7 @@ export async function sealOfMonth(
   year: number,
   month: number,
 ): Promise<Form48SealMark> {
-  const seal = await sealForm48(logs, profile, settings, year, month, { proofs: appContainer.read(punchProofServiceProvider) });
-  return {
-    address: seal.address,
-    fingerprint: seal.fingerprint,
-    declaredDays: seal.month.days.filter((d) => d.proof === 'declared').map((d) => d.day),
-    unsignedDays: seal.month.days.filter((d) => d.proof === 'unsigned').map((d) => d.day),
-  };
+  return markOf(await sealForm48(logs, profile, settings, year, month, { proofs: appContainer.read(punchProofServiceProvider) }));
 }
 
 /** The tables the tab draws: a write to any other (the journal's) reads nothing again. */
@@ -91,7 +118,10 @@ export const REPORTS_TABLES = ['time_logs', 'intern_profile', 'intern_settings']
 
 export class ReportsController extends StateHolder<ReportsState> {
   readonly #timeLogs: TimeLogRepository;
-  readonly #seal: NonNullable<ReportsOptions['seal']>;
+  readonly #seal: SealOfMonth;
+  readonly #standIn: ReportsOptions['standIn'];
+  /** The shown month's form laid out before the passkey; undefined in `layout` when it could not be. */
+  #ahead?: { record: MonthRecord; layout: Promise<Form48Ahead | undefined> };
   /** Loads are not cancelled; only the latest one started may publish. */
   #latestLoad = 0;
   /** The first load, started at construction. */
@@ -105,6 +135,7 @@ export class ReportsController extends StateHolder<ReportsState> {
     super(new ReportsState({ selectedYear: now.getFullYear(), selectedMonth: now.getMonth() + 1 }));
     this.#timeLogs = timeLogs;
     this.#seal = options.seal ?? sealOfMonth;
+    this.#standIn = options.standIn ?? (options.seal ? undefined : standInOfMonth);
     this.ready = this.loadData(this.state.selectedYear, this.state.selectedMonth);
     // Whatever wrote to the registry, the shown month is read again.
     (options.changes ?? registryChanged).listen(REPORTS_TABLES, () => {
@@ -140,6 +171,34 @@ export class ReportsController extends StateHolder<ReportsState> {
     await this.loadData(first.getFullYear(), first.getMonth() + 1);
   }
 
+  /** The month shown, when its logs, profile and settings are loaded. */
+  #shownRecord(): MonthRecord | undefined {
+    const { logsStatus, profileStatus, settingsStatus, selectedYear, selectedMonth } = this.state;
+    const logs = valueOf(logsStatus);
+    const profile = valueOf(profileStatus);
+    const settings = valueOf(settingsStatus);
+    return logs && profile && settings ? { logs, profile, settings, year: selectedYear, month: selectedMonth } : undefined;
+  }
+
+  /**
+   * Lays the shown month's Form 48 out before the print is approved, so the print after the
+   * passkey only draws the seal's code and writes the file. Once per loaded month; resolves to
+   * whether a layout is ready (false while nothing is loaded or the seal cannot be foretold).
+   */
+  async prepareForm48(): Promise<boolean> {
+    const record = this.#shownRecord();
+    if (!record || !this.#standIn) return false;
+    if (!this.#ahead || !sameRecord(this.#ahead.record, record)) {
+      const standIn = this.#standIn;
+      const layout = standIn(record.logs, record.profile, record.settings, record.year, record.month)
+        .then((marks) => (marks.length > 0 ? PdfService.layOutForm48Ahead(record, marks) : undefined))
+        // A layout that fails is only time lost: the print builds the form afresh.
+        .catch(() => undefined);
+      this.#ahead = { record, layout };
+    }
+    return (await this.#ahead.layout) !== undefined;
+  }
+
   /**
    * Prints the loaded month; nothing without a loaded profile and settings. A refusal says why;
    * `handover` says where the file went.
@@ -152,9 +211,14 @@ export class ReportsController extends StateHolder<ReportsState> {
     if (!profile || !settings) return succeeded();
     this.setState(this.state.copyWith({ isGeneratingPdf: true }));
     try {
-      const record = { logs, profile, settings, year: selectedYear, month: selectedMonth };
+      const shown = { logs, profile, settings, year: selectedYear, month: selectedMonth };
+      const ahead = this.#ahead && sameRecord(this.#ahead.record, shown) ? this.#ahead : undefined;
+      const record = ahead?.record ?? shown;
       const seal = await this.#seal(logs, profile, settings, selectedYear, selectedMonth);
-      const handover = await PdfService.generateAndPrintForm48(record, seal);
+      const laidOut = await ahead?.layout;
+      // A layout is written once: the next print lays out again.
+      if (ahead && this.#ahead === ahead) this.#ahead = undefined;
+      const handover = await PdfService.generateAndPrintForm48(record, seal, laidOut);
       return succeeded({ handover: handover ?? undefined });
     } catch (error) {
       return refused(failureText(error));

@@ -1,6 +1,6 @@
 import type { Content } from 'pdfmake/interfaces';
 import { QR_QUIET_MODULES, qrModules, type QrModules } from '../recordProof/qrCode';
-import { LateDrawing, type PageCanvas } from './pdfEngine';
+import { LateDrawing, type LateDraw, type PageCanvas } from './pdfEngine';
 
 /** What the seal under the Form 48 shows. */
 export interface Form48SealMark {
@@ -16,7 +16,8 @@ export interface Form48SealMark {
 /** Points per QR module: 0.71 mm, which a mid-range phone reads from a printed page at arm's length. */
 export const SEAL_MODULE_PT = 2;
 
-const qrSidePt = (size: number) => (size + 2 * QR_QUIET_MODULES) * SEAL_MODULE_PT;
+/** The side of the code's square, quiet zone included, for a code of `size` modules. */
+export const qrSidePt = (size: number) => (size + 2 * QR_QUIET_MODULES) * SEAL_MODULE_PT;
 
 /** Dark modules of each row merged into runs: [column, row, length]. */
 export function darkRuns({ size, dark }: QrModules): [number, number, number][] {
@@ -34,28 +35,31 @@ export function darkRuns({ size, dark }: QrModules): [number, number, number][] 
   return runs;
 }
 
+/** Draws the code's dark modules on its square (left, top: the square's corner, quiet zone included). */
+export function sealQrDraw(modules: QrModules): LateDraw {
+  const runs = darkRuns(modules);
+  const quiet = QR_QUIET_MODULES * SEAL_MODULE_PT;
+  return (page: PageCanvas, left: number, top: number) => {
+    page.fillColor('#000');
+    // A fill of its own for each run: a renderer snaps a lone rectangle to its pixels, so the modules stay sharp.
+    for (const [x, y, length] of runs) page.rect(left + quiet + x * SEAL_MODULE_PT, top + quiet + y * SEAL_MODULE_PT, length * SEAL_MODULE_PT, SEAL_MODULE_PT).fill();
+  };
+}
+
 /**
  * The code on a white square with its quiet zone, black modules of SEAL_MODULE_PT points: the
  * square is laid out by pdfmake, the modules are drawn on it after the layout, a row's run of
  * modules as one rectangle.
  */
-function sealQr(address: string): { sidePt: number; node: Content } {
-  const modules = qrModules(address);
+function sealQr(modules: QrModules): { sidePt: number; node: Content } {
   const sidePt = qrSidePt(modules.size);
-  const runs = darkRuns(modules);
-  const quiet = QR_QUIET_MODULES * SEAL_MODULE_PT;
-  const draw = (page: PageCanvas, left: number, top: number) => {
-    page.fillColor('#000');
-    // A fill of its own for each run: a renderer snaps a lone rectangle to its pixels, so the modules stay sharp.
-    for (const [x, y, length] of runs) page.rect(left + quiet + x * SEAL_MODULE_PT, top + quiet + y * SEAL_MODULE_PT, length * SEAL_MODULE_PT, SEAL_MODULE_PT).fill();
-  };
-  return { sidePt, node: new LateDrawing(sidePt, sidePt, '#fff', draw) as unknown as Content };
+  return { sidePt, node: new LateDrawing(sidePt, sidePt, '#fff', sealQrDraw(modules)) as unknown as Content };
 }
 
 const list = (days: readonly number[]) => days.join(', ');
 
 export function form48SealBlock(seal: Form48SealMark): Content {
-  const qr = sealQr(seal.address);
+  const qr = sealQr(qrModules(seal.address));
   const lines: Content[] = [
     { text: "SEALED BY THE TRAINEE'S PHONE", bold: true, fontSize: 9 },
     {

@@ -18,8 +18,28 @@ export interface PageCanvas {
   fill(): PageCanvas;
 }
 
+/** A PDFKit object; a stream when something was written to it. */
+interface PdfObject {
+  write(chunk: string): unknown;
+  /** Compresses and writes the object out. */
+  end(): unknown;
+}
+
+/** A page PDFKit keeps open (bufferPages): what is drawn goes to `content`, written out at the end. */
+interface PdfPage {
+  content: PdfObject;
+  dictionary: { data: { Contents: unknown } };
+}
+
 interface PdfStream extends PageCanvas {
   switchToPage(index: number): unknown;
+  ref(): PdfObject;
+  /** The open pages, the first at index 0 while none was flushed. */
+  _pageBuffer: PdfPage[];
+  /** PDFKit's document information; its CreationDate is set when the document is made. */
+  info: Record<string, unknown>;
+  /** PDFKit's file identifier, made from `info` when the document is made. */
+  _id: unknown;
 }
 
 interface PdfEngine {
@@ -28,6 +48,9 @@ interface PdfEngine {
     options?: { bufferPages?: boolean },
   ): { getBuffer(): Promise<Uint8Array>; getStream(): Promise<PdfStream> };
 }
+
+/** What a late drawing does once its box has landed. */
+export type LateDraw = (page: PageCanvas, left: number, top: number) => void;
 
 interface LaidOutPosition {
   pageNumber: number;
@@ -50,7 +73,7 @@ export class LateDrawing {
     width: number,
     height: number,
     background: string,
-    readonly draw: (page: PageCanvas, left: number, top: number) => void,
+    readonly draw: LateDraw,
   ) {
     this.canvas = [{ type: 'rect', x: 0, y: 0, w: width, h: height, lineWidth: 0, color: background }];
   }
@@ -174,34 +197,118 @@ export function warmUpPdfEngine(sample: () => TDocumentDefinitions = SMALL_TABLE
   return warmedUp;
 }
 
+export interface RenderOptions {
+  /** The file's creation date; the moment the file is written by default. */
+  readonly createdAt?: Date;
+}
+
 /** Serialises a document definition with Helvetica as the one font. */
-export async function renderPdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
+export async function renderPdf(doc: TDocumentDefinitions, options: RenderOptions = {}): Promise<Uint8Array> {
   printAsked = true;
-  return render(await theEngine(), doc);
+  const pdfMake = await theEngine();
+  const createdAt = options.createdAt ?? new Date();
+  return (await layOut(pdfMake, doc, createdAt)).write({ createdAt });
+}
+
+/** A document laid out and set on its pages, its late drawings not yet drawn and nothing written. */
+export interface LaidOutPdf {
+  /** The late drawings of the document, in the order they stand in it. */
+  readonly late: readonly LateDrawing[];
+  /**
+   * Draws each late drawing (by `draws` instead of its own where given) and writes the file,
+   * as `renderPdf` would have written it at that moment. Once only.
+   */
+  write(options?: RenderOptions & { draws?: ReadonlyMap<LateDrawing, LateDraw> }): Promise<Uint8Array>;
+}
+
+/**
+ * Lays `doc` out and sets it on its pages, for a file written later with drawings known only
+ * then: the costly part of a print done ahead.
+ */
+export async function layOutPdf(doc: TDocumentDefinitions): Promise<LaidOutPdf> {
+  return layOut(await theEngine(), doc, new Date());
 }
 
 async function render(pdfMake: PdfEngine, doc: TDocumentDefinitions): Promise<Uint8Array> {
+  const createdAt = new Date();
+  return (await layOut(pdfMake, doc, createdAt)).write({ createdAt });
+}
+
+async function layOut(pdfMake: PdfEngine, doc: TDocumentDefinitions, createdAt: Date): Promise<LaidOutPdf> {
   const printable = { ...doc } as Record<string, unknown>;
   const late: LateDrawing[] = [];
   for (const part of ['content', 'header', 'footer', 'background'] as const) {
     if (part in doc) printable[part] = printableNode(doc[part], late);
   }
   const output = pdfMake.createPdf(
-    { ...(printable as unknown as TDocumentDefinitions), defaultStyle: { ...doc.defaultStyle, font: 'Helvetica' } },
+    {
+      ...(printable as unknown as TDocumentDefinitions),
+      info: { ...doc.info, creationDate: createdAt },
+      defaultStyle: { ...doc.defaultStyle, font: 'Helvetica' },
+    },
     // Pages stay open until the end, so a late drawing can go back to its page.
     late.length > 0 ? { bufferPages: true } : {},
   );
-  if (late.length > 0) {
-    const pdf = await output.getStream();
-    for (const drawing of late) {
-      const at = drawing.positions?.[0];
-      if (!at) throw new Error('A late drawing was not laid out.');
-      pdf.switchToPage(at.pageNumber - 1);
-      pdf.save();
-      drawing.draw(pdf, at.left, at.top);
-      pdf.restore();
+  // Layout and pages are done by the time the stream is handed out; nothing is written before
+  // the buffer is asked for.
+  const pdf = await output.getStream();
+  if (late.length > 0) closeContents(pdf, late);
+  let written = false;
+  return {
+    late,
+    async write({ createdAt: writtenAt, draws } = {}) {
+      if (written) throw new Error('A laid-out document is written once.');
+      written = true;
+      const at = writtenAt ?? new Date();
+      if (at.getTime() !== createdAt.getTime()) setCreationDate(pdf, at);
+      for (const drawing of late) {
+        const at = drawing.positions?.[0];
+        if (!at) throw new Error('A late drawing was not laid out.');
+        pdf.switchToPage(at.pageNumber - 1);
+        pdf.save();
+        (draws?.get(drawing) ?? drawing.draw)(pdf, at.left, at.top);
+        pdf.restore();
+      }
+      const buffer = await output.getBuffer();
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    },
+  };
+}
+
+/**
+ * Compresses what the layout put on each page now, rather than when the file is written: a page
+ * with a late drawing goes on in a second content stream of its own (a page's contents may be a
+ * list of streams, read as one), any other page is complete.
+ */
+function closeContents(pdf: PdfStream, late: readonly LateDrawing[]): void {
+  const latePages = new Set(late.map((drawing) => (drawing.positions?.[0]?.pageNumber ?? 0) - 1));
+  pdf._pageBuffer.forEach((page, index) => {
+    const laidOut = page.content;
+    laidOut.end();
+    if (latePages.has(index)) {
+      const more = pdf.ref();
+      page.dictionary.data.Contents = [laidOut, more];
+      page.content = more;
+    } else {
+      page.content = {
+        write: () => {
+          throw new Error('Nothing is drawn on a page that has no late drawing.');
+        },
+        end: () => undefined,
+      };
     }
-  }
-  const buffer = await output.getBuffer();
-  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  });
+}
+
+/**
+ * Dates a document made earlier as if it were made at `at`: PDFKit takes the date and the file
+ * identifier derived from it when a document is made, so the identifier is taken from a new
+ * empty document of the same kind with the same information.
+ */
+function setCreationDate(pdf: PdfStream, at: Date): void {
+  const info = { ...pdf.info, CreationDate: at };
+  const Kind = pdf.constructor as new (...args: unknown[]) => PdfStream;
+  const blank = new Kind({}, {}, {}, {}, { info, autoFirstPage: false, font: null });
+  pdf.info = info;
+  pdf._id = blank._id;
 }

@@ -5,15 +5,17 @@ import type { DailyReport } from '../../data/models/dailyReport';
 import { accomplishmentJobName, accomplishmentReportDocument } from './accomplishmentReport';
 import { printShare, type FileHandover } from '../../platform/printShare';
 import { form48Document, form48JobName } from './form48Document';
-import { renderPdf, warmUpPdfEngine as warmUpEngine } from './pdfEngine';
+import { renderPdf, warmUpPdfEngine as warmUpEngine, type RenderOptions } from './pdfEngine';
 import type { Form48SealMark } from './form48SealBlock';
 import { form48WarmUpDocument } from './form48WarmUp';
+import { layOutForm48Ahead, type Form48Ahead } from './form48Ahead';
 
 export { loadPdfEngine, printableText, renderPdf } from './pdfEngine';
 
 export { form48UndertimeMinutes, type Form48Slots } from './form48Slots';
 export type { Form48DayMap } from './form48Document';
 export type { Form48SealMark } from './form48SealBlock';
+export type { Form48Ahead } from './form48Ahead';
 
 /** pdfmake fetched and a small sealed Form 48 laid out with it; for idle time before the first print. */
 export function warmUpPdfEngine(): Promise<void> {
@@ -46,10 +48,19 @@ export class PdfService {
     return renderPdf(accomplishmentReportDocument(entries, profile, settings, start, end, approvedText));
   }
 
-  /** Builds the month's Form 48 once and hands the bytes to the print-and-share dialog. */
-  static async generateAndPrintForm48(record: MonthRecord, seal?: Form48SealMark): Promise<FileHandover | void> {
-    const bytes = await PdfService._buildForm48Pdf(record, seal);
+  /**
+   * Builds the month's Form 48 once and hands the bytes to the print-and-share dialog; written
+   * from `ahead` when it was laid out for this record and the seal stands as its stand-in stood.
+   */
+  static async generateAndPrintForm48(record: MonthRecord, seal?: Form48SealMark, ahead?: Form48Ahead): Promise<FileHandover | void> {
+    const fromAhead = seal && ahead?.record === record ? await ahead.write(seal) : undefined;
+    const bytes = fromAhead ?? (await PdfService._buildForm48Pdf(record, seal));
     return printShare.get().printPdf(bytes, PdfService.form48JobName(record.profile, record.year, record.month));
+  }
+
+  /** The month's Form 48 laid out with stand-ins of its seal, for the print after the passkey has signed. */
+  static layOutForm48Ahead(record: MonthRecord, standIns: readonly Form48SealMark[]): Promise<Form48Ahead> {
+    return layOutForm48Ahead(record, standIns);
   }
 
   /** "Form48_" + name with spaces as "_" + "_" + month + "_" + year. */
@@ -58,7 +69,7 @@ export class PdfService {
   }
 
   /** The bytes of the month's Form 48; throws on a log that cannot be read, before anything is rendered. */
-  static async _buildForm48Pdf(record: MonthRecord, seal?: Form48SealMark): Promise<Uint8Array> {
-    return renderPdf(form48Document(record, seal));
+  static async _buildForm48Pdf(record: MonthRecord, seal?: Form48SealMark, options?: RenderOptions): Promise<Uint8Array> {
+    return renderPdf(form48Document(record, seal), options);
   }
 }

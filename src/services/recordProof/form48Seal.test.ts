@@ -13,10 +13,11 @@ import { SigningAuthenticator } from '../../testing/signingAuthenticator';
 import { openTestRegistry } from '../../testing/testRegistry';
 import { readPdf } from '../../testing/pdfReader';
 import { PdfService } from '../pdf/pdfService';
-import { sealForm48, type Form48Seal } from './form48Seal';
+import { layOutForm48Ahead } from '../pdf/form48Ahead';
+import { sealForm48, sealStandIn, type Form48Seal } from './form48Seal';
 import { PunchProofService } from './punchProofs';
 import { keyFingerprint } from './recordKey';
-import { decodePayload, encodeMonth, type SealedMonth, type SealPayload } from './sealPayload';
+import { decodePayload, encodeMonth, encodeSealPayload, verifyAddress, type SealedMonth, type SealPayload } from './sealPayload';
 import { printedCells } from './sealedMonth';
 import { judgeSeal, type SealVerdict } from './sealVerdict';
 import { NotOurCodeError } from './byteStream';
@@ -31,6 +32,7 @@ const MONTH = 12;
 const dayText = (d: number) => `2025-12-${String(d).padStart(2, '0')}`;
 
 let signer: SigningAuthenticator;
+let service: PunchProofService;
 let logs: TimeLog[];
 let seal: Form48Seal;
 let code: string;
@@ -66,7 +68,7 @@ beforeAll(async () => {
   preferences.set(new MemoryPreferences());
   signer = await SigningAuthenticator.create({ origin: ORIGIN });
   await signer.install();
-  const service = new PunchProofService(new PunchProofRepository(), () => true);
+  service = new PunchProofService(new PunchProofRepository(), () => true);
   const repo = new TimeLogRepository();
   for (let d = 1; d <= 31; d++) {
     const weekday = new Date(YEAR, MONTH - 1, d).getDay();
@@ -83,7 +85,38 @@ beforeAll(async () => {
   // A month of punches, each signed and chained: seconds on a busy machine.
 }, 90_000);
 
+const markOf = (s: Pick<Form48Seal, 'address' | 'fingerprint' | 'month'>) => ({
+  address: s.address,
+  fingerprint: s.fingerprint,
+  declaredDays: s.month.days.filter((d) => d.proof === 'declared').map((d) => d.day),
+  unsignedDays: s.month.days.filter((d) => d.proof === 'unsigned').map((d) => d.day),
+});
+
 describe('the seal of a Form 48', () => {
+  it('is laid out ahead with stand-ins that take its room, and written as a fresh build of the signed month', { timeout: 60_000 }, async () => {
+    const record = { logs, profile, settings, year: YEAR, month: MONTH };
+    const standIn = (await sealStandIn(logs, profile, settings, YEAR, MONTH, { proofs: service, origin: ORIGIN }))!;
+    // The same seal as Chrome signs it now and then: its client data with one more member.
+    const { key, month, assertion } = await decoded(code);
+    const clientData = new TextDecoder().decode(assertion.clientDataJSON);
+    const extra = clientData.replace(/}$/, ',"other_keys_can_be_added_here":"do not compare clientDataJSON against a template. See https://goo.gl/yabPex"}');
+    const chromeCode = await encodeSealPayload({ key, month, assertion: { ...assertion, clientDataJSON: new TextEncoder().encode(extra) }, origin: ORIGIN });
+    const signed = [seal.address, verifyAddress(ORIGIN, chromeCode)];
+    expect(standIn.addresses.map((a) => a.length)).toEqual(signed.map((a) => a.length));
+    expect(standIn.addresses).not.toContain(seal.address);
+    expect(markOf({ ...standIn, address: seal.address })).toEqual(markOf(seal));
+
+    const ahead = await layOutForm48Ahead(record, standIn.addresses.map((address) => markOf({ ...standIn, address })));
+    const signedAt = new Date(2026, 0, 5, 9, 30);
+    for (const address of signed) {
+      const mark = markOf({ ...seal, address });
+      const written = await ahead.write(mark, { createdAt: signedAt });
+      const fresh = await PdfService._buildForm48Pdf(record, mark, { createdAt: signedAt });
+      expect(written).toBeDefined();
+      expect(Buffer.from(written!).equals(Buffer.from(fresh))).toBe(true);
+    }
+  });
+
   // Rendering the page and searching its 2 megapixels for the code takes seconds on a busy machine.
   it('prints a QR that decodes from the page at 150 dpi and verifies valid', { timeout: 90_000 }, async () => {
     const mark = {

@@ -7,7 +7,7 @@ import { authenticateDeviceUser, deviceAuth, type DeviceAuthAdapter, type Signed
 import { assertionSigns } from './assertionCheck';
 import { newPasskeyNotices, type PunchProofService } from './punchProofs';
 import { keyFingerprint, phoneRecordKey } from './recordKey';
-import { encodeMonth, encodeSealPayload, sealChallenge, verifyAddress, type SealedMonth } from './sealPayload';
+import { encodeMonth, encodeSealPayload, sealChallenge, usualSealPayloadLengths, verifyAddress, type SealedMonth } from './sealPayload';
 import { sealedMonthOf } from './sealedMonth';
 
 /** What the printed form carries: the verify address of its code and what the code says. */
@@ -28,6 +28,48 @@ export interface SealDependencies {
   readonly origin?: string;
 }
 
+async function sealedMonthNow(
+  logs: readonly TimeLog[],
+  profile: InternProfile,
+  settings: InternSettings,
+  year: number,
+  month: number,
+  proofs: PunchProofService,
+): Promise<SealedMonth> {
+  const monthLogs = logs.filter((log) => log.date.startsWith(`${year}-${String(month).padStart(2, '0')}-`));
+  const { states, head } = await proofs.monthStates(monthLogs, year, month);
+  return sealedMonthOf(logs, profile, settings, year, month, states, head);
+}
+
+/** What the seal would show on the page if the passkey signed now. */
+export interface Form48SealStandIn {
+  /** Addresses of each length the signed code may have, the most likely first; they encode nothing (zero bytes). */
+  readonly addresses: readonly string[];
+  readonly month: SealedMonth;
+  readonly fingerprint: string;
+}
+
+/**
+ * The seal as it would stand if the passkey signed now: the month and record key as they are.
+ * Only for laying the page out before the passkey is asked; undefined while the phone has no
+ * record key.
+ */
+export async function sealStandIn(
+  logs: readonly TimeLog[],
+  profile: InternProfile,
+  settings: InternSettings,
+  year: number,
+  month: number,
+  deps: SealDependencies,
+): Promise<Form48SealStandIn | undefined> {
+  const key = await phoneRecordKey();
+  if (!key) return undefined;
+  const sealed = await sealedMonthNow(logs, profile, settings, year, month, deps.proofs);
+  const origin = deps.origin ?? appAddress.get().origin();
+  const lengths = await usualSealPayloadLengths(key, sealed, origin);
+  return { addresses: lengths.map((n) => verifyAddress(origin, new Uint8Array(n))), month: sealed, fingerprint: await keyFingerprint(key) };
+}
+
 /**
  * Asks the passkey once over the month exactly as it will print. Fails (and so prints
  * nothing) when the trainee cancels or the phone cannot sign, with the reason.
@@ -40,9 +82,7 @@ export async function sealForm48(
   month: number,
   deps: SealDependencies,
 ): Promise<Form48Seal> {
-  const monthLogs = logs.filter((log) => log.date.startsWith(`${year}-${String(month).padStart(2, '0')}-`));
-  const { states, head } = await deps.proofs.monthStates(monthLogs, year, month);
-  const sealed = sealedMonthOf(logs, profile, settings, year, month, states, head);
+  const sealed = await sealedMonthNow(logs, profile, settings, year, month, deps.proofs);
   const { bytes } = encodeMonth(sealed);
   const challenge = await sealChallenge(bytes);
   let assertion: SignedAssertion | undefined;

@@ -291,6 +291,31 @@ export async function encodeSealPayload(input: SealInput): Promise<Bytes> {
   return out.done();
 }
 
+// Chrome adds this member to the client data now and then, so that no one compares it with a template.
+const CHROME_EXTRA_MEMBER = ',"other_keys_can_be_added_here":"do not compare clientDataJSON against a template. See https://goo.gl/yabPex"';
+
+/**
+ * The lengths a seal's code for the month and key may have, the most likely first: with the
+ * assertion a passkey usually gives (short authenticator data, the template client data, a raw
+ * signature), and with the member Chrome adds to the client data now and then. What the code's
+ * size is before the passkey has signed; another assertion makes another length.
+ */
+export async function usualSealPayloadLengths(key: RecordPublicKey, month: SealedMonth, origin: string): Promise<number[]> {
+  const challenge = toBase64Url(await sealChallenge(encodeMonth(month).bytes));
+  const rpIdHash = await sha256(utf8(new URL(origin).hostname));
+  const template = templateClientData(challenge, origin);
+  const lengths: number[] = [];
+  for (const clientData of [template, `${template.slice(0, -1)}${CHROME_EXTRA_MEMBER}}`]) {
+    const assertion: AssertionParts = {
+      authenticatorData: concatBytes(rpIdHash, new Uint8Array(5)),
+      clientDataJSON: utf8(clientData),
+      signature: key.alg === ES256 ? rawToDer(new Uint8Array(64).fill(1)) : new Uint8Array(256),
+    };
+    lengths.push((await encodeSealPayload({ key, month, assertion, origin })).length);
+  }
+  return lengths;
+}
+
 export type DecodedCode = { kind: 'seal'; seal: SealPayload } | { kind: 'key'; enrolment: KeyEnrolment };
 
 /** Reads a code; anything that is not exactly one of ours fails with NotOurCodeError. */

@@ -65,16 +65,20 @@ const MonthChartSlot = memo(ExtrasSlot);
 
 /** The Reports tab: a month of the registry as a ledger with totals, and the Form 48 assembly. */
 export function ReportsForm48() {
-  // The Form 48 is what this tab is for: pdfmake is fetched at once and run once while the trainee reads the ledger.
-  useEffect(() => {
-    loadPdfEngine().catch(() => undefined);
-    whenIdle(() => void warmUpPdfEngine().catch(() => undefined));
-  }, []);
   const theme = useTheme();
   const container = useContainer();
   const controller = useRead(reportsControllerProvider);
   const messages = useMessageContext();
   const state = useWatch(reportsControllerProvider);
+  // The Form 48 is what this tab is for: pdfmake is fetched at once, and the shown month is laid
+  // out while the trainee reads the ledger (a made-up month when the seal cannot be foretold).
+  useEffect(() => {
+    loadPdfEngine().catch(() => undefined);
+  }, []);
+  useEffect(() => {
+    if (state.logsStatus.kind !== 'loaded') return;
+    whenIdle(() => void controller.prepareForm48().then((ready) => (ready ? undefined : warmUpPdfEngine())).catch(() => undefined));
+  }, [controller, state.logsStatus, state.profileStatus, state.settingsStatus]);
   const logs = valueOf(state.logsStatus) ?? NO_LOGS;
   const settings = valueOf(state.settingsStatus);
   const loadingLogs = state.logsStatus.kind === 'loading';
@@ -86,6 +90,8 @@ export function ReportsForm48() {
     const current = container.read(settingsProvider).state.settings;
     if (!current) return;
     const { selectedYear, selectedMonth } = state;
+    // Laid out while the preview is read, if the ledger's idle time did not do it already.
+    void controller.prepareForm48();
     let handover: FileHandover | undefined;
     void openDocumentPreview({
       title: 'DTR Form 48 Assembly',
