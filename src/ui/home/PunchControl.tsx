@@ -3,7 +3,6 @@ import { useTheme } from '@mui/material/styles';
 import CameraFrontRounded from '@mui/icons-material/CameraFrontRounded';
 import StopCircleRounded from '@mui/icons-material/StopCircleRounded';
 import { PunchPhase, type TimeclockController } from '../../controllers/timeclockController';
-import { preloadSnackbar } from '../lazySnackbar';
 import { ClockInWidget } from './ClockInWidget';
 
 /** The big punch button: clock in (AM) or clock out (PM), greyed while the clock is not trusted. */
@@ -24,15 +23,7 @@ export const PunchControl = memo(function PunchControl({
   const accent = !autoTime ? scheme.outline : isPmOut ? scheme.error : scheme.primary;
   return (
     <ClockInWidget
-      action={
-        autoTime
-          ? () => {
-              // A punch ends in a message bar: its code comes in while the phone authenticates and locates.
-              void preloadSnackbar();
-              return controller.punchTimeclock();
-            }
-          : undefined
-      }
+      action={autoTime ? () => controller.punchTimeclock() : undefined}
       title={isPmOut ? 'CLOCK OUT (PM)' : 'CLOCK IN (AM)'}
       subtitle={isPmOut ? 'END REGISTRY' : fieldwork ? 'OFF-SITE FIELDWORK' : 'MORNING ARRIVAL'}
       icon={isPmOut ? <StopCircleRounded /> : <CameraFrontRounded />}
