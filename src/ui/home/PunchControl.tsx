@@ -2,8 +2,17 @@ import { memo } from 'react';
 import { useTheme } from '@mui/material/styles';
 import CameraFrontRounded from '@mui/icons-material/CameraFrontRounded';
 import StopCircleRounded from '@mui/icons-material/StopCircleRounded';
-import { PunchPhase, type TimeclockController } from '../../controllers/timeclockController';
+import { PunchPhase, type PunchOutcome, type TimeclockController } from '../../controllers/timeclockController';
+import { succeeded } from '../../core/utils/outcome';
 import { ClockInWidget } from './ClockInWidget';
+
+/**
+ * A status save or a new day's reload under way: the tap is ignored, as the rest of Home
+ * (inert meanwhile) ignores it. The control's own run guards against a second tap.
+ */
+function punchUnlessBusy(controller: TimeclockController): Promise<PunchOutcome> {
+  return controller.state.isLoading ? Promise.resolve(succeeded({ recorded: false })) : controller.punchTimeclock();
+}
 
 /** The big punch button: clock in (AM) or clock out (PM), greyed while the clock is not trusted. */
 export const PunchControl = memo(function PunchControl({
@@ -23,7 +32,7 @@ export const PunchControl = memo(function PunchControl({
   const accent = !autoTime ? scheme.outline : isPmOut ? scheme.error : scheme.primary;
   return (
     <ClockInWidget
-      action={autoTime ? () => controller.punchTimeclock() : undefined}
+      action={autoTime ? () => punchUnlessBusy(controller) : undefined}
       title={isPmOut ? 'CLOCK OUT (PM)' : 'CLOCK IN (AM)'}
       subtitle={isPmOut ? 'END REGISTRY' : fieldwork ? 'OFF-SITE FIELDWORK' : 'MORNING ARRIVAL'}
       icon={isPmOut ? <StopCircleRounded /> : <CameraFrontRounded />}
