@@ -210,6 +210,7 @@ test('while a punch waits on the fix, the rest of Home takes no tap and the cont
   expect(await inert(page.getByTestId('ph-clock'))).toBe(true);
   expect(await inert(pressControl(page))).toBe(false);
   await expect(pressControl(page)).toBeFocused();
+  await pressControl(page).screenshot({ path: 'test-results/home-punch-busy.png', animations: 'disabled' });
   // A second press meanwhile starts nothing more.
   await page.keyboard.press('Enter');
   await pressControl(page).click();
