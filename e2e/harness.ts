@@ -4,9 +4,15 @@ import type { Page } from '@playwright/test';
 import { build, type Rollup } from 'vite';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const bundles = new Map<string, Promise<string>>();
+/** A module bundled for a page: its one script and the plain CSS its modules import. */
+interface PageBundle {
+  code: string;
+  css: string;
+}
 
-async function bundle(entry: string): Promise<string> {
+const bundles = new Map<string, Promise<PageBundle>>();
+
+async function bundle(entry: string): Promise<PageBundle> {
   const result = await build({
     configFile: false,
     root,
@@ -27,16 +33,21 @@ async function bundle(entry: string): Promise<string> {
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   const chunk = outputs.flatMap((o) => o.output).find((item): item is Rollup.OutputChunk => item.type === 'chunk');
   if (!chunk) throw new Error(`bundling ${entry} produced no script`);
-  return chunk.code;
+  const css = outputs
+    .flatMap((o) => o.output)
+    .filter((item): item is Rollup.OutputAsset => item.type === 'asset' && item.fileName.endsWith('.css'))
+    .map((item) => String(item.source))
+    .join('\n');
+  return { code: chunk.code, css };
 }
 
 /**
  * Bundles a module (a path relative to the project root, e.g. "e2e/probes/location.ts")
- * into one classic script, so a test can inject it into a page of the app's own origin
+ * into one classic script (and the CSS its modules import), so a test can inject it into a page of the app’s own origin
  * with `page.addScriptTag({ content })` and drive a real adapter in Chromium. The module
  * publishes what the test needs on `window` itself. Bundles are kept for the worker's life.
  */
-export function bundleForPage(entryTs: string): Promise<string> {
+export function bundleForPage(entryTs: string): Promise<PageBundle> {
   const entry = path.resolve(root, entryTs);
   let pending = bundles.get(entry);
   if (!pending) {
@@ -58,5 +69,7 @@ const BLANK_PAGE = '<!doctype html><html lang="en"><head><meta charset="utf-8"><
 export async function openHarnessPage(page: Page, entryTs: string, pagePath = '/__harness'): Promise<void> {
   await page.route(`**${pagePath}`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: BLANK_PAGE }));
   await page.goto(pagePath);
-  await page.addScriptTag({ content: await bundleForPage(entryTs) });
+  const { code, css } = await bundleForPage(entryTs);
+  if (css) await page.addStyleTag({ content: css });
+  await page.addScriptTag({ content: code });
 }

@@ -291,7 +291,7 @@ test.describe('message bars', () => {
     await expect(list).toBeVisible();
     await shot(page, 'bar-under-list');
     const listBox = (await list.boundingBox())!;
-    await expect(page.locator('.MuiSnackbar-root')).toContainText('Office location captured successfully!');
+    await expect(page.locator('.orlex-bar')).toContainText('Office location captured successfully!');
     const overlap = {
       x: (Math.max(barBox.x, listBox.x) + Math.min(barBox.x + barBox.width, listBox.x + listBox.width)) / 2,
       y: (Math.max(barBox.y, listBox.y) + Math.min(barBox.y + barBox.height, listBox.y + listBox.height)) / 2,

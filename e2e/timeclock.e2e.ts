@@ -187,6 +187,44 @@ test('device authentication: a refused verification stops the punch', async ({ p
   expect(await timeLogs(page)).toHaveLength(1);
 });
 
+test('while a punch waits on the fix, the rest of Home takes no tap and the control keeps the focus', async ({ page, context, baseURL }) => {
+  await officePhone(page, context, baseURL!);
+  // The fixes wait until the test lets them through.
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const ask = geo.getCurrentPosition.bind(geo);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    (window as unknown as { releaseFix: () => void }).releaseFix = release;
+    geo.getCurrentPosition = (success, failure, options) => void held.then(() => ask(success, failure, options));
+  });
+  await openHome(page);
+  const statusButton = page.getByRole('button', { name: 'Log Absence / Leave / Holiday' });
+  await expect(statusButton).toBeVisible();
+  await pressControl(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(pressControl(page)).toHaveAttribute('aria-busy', 'true');
+  const inert = (what: ReturnType<Page['getByTestId']>) => what.evaluate((el) => el.closest('[inert]') !== null);
+  expect(await inert(page.getByTestId('fieldwork-row'))).toBe(true);
+  expect(await inert(statusButton)).toBe(true);
+  expect(await inert(page.getByTestId('ph-clock'))).toBe(true);
+  expect(await inert(pressControl(page))).toBe(false);
+  await expect(pressControl(page)).toBeFocused();
+  await pressControl(page).screenshot({ path: 'test-results/home-punch-busy.png', animations: 'disabled' });
+  // A second press meanwhile starts nothing more.
+  await page.keyboard.press('Enter');
+  await pressControl(page).click();
+
+  await page.evaluate(() => (window as unknown as { releaseFix: () => void }).releaseFix());
+  await expect(successBar(page)).toBeVisible();
+  await expect(pressControl(page)).toContainText('CLOCK OUT (PM)');
+  await expect(pressControl(page)).toHaveAttribute('aria-busy', 'false');
+  await expect(pressControl(page)).toBeFocused();
+  expect(await inert(statusButton)).toBe(false);
+  expect(await timeLogs(page)).toHaveLength(1);
+  expect(await queryRegistry(page, 'SELECT COUNT(*) AS n FROM punch_proofs')).toEqual([{ n: 1 }]);
+});
+
 test('outside the morning window the punch is refused without asking for a location', async ({ page, context, baseURL }) => {
   await officePhone(page, context, baseURL!, new Date('2025-03-14T04:59:00+08:00'));
   await openHome(page);

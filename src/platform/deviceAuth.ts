@@ -102,6 +102,8 @@ export async function authenticateDeviceUser(adapter: DeviceAuthAdapter = device
 
 const CREDENTIAL_KEY = 'orlex_webauthn_credential';
 const REFUSALS_KEY = 'orlex_webauthn_refusals';
+/** Stands for a value that could not be read. */
+const UNREAD = 'unread';
 /**
  * Every public key this phone's passkeys had, oldest first, as JSON of
  * `{id, alg, spki}` (base64url): a proof made before a passkey was renewed still
@@ -201,16 +203,24 @@ export class WebAuthnDeviceAuth implements DeviceAuthAdapter {
     // WebAuthn shows the browser's own prompt (no reason text, no sticky or
     // biometric-only switches); user verification accepts PIN, pattern and password.
     void reason;
+    // Asked for together: the check and the kept values do not depend on each other, and each
+    // is a wait of its own (the browser, the registry). The refusals are read only to know
+    // whether there are any to forget; an unreadable count is forgotten as before.
+    const [available, storedId, recordKeys, refusals] = await Promise.all([
+      this.canCheckBiometrics(),
+      // Kept in the registry: a credential id lost with the preferences would register a new passkey.
+      readDurable(CREDENTIAL_KEY),
+      readRecordKeys(),
+      readDurable(REFUSALS_KEY).catch(() => UNREAD),
+    ]);
     // Android answers "no" here when the phone has no screen lock.
-    if (!(await this.canCheckBiometrics())) {
+    if (!available) {
       throw new DeviceAuthPlatformError('PasscodeNotSet', 'No screen lock or biometric is set up on this device.');
     }
-    // Kept in the registry: a credential id lost with the preferences would register a new passkey.
-    const storedId = await readDurable(CREDENTIAL_KEY);
     let credentialId = storedId ? fromBase64Url(storedId) : undefined;
     try {
       // A passkey registered before record keys were kept cannot sign for the record.
-      if (signing && credentialId && !(await recordKeyOf(storedId))) {
+      if (signing && credentialId && !recordKeys.some((k) => k.id === storedId)) {
         signing.onNewPasskey?.();
         credentialId = undefined;
       }
@@ -220,7 +230,7 @@ export class WebAuthnDeviceAuth implements DeviceAuthAdapter {
         credentialId = registered;
       }
       const verified = await this.#assert(credentialId, signing);
-      if (verified) await forgetDurable(REFUSALS_KEY);
+      if (verified && refusals !== undefined) await forgetDurable(REFUSALS_KEY);
       return verified;
     } catch (e) {
       if (!(e instanceof DOMException)) throw e;

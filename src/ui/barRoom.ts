@@ -49,7 +49,8 @@ export function useBarRoom(root: HTMLElement | null, open: boolean, about?: () =
       // The bar's own box: its entering animation transforms only what is inside it.
       if (target?.isConnected) keepClear(target, root.getBoundingClientRect().top);
     };
-    update();
+    // The observer's first report comes as the bar is laid out for its first frame: measured
+    // then, the bar's mount forces no layout of its own.
     const watch = new ResizeObserver(update);
     watch.observe(root);
     if (target) watch.observe(target);

@@ -5,20 +5,16 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type HTMLAttributes,
   type ReactNode,
-  type Ref,
 } from 'react';
-import Box from '@mui/material/Box';
+import { createPortal } from 'react-dom';
 import Button from '@mui/material/Button';
-import Portal from '@mui/material/Portal';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { StateHolder } from '../core/state/stateHolder';
 import { haptics } from '../platform/haptics';
 import { useBarRoom } from './barRoom';
-import { whenSettled } from './lazyScreen';
-import { Snackbar, SnackbarContent, preloadSnackbar } from './lazySnackbar';
+import './messageBars.css';
 
 export interface MessageBarAction {
   label: string;
@@ -196,14 +192,11 @@ export const AppFeedback = {
 // Distances a drag must travel before it dismisses the bar.
 const SWIPE_SIDEWAYS_PX = 72;
 const SWIPE_DOWN_PX = 36;
+/** How long the exit animation runs (messageBars.css) before the next bar may come up. */
+export const BAR_EXIT_MS = 195;
 
-/** The bar itself; the Snackbar's transition hands it `ref` and `style`, which go on the outer box. */
-function SwipeableBar({
-  shown,
-  onDismiss,
-  ref,
-  ...transitionProps
-}: { shown: ShownBar; onDismiss: () => void; ref?: Ref<HTMLDivElement> } & HTMLAttributes<HTMLDivElement>) {
+/** The bar itself: its message, its action and the swipe that dismisses it. */
+function SwipeableBar({ shown, onDismiss }: { shown: ShownBar; onDismiss: () => void }) {
   const { bar } = shown;
   const start = useRef<{ x: number; y: number } | null>(null);
   const [drag, setDrag] = useState({ x: 0, y: 0 });
@@ -212,10 +205,12 @@ function SwipeableBar({
     setDrag({ x: 0, y: 0 });
     if (dismiss) onDismiss();
   };
+  const moved = drag.x !== 0 || drag.y !== 0;
   return (
-    <Box ref={ref} {...transitionProps} sx={{ width: '100%' }}>
-    <SnackbarContent
+    <div
       role={bar.role ?? (bar.autoHideMs === null ? 'alert' : 'status')}
+      className="orlex-bar-content"
+      data-dragging={start.current ? '' : undefined}
       onPointerDown={(e) => {
         if ((e.target as HTMLElement).closest('button')) return;
         start.current = { x: e.clientX, y: e.clientY };
@@ -227,40 +222,17 @@ function SwipeableBar({
       }}
       onPointerUp={() => release(Math.abs(drag.x) > SWIPE_SIDEWAYS_PX || drag.y > SWIPE_DOWN_PX)}
       onPointerCancel={() => release(false)}
-      sx={{
-        width: '100%',
+      style={{
         backgroundColor: bar.background,
-        color: '#FFFFFF',
-        borderRadius: '12px',
-        // A message too long for one line beside its action takes the whole width, and the
-        // action goes under it at the end, rather than squeezing the text into a narrow column.
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        rowGap: 0,
-        px: 2,
-        py: 0.75,
-        touchAction: 'pan-y',
-        transform: `translate(${drag.x}px, ${drag.y}px)`,
-        opacity: 1 - Math.min(0.6, Math.abs(drag.x) / 300),
-        transition: start.current ? 'none' : 'transform 150ms ease-out, opacity 150ms ease-out',
-        boxShadow: '0 6px 18px rgba(0, 0, 0, 0.18)',
-        '& .MuiSnackbarContent-message': { flex: '1 1 auto', minWidth: 0, maxWidth: '100%', py: 1 },
-        '& .MuiSnackbarContent-action': { flexShrink: 0, ml: 'auto', pl: 1.5, mr: -1 },
+        ...(moved ? { transform: `translate(${drag.x}px, ${drag.y}px)`, opacity: 1 - Math.min(0.6, Math.abs(drag.x) / 300) } : undefined),
       }}
-      message={
-        // The icon stands by the first line of a long message.
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-          {bar.icon && <Box sx={{ display: 'flex', flexShrink: 0, color: '#FFFFFF' }}>{bar.icon}</Box>}
-          <Box
-            component="span"
-            sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: '0.875rem', lineHeight: 1.45, overflowWrap: 'anywhere' }}
-          >
-            {bar.text}
-          </Box>
-        </Box>
-      }
-      action={
-        bar.action && (
+    >
+      <div className="orlex-bar-message">
+        {bar.icon && <span className="orlex-bar-icon">{bar.icon}</span>}
+        <span className="orlex-bar-text">{bar.text}</span>
+      </div>
+      {bar.action && (
+        <div className="orlex-bar-action">
           <Button
             size="small"
             onClick={() => {
@@ -271,10 +243,9 @@ function SwipeableBar({
           >
             {bar.action.label}
           </Button>
-        )
-      }
-    />
-    </Box>
+        </div>
+      )}
+    </div>
   );
 }
 
@@ -293,43 +264,75 @@ export function MessageBarHost({ queue }: { queue?: MessageQueue }) {
   const ctx = useMessageContext();
   const q = queue ?? ctx;
   const { current, bottomInset } = useSyncExternalStore(q.subscribe, q.getSnapshot, q.getSnapshot);
-  useEffect(() => whenSettled(() => void preloadSnackbar()), []);
   if (!current) return null;
   const { id } = current;
   return <ShownMessageBar key={id} queue={q} shown={current} bottomInset={bottomInset} />;
 }
 
+/**
+ * Hides an open bar after `ms` (none when null). The time stops while the pointer is over the
+ * bar or the focus is in it, and half of it runs again when they leave.
+ */
+function useAutoHide(open: boolean, ms: number | null, hide: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const hideRef = useRef(hide);
+  hideRef.current = hide;
+  const stop = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  const startFor = (duration: number | null) => {
+    stop();
+    if (duration !== null) timer.current = setTimeout(() => hideRef.current(), duration);
+  };
+  useEffect(() => {
+    if (open) startFor(ms);
+    return stop;
+    // startFor and stop only touch the refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open, ms]);
+  const resume = () => {
+    if (open && ms !== null) startFor(ms * 0.5);
+  };
+  return { onMouseEnter: stop, onFocus: stop, onMouseLeave: resume, onBlur: resume };
+}
+
 function ShownMessageBar({ queue: q, shown, bottomInset }: { queue: MessageQueue; shown: ShownBar; bottomInset: number }) {
-  const { id } = shown;
+  const { id, open, bar } = shown;
   // Taken once, when the bar comes up: it stays with that page.
   const [page] = useState(topPage);
   const inset = page ? 0 : bottomInset;
-  // Set once the portal has mounted the bar, a render after this one.
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
-  useBarRoom(root, shown.open, shown.bar.about);
-  return (
-    <Portal container={page ?? undefined}>
-      <Snackbar
-        ref={setRoot}
-        open={shown.open}
-        autoHideDuration={shown.bar.autoHideMs}
-        disableWindowBlurListener
-        onClose={(_event, reason) => {
-          // Touches elsewhere do not dismiss a bar.
-          if (reason !== 'clickaway') q.hide(id);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        slotProps={{ transition: { onExited: () => q.exited(id) } }}
-        sx={{
-          zIndex: (theme) => theme.zIndex.modal - 50,
-          left: 16,
-          right: 16,
-          bottom: `calc(${16 + inset}px + env(safe-area-inset-bottom, 0px))`,
-          '@media (min-width: 600px)': { left: '50%', right: 'auto', transform: 'translateX(-50%)', width: 560 },
-        }}
-      >
+  useBarRoom(root, open, bar.about);
+  const pause = useAutoHide(open, bar.autoHideMs, () => q.hide(id));
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (!event.defaultPrevented && event.key === 'Escape') q.hide(id);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, q, id]);
+  // Closed: the next bar comes up once this one has animated out.
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(() => q.exited(id), BAR_EXIT_MS);
+    return () => clearTimeout(timer);
+  }, [open, q, id]);
+  // Touches elsewhere do not dismiss a bar.
+  return createPortal(
+    <div
+      ref={setRoot}
+      role="presentation"
+      className="orlex-bar"
+      data-closing={open ? undefined : ''}
+      style={{ bottom: `calc(${16 + inset}px + env(safe-area-inset-bottom, 0px))` }}
+      {...pause}
+    >
+      <div className="orlex-bar-motion">
         <SwipeableBar shown={shown} onDismiss={() => q.hide(id)} />
-      </Snackbar>
-    </Portal>
+      </div>
+    </div>,
+    page ?? document.body,
   );
 }

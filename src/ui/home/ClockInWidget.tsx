@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import { CivicHorizonTheme } from '../../core/theme/civicHorizonTheme';
 import { failureText } from '../../core/utils/failureText';
@@ -24,6 +23,18 @@ export interface ClockInWidgetProps {
   iconColor: string;
   /** The afternoon departure draws its title in the error colour. */
   isPmOut: boolean;
+}
+
+/**
+ * The turning ring of a punch under way: the look of a 26 px indeterminate progress ring, drawn by
+ * home.css (the press adds no style rules). The control's aria-busy tells assistive technology.
+ */
+function PunchSpinner({ color }: { color: string }) {
+  return (
+    <svg className="orlex-spinner orlex-punch-spinner" viewBox="22 22 44 44" aria-hidden style={{ color }}>
+      <circle cx="44" cy="44" r="19.5" fill="none" strokeWidth="5" />
+    </svg>
+  );
 }
 
 /** The large press control that starts a punch. */
@@ -69,7 +80,7 @@ export function ClockInWidget({ action, title, subtitle, icon, accentColor, icon
         className="orlex-punch-icon"
         style={{ backgroundColor: busy ? alpha(accentColor, 0.12) : accentColor, color: iconColor }}
       >
-        {busy ? <CircularProgress size={26} thickness={5} sx={{ color: accentColor }} /> : icon}
+        {busy ? <PunchSpinner color={accentColor} /> : icon}
       </div>
     </ButtonBase>
   );

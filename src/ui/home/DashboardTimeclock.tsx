@@ -108,30 +108,33 @@ export function DashboardTimeclock() {
           <CircularProgress />
         </Box>
       ) : (
-        <div
-          data-testid="dashboard-content"
-          className="orlex-home-content"
-          // While a punch or a status save runs, nothing else on Home takes a tap.
-          inert={state.isLoading}
-          aria-busy={state.isLoading}
-        >
-          <PhilippineClock log={state.activeLog} controller={controller} />
-          {!autoTime && <SecurityLockBanner />}
-          <StatusPills hasRecord={state.activeLog !== undefined} />
+        <div data-testid="dashboard-content" className="orlex-home-content" aria-busy={state.isLoading}>
+          {/* While a punch or a status save runs, nothing else on Home takes a tap. The press
+              control is left out: it ignores taps while it runs, and keeps the focus and the
+              pointer (an inert control under them would lose both, with a restyle and a repaint). */}
+          <div className="orlex-home-part" inert={state.isLoading}>
+            <PhilippineClock log={state.activeLog} controller={controller} />
+            {!autoTime && <SecurityLockBanner />}
+            <StatusPills hasRecord={state.activeLog !== undefined} />
+          </div>
           {phase === PunchPhase.done ? (
             <ShiftCompleted log={state.activeLog} />
           ) : (
             <div className="orlex-home-punch">
-              {phase === PunchPhase.amIn && <FieldworkSwitchRow on={state.isFieldworkMode} onChange={onFieldworkChange} />}
+              {phase === PunchPhase.amIn && (
+                <div className="orlex-home-part" inert={state.isLoading}>
+                  <FieldworkSwitchRow on={state.isFieldworkMode} onChange={onFieldworkChange} />
+                </div>
+              )}
               <PunchControl phase={phase} fieldwork={state.isFieldworkMode} autoTime={autoTime} controller={controller} />
             </div>
           )}
           {belowShown && (
-            <>
+            <div className="orlex-home-part" inert={state.isLoading}>
               <StatusEntryButton onOpen={openStatusDialog} />
               <CopyReminder />
               <ProgressCard accumulated={state.accumulatedHours} target={state.targetHours} />
-            </>
+            </div>
           )}
         </div>
       )}

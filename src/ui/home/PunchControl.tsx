@@ -2,11 +2,19 @@ import { memo, useEffect } from 'react';
 import { useTheme } from '@mui/material/styles';
 import CameraFrontRounded from '@mui/icons-material/CameraFrontRounded';
 import StopCircleRounded from '@mui/icons-material/StopCircleRounded';
-import { PunchPhase, type TimeclockController } from '../../controllers/timeclockController';
+import { PunchPhase, type PunchOutcome, type TimeclockController } from '../../controllers/timeclockController';
+import { succeeded } from '../../core/utils/outcome';
 import { preloadPunchSigning } from '../../services/recordProof/punchSigning';
 import { whenIdle } from '../lazyScreen';
-import { preloadSnackbar } from '../lazySnackbar';
 import { ClockInWidget } from './ClockInWidget';
+
+/**
+ * A status save or a new day's reload under way: the tap is ignored, as the rest of Home
+ * (inert meanwhile) ignores it. The control's own run guards against a second tap.
+ */
+function punchUnlessBusy(controller: TimeclockController): Promise<PunchOutcome> {
+  return controller.state.isLoading ? Promise.resolve(succeeded({ recorded: false })) : controller.punchTimeclock();
+}
 
 /** The big punch button: clock in (AM) or clock out (PM), greyed while the clock is not trusted. */
 export const PunchControl = memo(function PunchControl({
@@ -29,15 +37,7 @@ export const PunchControl = memo(function PunchControl({
   useEffect(() => whenIdle(() => void preloadPunchSigning().catch(() => undefined)), []);
   return (
     <ClockInWidget
-      action={
-        autoTime
-          ? () => {
-              // A punch ends in a message bar: its code comes in while the phone authenticates and locates.
-              void preloadSnackbar();
-              return controller.punchTimeclock();
-            }
-          : undefined
-      }
+      action={autoTime ? () => punchUnlessBusy(controller) : undefined}
       title={isPmOut ? 'CLOCK OUT (PM)' : 'CLOCK IN (AM)'}
       subtitle={isPmOut ? 'END REGISTRY' : fieldwork ? 'OFF-SITE FIELDWORK' : 'MORNING ARRIVAL'}
       icon={isPmOut ? <StopCircleRounded /> : <CameraFrontRounded />}
