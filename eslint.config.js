@@ -72,7 +72,7 @@ export default tseslint.config(
   ...layerRules,
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/core/database/workerDriver.ts', 'src/core/database/registry.worker.ts', ...TESTS],
+    ignores: ['src/platform/**', 'src/core/database/workerDriver.ts', 'src/core/database/workerAhead.ts', 'src/core/database/registry.worker.ts', ...TESTS],
     rules: { 'no-restricted-globals': ['error', ...ADAPTED_GLOBALS] },
   },
   {

@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { withSecurityMetas } from './deploy/hostHeaders.ts';
 import { VERIFY_PARAMETER } from './src/platform/verifyAddress.ts';
 import { sqliteGlueTrim } from './build/sqliteGlueTrim.ts';
+import { REGISTRY_WORKER_NAME, WORKER_AHEAD_KEY, startRegistryWorkerAhead } from './src/core/database/workerAhead.ts';
 
 /**
  * The built page allows only its own origin (the dev server's inline refresh script
@@ -53,9 +54,10 @@ function bootPreloads(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return;
+        // The app's page only (a build may hold other pages, the bench's among them).
+        if (!bundle || ctx.path !== '/index.html') return;
         const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
         const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/main.tsx'));
         if (!app) return;
@@ -75,16 +77,24 @@ function bootPreloads(): Plugin {
         const assets = Object.keys(bundle);
         const fonts = assets.filter((name) => FIRST_SCREEN_FONTS.some((re) => re.test(name.split('/').pop() ?? '')));
         const base = '/';
-        const source = `(${preloadAppScripts.toString()})(${JSON.stringify([...scripts].map((href) => base + href))}, ${JSON.stringify(VERIFY_PARAMETER)});\n`;
+        const worker = assets.find((name) => /(^|\/)registry\.worker-[\w-]+\.js$/.test(name));
+        // The registry worker first: it has the most to load, and the driver adopts it.
+        const startWorker = worker ? `(${startRegistryWorkerAhead.toString()})(${JSON.stringify([base + worker, WORKER_AHEAD_KEY, REGISTRY_WORKER_NAME, VERIFY_PARAMETER]).slice(1, -1)});\n` : '';
+        const source = `${startWorker}(${preloadAppScripts.toString()})(${JSON.stringify([...scripts].map((href) => base + href))}, ${JSON.stringify(VERIFY_PARAMETER)});\n`;
         // In a build the hook runs with the bundle's plugin context.
         const build = this as unknown as { emitFile(file: { type: 'asset'; name: string; source: string }): string; getFileName(ref: string): string };
         const preloader = build.getFileName(build.emitFile({ type: 'asset', name: 'appScripts.js', source }));
-        return [
-          // Async: it holds up neither the parser nor the boot entry, and runs as soon as it arrives.
-          { tag: 'script', attrs: { async: true, src: base + preloader }, injectTo: 'head' as const },
+        // A plain script just ahead of the boot entry, behind the policy and before the styles:
+        // it runs before any module (the boot entry's driver adopts the worker it starts) and
+        // waits on no style sheet; the modules and styles are fetched meanwhile.
+        const entryAt = html.search(/<script type="module"/);
+        if (entryAt < 0) throw new Error('index.html has no module entry to start the registry worker ahead of.');
+        const first = `<script src="${base + preloader}"></script>\n    `;
+        const tags = [
           ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + href }, injectTo: 'head' as const })),
           ...fonts.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
         ];
+        return { html: html.slice(0, entryAt) + first + html.slice(entryAt), tags };
       },
     },
   };

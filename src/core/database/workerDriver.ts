@@ -1,5 +1,6 @@
 import { SqlError, type BatchStatement, type ExecResult, type GuardedStatement, type SqlConnection, type SqlDriver, type SqlValue } from './driver';
 import { RegistryUnusableError } from './registryCheck';
+import { adoptWorkerAhead, REGISTRY_WORKER_NAME } from './workerAhead';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
@@ -7,8 +8,8 @@ type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? O
 
 /**
  * The browser's driver: SQLite runs in a dedicated module worker on OPFS; this
- * side only passes statements and answers. The worker is started on the first
- * open and lives as long as the page.
+ * side only passes statements and answers. The worker is the one the page's first script
+ * started, or else started on the first open; it lives as long as the page.
  */
 export class WorkerDriver implements SqlDriver {
   #worker: Worker | undefined;
@@ -19,7 +20,8 @@ export class WorkerDriver implements SqlDriver {
   #start(): Worker {
     if (this.#worker) return this.#worker;
     if (typeof Worker === 'undefined') throw new SqlError('There is no Web Worker here: Node tests call openTestRegistry() first.');
-    const worker = new Worker(new URL('./registry.worker.ts', import.meta.url), { type: 'module', name: 'orlex-registry' });
+    const ahead = adoptWorkerAhead();
+    const worker = ahead?.worker ?? new Worker(new URL('./registry.worker.ts', import.meta.url), { type: 'module', name: REGISTRY_WORKER_NAME });
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const pending = this.#pending.get(reply.id);
@@ -47,6 +49,7 @@ export class WorkerDriver implements SqlDriver {
       if ((event as PageTransitionEvent).persisted) location.reload();
     });
     this.#worker = worker;
+    if (ahead?.failure) this.#failWith(new SqlError(`The registry worker stopped: ${ahead.failure}`));
     return worker;
   }
 
@@ -57,8 +60,8 @@ export class WorkerDriver implements SqlDriver {
   }
 
   #call<T>(body: RequestBody, transfer: Transferable[] = []): Promise<T> {
-    if (this.#failure) return Promise.reject(this.#failure);
-    const worker = this.#start();
+    const worker = this.#failure ? undefined : this.#start();
+    if (!worker || this.#failure) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     return new Promise<T>((resolve, reject) => {
       this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
