@@ -20,9 +20,9 @@ import { SigningAuthenticator } from '../testing/signingAuthenticator';
 import { readPdf } from '../testing/pdfReader';
 import { qrTextOnPage } from '../testing/qrFromPdf';
 import { PdfService } from '../services/pdf/pdfService';
-import { decodePayload } from '../services/recordProof/sealPayload';
+import { decodePayload, type SealedMonth } from '../services/recordProof/sealPayload';
 import { judgeSeal } from '../services/recordProof/sealVerdict';
-import { ReportsController, reportsControllerProvider, type ReportsState } from './reportsController';
+import { ReportsController, reportsControllerProvider, sealOfMonth, standInOfMonth, type ReportsState } from './reportsController';
 
 let db: Database;
 const timeLogs = new TimeLogRepository();
@@ -402,5 +402,27 @@ describe('the form laid out before the passkey', () => {
     expect(fresh).not.toHaveBeenCalled();
     fresh.mockRestore();
     expect((await printed(prints[0].bytes)).valid).toBe(true);
+  });
+
+  it('hands the seal the month it read ahead only while nothing was written to the registry since', { timeout: 60_000 }, async () => {
+    recordPrints();
+    const handed: (SealedMonth | undefined)[] = [];
+    const controller = new ReportsController(timeLogs, {
+      clock: () => new Date(2025, 11, 15),
+      standIn: standInOfMonth,
+      seal: (...args) => {
+        handed.push(args[5]);
+        return sealOfMonth(...args);
+      },
+    });
+    await controller.ready;
+    await controller.prepareForm48();
+    expect(await controller.generatePDF()).toEqual({ ok: true });
+    await controller.prepareForm48();
+    // A journal note: the month is not read again, but the registry moved on.
+    await new DailyReportRepository().saveReport(new DailyReport({ date: '2025-12-11', rawNotes: 'site visit' }));
+    expect(await controller.generatePDF()).toEqual({ ok: true });
+    expect(handed[0]?.days.map((d) => d.day)).toEqual([1, 2]);
+    expect(handed[1]).toBeUndefined();
   });
 });

@@ -73,10 +73,19 @@ export interface ReportsOptions {
    * What the seal may show if signed now (the most likely first), to lay the form out before
    * the passkey is asked; none when it cannot be told, and none by default when `seal` is given.
    */
-  standIn?: (...month: Parameters<SealOfMonth>) => Promise<readonly Form48SealMark[]>;
+  standIn?: (...month: MonthParts) => Promise<SealForecast>;
 }
 
-type SealOfMonth = (logs: readonly TimeLog[], profile: InternProfile, settings: InternSettings, year: number, month: number) => Promise<Form48SealMark>;
+type MonthParts = [logs: readonly TimeLog[], profile: InternProfile, settings: InternSettings, year: number, month: number];
+
+/** Seals the month; `readMonth` is the month as read for the forecast, when nothing was written since. */
+type SealOfMonth = (...args: [...MonthParts, readMonth?: SealedMonth]) => Promise<Form48SealMark>;
+
+/** What the seal may show if signed now (the most likely first), and the month as read for it. */
+export interface SealForecast {
+  readonly marks: readonly Form48SealMark[];
+  readonly month?: SealedMonth;
+}
 
 function markOf(seal: { address: string; fingerprint: string; month: SealedMonth }): Form48SealMark {
   return {
@@ -94,9 +103,9 @@ export async function standInOfMonth(
   settings: InternSettings,
   year: number,
   month: number,
-): Promise<readonly Form48SealMark[]> {
+): Promise<SealForecast> {
   const standIn = await sealStandIn(logs, profile, settings, year, month, { proofs: appContainer.read(punchProofServiceProvider) });
-  return standIn ? standIn.addresses.map((address) => markOf({ ...standIn, address })) : [];
+  return standIn ? { marks: standIn.addresses.map((address) => markOf({ ...standIn, address })), month: standIn.month } : { marks: [] };
 }
 
 const sameRecord = (a: MonthRecord, b: MonthRecord) =>
@@ -109,8 +118,9 @@ export async function sealOfMonth(
   settings: InternSettings,
   year: number,
   month: number,
+  readMonth?: SealedMonth,
 ): Promise<Form48SealMark> {
-  return markOf(await sealForm48(logs, profile, settings, year, month, { proofs: appContainer.read(punchProofServiceProvider) }));
+  return markOf(await sealForm48(logs, profile, settings, year, month, { proofs: appContainer.read(punchProofServiceProvider), readMonth }));
 }
 
 /** The tables the tab draws: a write to any other (the journal's) reads nothing again. */
@@ -121,7 +131,8 @@ export class ReportsController extends StateHolder<ReportsState> {
   readonly #seal: SealOfMonth;
   readonly #standIn: ReportsOptions['standIn'];
   /** The shown month's form laid out before the passkey; undefined in `layout` when it could not be. */
-  #ahead?: { record: MonthRecord; layout: Promise<Form48Ahead | undefined> };
+  #ahead?: { record: MonthRecord; revision: number; forecast: Promise<SealForecast>; layout: Promise<Form48Ahead | undefined> };
+  readonly #changes: RegistryChangedSignal;
   /** Loads are not cancelled; only the latest one started may publish. */
   #latestLoad = 0;
   /** The first load, started at construction. */
@@ -138,7 +149,8 @@ export class ReportsController extends StateHolder<ReportsState> {
     this.#standIn = options.standIn ?? (options.seal ? undefined : standInOfMonth);
     this.ready = this.loadData(this.state.selectedYear, this.state.selectedMonth);
     // Whatever wrote to the registry, the shown month is read again.
-    (options.changes ?? registryChanged).listen(REPORTS_TABLES, () => {
+    this.#changes = options.changes ?? registryChanged;
+    this.#changes.listen(REPORTS_TABLES, () => {
       void this.loadData(this.state.selectedYear, this.state.selectedMonth);
     });
   }
@@ -189,12 +201,14 @@ export class ReportsController extends StateHolder<ReportsState> {
     const record = this.#shownRecord();
     if (!record || !this.#standIn) return false;
     if (!this.#ahead || !sameRecord(this.#ahead.record, record)) {
-      const standIn = this.#standIn;
-      const layout = standIn(record.logs, record.profile, record.settings, record.year, record.month)
-        .then((marks) => (marks.length > 0 ? PdfService.layOutForm48Ahead(record, marks) : undefined))
+      // Any write from here on makes what the forecast read stale for the seal.
+      const revision = this.#changes.state.revision;
+      const forecast = this.#standIn(record.logs, record.profile, record.settings, record.year, record.month).catch(() => ({ marks: [] }));
+      const layout = forecast
+        .then(({ marks }) => (marks.length > 0 ? PdfService.layOutForm48Ahead(record, marks) : undefined))
         // A layout that fails is only time lost: the print builds the form afresh.
         .catch(() => undefined);
-      this.#ahead = { record, layout };
+      this.#ahead = { record, revision, forecast, layout };
     }
     return (await this.#ahead.layout) !== undefined;
   }
@@ -214,7 +228,10 @@ export class ReportsController extends StateHolder<ReportsState> {
       const shown = { logs, profile, settings, year: selectedYear, month: selectedMonth };
       const ahead = this.#ahead && sameRecord(this.#ahead.record, shown) ? this.#ahead : undefined;
       const record = ahead?.record ?? shown;
-      const seal = await this.#seal(logs, profile, settings, selectedYear, selectedMonth);
+      const forecast = await ahead?.forecast;
+      // The month as the forecast read it, while nothing was written since: what a fresh read would give.
+      const readMonth = ahead && this.#changes.state.revision === ahead.revision ? forecast?.month : undefined;
+      const seal = await this.#seal(logs, profile, settings, selectedYear, selectedMonth, readMonth);
       const laidOut = await ahead?.layout;
       // A layout is written once: the next print lays out again.
       if (ahead && this.#ahead === ahead) this.#ahead = undefined;

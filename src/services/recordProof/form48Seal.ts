@@ -24,6 +24,11 @@ export const SEAL_REFUSED = 'Nothing was printed: the Form 48 is sealed with you
 
 export interface SealDependencies {
   readonly proofs: PunchProofService;
+  /**
+   * The month as `sealStandIn` read it for these logs, when nothing was written to the registry
+   * since; read afresh when absent.
+   */
+  readonly readMonth?: SealedMonth;
   readonly auth?: DeviceAuthAdapter;
   readonly origin?: string;
 }
@@ -82,9 +87,11 @@ export async function sealForm48(
   month: number,
   deps: SealDependencies,
 ): Promise<Form48Seal> {
-  const sealed = await sealedMonthNow(logs, profile, settings, year, month, deps.proofs);
+  const sealed = deps.readMonth ?? (await sealedMonthNow(logs, profile, settings, year, month, deps.proofs));
   const { bytes } = encodeMonth(sealed);
   const challenge = await sealChallenge(bytes);
+  // Read while the prompt is up; again after it when another passkey signed (the prompt made one).
+  const keyBefore = phoneRecordKey().catch(() => undefined);
   let assertion: SignedAssertion | undefined;
   try {
     await authenticateDeviceUser(deps.auth ?? deviceAuth.get(), {
@@ -97,7 +104,8 @@ export async function sealForm48(
   } catch (e) {
     throw new Error(`${SEAL_REFUSED} ${failureText(e)}`);
   }
-  const key = await phoneRecordKey();
+  let key = await keyBefore;
+  if (!key || key.credentialId !== assertion?.credentialId) key = await phoneRecordKey();
   if (!assertion || !key || key.credentialId !== assertion.credentialId || !(await assertionSigns(key, assertion, challenge))) {
     throw new Error(`${SEAL_REFUSED} This phone's passkey gave no signature that its record key verifies.`);
   }
