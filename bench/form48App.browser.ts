@@ -27,7 +27,8 @@ async function openApp(browser: Browser, target: BenchTarget) {
   return { target, page, cdp: await context.newCDPSession(page) };
 }
 
-async function print(page: Page): Promise<number> {
+/** Milliseconds from the approve tap to the PDF: from the click's handling, and from its input (any wait for the page included). */
+async function print(page: Page): Promise<{ handled: number; input: number }> {
   const reports = page.locator('[data-tab="Reports"]');
   const assemble = reports.getByRole('button', { name: 'Assemble DTR PDF' });
   await assemble.click();
@@ -35,14 +36,16 @@ async function print(page: Page): Promise<number> {
   await approve.waitFor();
   const measured = page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<{ handled: number; input: number }>((resolve) => {
         document.addEventListener(
           'click',
-          () => {
+          (event) => {
             const pressedAt = performance.now();
+            // The input's own time: earlier than its handling when the page was busy.
+            const inputAt = Math.min(event.timeStamp, pressedAt);
             const rec = (window as unknown as { __benchRecord: { pdfAt?: number } }).__benchRecord;
             rec.pdfAt = undefined;
-            const poll = () => (rec.pdfAt !== undefined ? resolve(rec.pdfAt - pressedAt) : setTimeout(poll, 5));
+            const poll = () => (rec.pdfAt !== undefined ? resolve({ handled: rec.pdfAt - pressedAt, input: rec.pdfAt - inputAt }) : setTimeout(poll, 5));
             poll();
           },
           { capture: true, once: true },
@@ -71,8 +74,10 @@ test('Form 48 from the Reports tab: first print and rebuild', async ({ browser }
         await waitForEnabledControl(app.page);
         await app.page.waitForTimeout(ON_HOME_MS);
         await app.page.getByRole('tab', { name: 'REPORTS' }).click();
-        push(`${app.target.name}|first|${rate}`, await print(app.page));
-        push(`${app.target.name}|again|${rate}`, await print(app.page));
+        const first = await print(app.page);
+        push(`${app.target.name}|first|${rate}`, first.handled);
+        push(`${app.target.name}|firstInput|${rate}`, first.input);
+        push(`${app.target.name}|again|${rate}`, (await print(app.page)).handled);
         await throttle(app.cdp, 1);
       }
     }
@@ -80,6 +85,12 @@ test('Form 48 from the Reports tab: first print and rebuild', async ({ browser }
   for (const app of apps) {
     for (const rate of RATES) {
       reportFigure({ name: figureName(app.target, `Form 48 first print of a load ×${rate}`), value: median(results.get(`${app.target.name}|first|${rate}`)!), unit: 'ms', note: `median of ${RUNS}` });
+      reportFigure({
+        name: figureName(app.target, `Form 48 first print of a load ×${rate}, from the tap's input`),
+        value: median(results.get(`${app.target.name}|firstInput|${rate}`)!),
+        unit: 'ms',
+        note: `median of ${RUNS}; includes any wait for the page to take the tap`,
+      });
       reportFigure({ name: figureName(app.target, `Form 48 rebuild ×${rate}`), value: median(results.get(`${app.target.name}|again|${rate}`)!), unit: 'ms', note: `median of ${RUNS}` });
     }
     await app.page.context().close();
