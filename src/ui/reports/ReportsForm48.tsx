@@ -59,6 +59,7 @@ const STRIP_GAP = 8;
 const STAT_PAD = { tinted: 20, plain: 8 } as const;
 const FRACTIONS = [1.2, 1, 1] as const;
 const NO_LOGS: readonly TimeLog[] = [];
+const SHOWN_BEFORE_LAYOUT_MS = 800;
 
 // Starting and ending a print changes only the button: the ledger and the chart keep their render.
 const MonthChartSlot = memo(ExtrasSlot);
@@ -77,7 +78,12 @@ export function ReportsForm48() {
   }, []);
   useEffect(() => {
     if (state.logsStatus.kind !== 'loaded') return;
-    whenIdle(() => void controller.prepareForm48().then((ready) => (ready ? undefined : warmUpPdfEngine())).catch(() => undefined));
+    // Only a month that stays on screen a moment: stepping through months lays none of them out.
+    const timer = setTimeout(
+      () => whenIdle(() => void controller.prepareForm48().then((ready) => (ready ? undefined : warmUpPdfEngine())).catch(() => undefined)),
+      SHOWN_BEFORE_LAYOUT_MS,
+    );
+    return () => clearTimeout(timer);
   }, [controller, state.logsStatus, state.profileStatus, state.settingsStatus]);
   const logs = valueOf(state.logsStatus) ?? NO_LOGS;
   const settings = valueOf(state.settingsStatus);
