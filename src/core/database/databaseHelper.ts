@@ -2,7 +2,7 @@ import { adapterSlot } from '../../platform/adapterSlot';
 import { Database, type SqlExecutor, type SqlRow, type SqlValue } from './database';
 import type { SqlConnection, SqlDriver } from './driver';
 import { registryStatus } from './registryStatus';
-import { asUnusable, checkPages, RegistryUnusableError } from './registryCheck';
+import { asUnusable, checkPages, RegistryUnusableError } from './registryRefusal';
 import type { RebuildSource } from './registryRebuild';
 import { WorkerDriver } from './workerDriver';
 import { failureText } from '../utils/failureText';

@@ -1,5 +1,5 @@
 import { SqlError, type BatchStatement, type ExecResult, type GuardedStatement, type SqlConnection, type SqlDriver, type SqlValue } from './driver';
-import { RegistryUnusableError } from './registryCheck';
+import { RegistryUnusableError } from './registryRefusal';
 import { adoptWorkerAhead, REGISTRY_WORKER_NAME } from './workerAhead';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
