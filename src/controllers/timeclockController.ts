@@ -8,7 +8,7 @@ import { RECORD_STATUS_PRESENT, TimeLog } from '../data/models/timeLog';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { startupHomeRead } from '../data/repositories/homeData';
 import type { InternSettings } from '../data/models/internSettings';
-import type { SigningRequest } from '../platform/deviceAuth';
+import type { PendingSigning } from '../platform/deviceAuth';
 import { cameraServiceProvider, type CameraService } from '../services/cameraService';
 import { locationServiceProvider, type LocationService } from '../services/locationService';
 import type { ProofToStore } from '../data/repositories/punchProofRepository';
@@ -80,8 +80,8 @@ export class TimeclockState {
 export interface TimeclockOptions {
   /** Every punch time, date and window comes from here. */
   clock?: () => Date;
-  /** The device-authentication gate; completes when the user is verified (signing the request when given). */
-  authenticate?: (signing?: SigningRequest) => Promise<void>;
+  /** The device-authentication gate; completes when the user is verified (signing the request when given, once made). */
+  authenticate?: (signing?: PendingSigning) => Promise<void>;
 }
 
 function traceOf(error: unknown): string {
@@ -106,7 +106,7 @@ export class TimeclockController extends StateHolder<TimeclockState> {
   readonly #camera: CameraService;
   readonly #container: Container;
   readonly #clock: () => Date;
-  readonly #authenticate: (signing?: SigningRequest) => Promise<void>;
+  readonly #authenticate: (signing?: PendingSigning) => Promise<void>;
   /** The day the state was last loaded for; a punch on a later day reloads first. */
   #loadedDay: string | undefined;
   /** The new day a reload was last tried for: a failing one is not retried (and shown) every tick. */
@@ -199,10 +199,13 @@ export class TimeclockController extends StateHolder<TimeclockState> {
       // moment, the day of a new record and the window all come from it.
       const punchTime = this.#clock();
       const proofs = await punchProofServiceOf(this.#container);
-      const signing = await proofs.begin(phase === PunchPhase.amIn ? 'AM_ARRIVAL' : 'PM_DEPARTURE', formatMoment(punchTime));
+      // The request (the chain's head read, the challenge hashed) is made while the
+      // authentication's own checks run; the prompt waits for it. Never fails: none signs nothing.
+      const signingReady = proofs.begin(phase === PunchPhase.amIn ? 'AM_ARRIVAL' : 'PM_DEPARTURE', formatMoment(punchTime));
 
       debugLog('ORLEX_LOG: Requesting device authentication...');
-      await this.#authenticate(signing?.request);
+      await this.#authenticate(signingReady.then((signing) => signing?.request));
+      const signing = await signingReady;
 
       passGate(windowRefusal(phase, punchTime.getHours()));
 

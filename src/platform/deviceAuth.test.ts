@@ -11,6 +11,7 @@ import {
   readRecordKeys,
   REFUSALS_BEFORE_RENEWAL,
   type SignedAssertion,
+  type SigningRequest,
   userVerifiedFlag,
   WebAuthnDeviceAuth,
   type AuthenticationOptions,
@@ -55,6 +56,39 @@ describe('authenticateDeviceUser', () => {
     calls.length = 0;
     await authenticateDeviceUser(adapter(false, true));
     expect(calls).toEqual(['biometrics', 'supported']);
+  });
+
+  it('starts the look-ups before the signing request is made, and prompts with both once it is', async () => {
+    const events: string[] = [];
+    let makeRequest: (request: SigningRequest) => void = () => undefined;
+    const pending = new Promise<SigningRequest>((resolve) => (makeRequest = resolve));
+    const request: SigningRequest = { challenge: new Uint8Array([7]), onAssertion: () => undefined };
+    const prepared = Promise.resolve('looked up');
+    const adapter = fakeAuth({
+      prepare: () => (events.push('prepare'), prepared),
+      authenticate: async (_reason, _options, signing, given) => {
+        events.push('prompt');
+        expect(signing).toBe(request);
+        expect(given).toBe(prepared);
+        return true;
+      },
+    });
+    const done = authenticateDeviceUser(adapter, pending);
+    await Promise.resolve();
+    expect(events).toEqual(['prepare']);
+    makeRequest(request);
+    await done;
+    expect(events).toEqual(['prepare', 'prompt']);
+  });
+
+  it('refuses an unsupported phone without prompting, its look-ups failing unheard', async () => {
+    const adapter = fakeAuth({
+      canCheckBiometrics: async () => false,
+      isDeviceSupported: async () => false,
+      prepare: () => Promise.reject(new Error('registry closed')),
+      authenticate: async () => expect.unreachable('no prompt'),
+    });
+    await expect(authenticateDeviceUser(adapter, Promise.resolve(undefined))).rejects.toThrow(AUTH_MESSAGES.unsupported);
   });
 
   it.each<[string, Partial<DeviceAuthAdapter>, string]>([

@@ -58,16 +58,24 @@ export interface SigningRequest {
   readonly onAssertion: (assertion: SignedAssertion) => void;
 }
 
+/** A signing request, or the one still being made (none: the verification signs nothing of ours). */
+export type PendingSigning = SigningRequest | undefined | Promise<SigningRequest | undefined>;
+
 export interface DeviceAuthAdapter {
   /** Whether the phone can verify its user (biometrics or screen lock) through the platform authenticator. */
   canCheckBiometrics(): Promise<boolean>;
   /** Whether device authentication exists at all on this platform. */
   isDeviceSupported(): Promise<boolean>;
   /**
+   * Optional: starts the look-ups `authenticate` makes before its prompt, so that they run while
+   * the caller still makes the signing request; what it returns is handed to `authenticate`.
+   */
+  prepare?(): Promise<unknown>;
+  /**
    * True when the user was verified, false when they cancelled or failed; throws
    * DeviceAuthPlatformError. With a signing request the assertion signs its challenge.
    */
-  authenticate(reason: string, options: AuthenticationOptions, signing?: SigningRequest): Promise<boolean>;
+  authenticate(reason: string, options: AuthenticationOptions, signing?: SigningRequest, prepared?: Promise<unknown>): Promise<boolean>;
 }
 
 export const AUTH_MESSAGES = {
@@ -81,15 +89,21 @@ export const AUTH_MESSAGES = {
 const SCREEN_LOCK_CODES: ReadonlySet<string> = new Set(['PasscodeNotSet', 'NotEnrolled']);
 
 /** Completes when the phone's owner has been verified; otherwise fails with the text to show. */
-export async function authenticateDeviceUser(adapter: DeviceAuthAdapter = deviceAuth.get(), signing?: SigningRequest): Promise<void> {
-  if (!(await adapter.canCheckBiometrics()) && !(await adapter.isDeviceSupported())) {
-    throw new Error(AUTH_MESSAGES.unsupported);
-  }
+export async function authenticateDeviceUser(adapter: DeviceAuthAdapter = deviceAuth.get(), pending?: PendingSigning): Promise<void> {
+  // The adapter's look-ups and the capability check run while the request is still being made.
+  const prepared = adapter.prepare?.();
+  // Left unused when the check below refuses: its failure is then nobody's to report.
+  prepared?.catch(() => undefined);
+  const [capable, signing] = await Promise.all([
+    (async () => (await adapter.canCheckBiometrics()) || (await adapter.isDeviceSupported()))(),
+    pending,
+  ]);
+  if (!capable) throw new Error(AUTH_MESSAGES.unsupported);
   let verified: boolean;
   try {
     verified = signing
-      ? await adapter.authenticate(AUTH_REASON, PUNCH_AUTH_OPTIONS, signing)
-      : await adapter.authenticate(AUTH_REASON, PUNCH_AUTH_OPTIONS);
+      ? await adapter.authenticate(AUTH_REASON, PUNCH_AUTH_OPTIONS, signing, prepared)
+      : await adapter.authenticate(AUTH_REASON, PUNCH_AUTH_OPTIONS, undefined, prepared);
   } catch (e) {
     if (!(e instanceof DeviceAuthPlatformError)) throw e;
     if (SCREEN_LOCK_CODES.has(e.code)) throw new Error(AUTH_MESSAGES.noScreenLock);
@@ -199,20 +213,28 @@ export class WebAuthnDeviceAuth implements DeviceAuthAdapter {
     );
   }
 
-  async authenticate(reason: string, _options: AuthenticationOptions, signing?: SigningRequest): Promise<boolean> {
-    // WebAuthn shows the browser's own prompt (no reason text, no sticky or
-    // biometric-only switches); user verification accepts PIN, pattern and password.
-    void reason;
-    // Asked for together: the check and the kept values do not depend on each other, and each
-    // is a wait of its own (the browser, the registry). The refusals are read only to know
-    // whether there are any to forget; an unreadable count is forgotten as before.
-    const [available, storedId, recordKeys, refusals] = await Promise.all([
+  /**
+   * What the prompt needs first, asked for together: the check and the kept values do not
+   * depend on each other, and each is a wait of its own (the browser, the registry). The
+   * refusals are read only to know whether there are any to forget; an unreadable count is
+   * forgotten as before.
+   */
+  prepare() {
+    return Promise.all([
       this.canCheckBiometrics(),
       // Kept in the registry: a credential id lost with the preferences would register a new passkey.
       readDurable(CREDENTIAL_KEY),
       readRecordKeys(),
       readDurable(REFUSALS_KEY).catch(() => UNREAD),
     ]);
+  }
+
+  async authenticate(reason: string, _options: AuthenticationOptions, signing?: SigningRequest, prepared?: Promise<unknown>): Promise<boolean> {
+    // WebAuthn shows the browser's own prompt (no reason text, no sticky or
+    // biometric-only switches); user verification accepts PIN, pattern and password.
+    void reason;
+    // Made by this adapter's own prepare, for this prompt, when the caller started it.
+    const [available, storedId, recordKeys, refusals] = await ((prepared as ReturnType<WebAuthnDeviceAuth['prepare']> | undefined) ?? this.prepare());
     // Android answers "no" here when the phone has no screen lock.
     if (!available) {
       throw new DeviceAuthPlatformError('PasscodeNotSet', 'No screen lock or biometric is set up on this device.');

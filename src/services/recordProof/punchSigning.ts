@@ -1,5 +1,5 @@
 import type { Container } from '../../core/state/container';
-import type { SigningRequest } from '../../platform/deviceAuth';
+import type { PendingSigning } from '../../platform/deviceAuth';
 import type { PunchProofService } from './punchProofs';
 
 const load = () => Promise.all([import('./punchProofs'), import('../../platform/deviceAuth')]);
@@ -24,8 +24,8 @@ export async function punchProofServiceOf(container: Container): Promise<PunchPr
   return container.read(punchProofServiceProvider);
 }
 
-/** The device's screen-lock check for a punch, signing `signing` when given. */
-export async function authenticateForPunch(signing?: SigningRequest): Promise<void> {
+/** The device's screen-lock check for a punch, signing `signing` when given (it may still be in the making). */
+export async function authenticateForPunch(signing?: PendingSigning): Promise<void> {
   const [, { authenticateDeviceUser }] = await preloadPunchSigning();
   await authenticateDeviceUser(undefined, signing);
 }
