@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../core/database/databaseHelper';
 import { NodeDriver } from '../testing/nodeDriver';
 import { openTestRegistry, restartTestRegistry } from '../testing/testRegistry';
-import { durableValues, forgetDurable, writeDurable, readDurable } from '../platform/durableValues';
+import { durableValues, forgetDurable, writeDurable, readDurable, readDurables } from '../platform/durableValues';
 import { preferences } from '../platform/preferences';
 import { MemoryPreferences } from '../testing/memoryPreferences';
 import { installDurableValues } from './installDurableValues';
@@ -46,6 +46,21 @@ describe('values kept in the registry', () => {
     await forgetDurable(KEY);
     expect(await readDurable(KEY)).toBeUndefined();
     expect(await preferences.get().getString(KEY)).toBeUndefined();
+  });
+
+  it('several values are read in one look-up, each as a single read would: the registry first, else the preferences', async () => {
+    await openTestRegistry();
+    await writeDurable(KEY, 'cred-1');
+    await preferences.get().setString('orlex_record_keys', '[]'); // an older install's, not in the registry yet
+    const db = await DatabaseHelper.instance.database;
+    const asked: string[] = [];
+    const select = db.select.bind(db);
+    db.select = (sql, params) => (asked.push(sql), select(sql, params));
+    expect(await readDurables([KEY, 'orlex_record_keys', 'orlex_webauthn_refusals'])).toEqual(['cred-1', '[]', undefined]);
+    expect(asked).toHaveLength(1);
+    db.select = select;
+    // The preferences' value was taken into the registry, as a single read takes it.
+    expect(await db.select("SELECT value FROM app_meta WHERE key = 'orlex_record_keys'")).toEqual([{ value: '[]' }]);
   });
 
   it('a registry that could not open is never opened for it: the preferences serve alone', async () => {

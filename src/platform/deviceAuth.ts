@@ -1,6 +1,6 @@
 import { copyBytes, toBase64Url, type Bytes } from '../core/utils/bytes';
 import { adapterSlot } from './adapterSlot';
-import { forgetDurable, writeDurable, readDurable } from './durableValues';
+import { forgetDurable, writeDurable, readDurable, readDurables } from './durableValues';
 
 /**
  * The phone owner's own screen lock or biometrics before every punch. On the
@@ -116,8 +116,6 @@ export async function authenticateDeviceUser(adapter: DeviceAuthAdapter = device
 
 const CREDENTIAL_KEY = 'orlex_webauthn_credential';
 const REFUSALS_KEY = 'orlex_webauthn_refusals';
-/** Stands for a value that could not be read. */
-const UNREAD = 'unread';
 /**
  * Every public key this phone's passkeys had, oldest first, as JSON of
  * `{id, alg, spki}` (base64url): a proof made before a passkey was renewed still
@@ -136,7 +134,11 @@ export interface StoredRecordKey {
 
 /** The record keys kept so far; a damaged value reads as none. */
 export async function readRecordKeys(): Promise<StoredRecordKey[]> {
-  const text = await readDurable(RECORD_KEYS_KEY);
+  return recordKeysIn(await readDurable(RECORD_KEYS_KEY));
+}
+
+/** The record keys a kept text holds; a damaged one holds none. */
+function recordKeysIn(text: string | undefined): StoredRecordKey[] {
   if (!text) return [];
   try {
     const parsed: unknown = JSON.parse(text);
@@ -216,17 +218,16 @@ export class WebAuthnDeviceAuth implements DeviceAuthAdapter {
   /**
    * What the prompt needs first, asked for together: the check and the kept values do not
    * depend on each other, and each is a wait of its own (the browser, the registry). The
-   * refusals are read only to know whether there are any to forget; an unreadable count is
-   * forgotten as before.
+   * refusals are read only to know whether there are any to forget.
    */
-  prepare() {
-    return Promise.all([
+  async prepare(): Promise<[boolean, string | undefined, StoredRecordKey[], string | undefined]> {
+    const [available, [storedId, keysText, refusals]] = await Promise.all([
       this.canCheckBiometrics(),
-      // Kept in the registry: a credential id lost with the preferences would register a new passkey.
-      readDurable(CREDENTIAL_KEY),
-      readRecordKeys(),
-      readDurable(REFUSALS_KEY).catch(() => UNREAD),
+      // Kept in the registry (one look-up for the three): a credential id lost with the
+      // preferences would register a new passkey.
+      readDurables([CREDENTIAL_KEY, RECORD_KEYS_KEY, REFUSALS_KEY]),
     ]);
+    return [available, storedId, recordKeysIn(keysText), refusals];
   }
 
   async authenticate(reason: string, _options: AuthenticationOptions, signing?: SigningRequest, prepared?: Promise<unknown>): Promise<boolean> {

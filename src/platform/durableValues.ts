@@ -9,6 +9,8 @@ import { preferences } from './preferences';
  */
 export interface DurableValueStore {
   get(key: string): Promise<string | undefined>;
+  /** Optional: several values in one look-up (the keys found, with their values). */
+  getMany?(keys: readonly string[]): Promise<ReadonlyMap<string, string>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -23,6 +25,22 @@ export async function readDurable(key: string): Promise<string | undefined> {
     const value = await durable.get(key).catch(() => undefined);
     if (value !== undefined) return value;
   }
+  return fromPreferences(key, durable);
+}
+
+/**
+ * The kept values of `keys`, in their order, each as `readDurable` reads it: the registry's
+ * copies in one look-up when the store offers it (one trip instead of one a key).
+ */
+export async function readDurables(keys: readonly string[]): Promise<(string | undefined)[]> {
+  const durable = durableValues.get();
+  const kept = durable?.getMany ? await durable.getMany(keys).catch(() => undefined) : undefined;
+  if (!kept) return Promise.all(keys.map(readDurable));
+  return Promise.all(keys.map((key) => kept.get(key) ?? fromPreferences(key, durable)));
+}
+
+/** The preferences' copy of a value the registry does not hold. */
+async function fromPreferences(key: string, durable: DurableValueStore | undefined): Promise<string | undefined> {
   const local = await preferences.get().getString(key);
   // Kept by an install from before the registry held it: carry it over once.
   if (local !== undefined && durable) await durable.set(key, local).catch(() => undefined);

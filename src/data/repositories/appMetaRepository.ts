@@ -20,6 +20,14 @@ export class AppMetaRepository {
     return rows.length > 0 ? String(rows[0].value) : undefined;
   }
 
+  /** The values kept under `keys`, in one statement: the keys found, with their values. */
+  async getMany(keys: readonly string[]): Promise<ReadonlyMap<string, string>> {
+    const db = await this.#openRegistry();
+    if (keys.length === 0) return new Map();
+    const rows = await db.select(`SELECT key, value FROM app_meta WHERE key IN (${keys.map(() => '?').join(', ')})`, [...keys]);
+    return new Map(rows.map((row) => [String(row.key), String(row.value)]));
+  }
+
   async set(key: string, value: string): Promise<void> {
     const db = await this.#openRegistry();
     await db.run('INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
