@@ -23,6 +23,8 @@ export interface ClockInWidgetProps {
   iconColor: string;
   /** The afternoon departure draws its title in the error colour. */
   isPmOut: boolean;
+  /** A finger or pointer comes down on the control, before its tap: time to fetch what the action needs. */
+  onPressStart?: () => void;
 }
 
 /**
@@ -38,7 +40,7 @@ function PunchSpinner({ color }: { color: string }) {
 }
 
 /** The large press control that starts a punch. */
-export function ClockInWidget({ action, title, subtitle, icon, accentColor, iconColor, isPmOut }: ClockInWidgetProps) {
+export function ClockInWidget({ action, title, subtitle, icon, accentColor, iconColor, isPmOut, onPressStart }: ClockInWidgetProps) {
   const theme = useTheme();
   const messages = useMessageContext();
   const { busy, run } = useOneRunAtATime();
@@ -66,7 +68,7 @@ export function ClockInWidget({ action, title, subtitle, icon, accentColor, icon
     ? { backgroundColor: scheme.surfaceContainerLowest, border: CivicHorizonTheme.ghostBorder(theme), boxShadow: CivicHorizonTheme.ambientGlow(theme) }
     : { backgroundColor: alpha(scheme.surfaceContainerLowest, 0.5), border: `1px solid ${alpha(scheme.outlineVariant, 0.3)}` };
   return (
-    <ButtonBase onClick={() => void press()} disabled={!enabled} aria-busy={busy} data-testid="clock-in-widget" className="orlex-punch" style={look}>
+    <ButtonBase onClick={() => void press()} onPointerDown={onPressStart} disabled={!enabled} aria-busy={busy} data-testid="clock-in-widget" className="orlex-punch" style={look}>
       <div className="orlex-punch-words">
         <span className="orlex-text orlex-punch-subtitle" style={{ color: enabled ? scheme.primary : scheme.outline }}>
           {subtitle}

@@ -16,6 +16,10 @@ function punchUnlessBusy(controller: TimeclockController): Promise<PunchOutcome>
   return controller.state.isLoading ? Promise.resolve(succeeded({ recorded: false })) : controller.punchTimeclock();
 }
 
+function loadPunchSigning(): void {
+  preloadPunchSigning().catch(() => undefined);
+}
+
 /** The big punch button: clock in (AM) or clock out (PM), greyed while the clock is not trusted. */
 export const PunchControl = memo(function PunchControl({
   phase,
@@ -34,7 +38,7 @@ export const PunchControl = memo(function PunchControl({
   const accent = !autoTime ? scheme.outline : isPmOut ? scheme.error : scheme.primary;
   // The punch signs with code Home does without: fetched as soon as Home is up and the page is
   // idle, not after the settling wait of the other parts, since a punch may come first.
-  useEffect(() => whenIdle(() => void preloadPunchSigning().catch(() => undefined)), []);
+  useEffect(() => whenIdle(loadPunchSigning), []);
   return (
     <ClockInWidget
       action={autoTime ? () => punchUnlessBusy(controller) : undefined}
@@ -44,6 +48,8 @@ export const PunchControl = memo(function PunchControl({
       accentColor={accent}
       iconColor={isPmOut ? scheme.onError : scheme.onPrimary}
       isPmOut={isPmOut}
+      // A finger down comes a good while before its tap: the code is on its way meanwhile.
+      onPressStart={loadPunchSigning}
     />
   );
 });
