@@ -5,7 +5,7 @@ import StopCircleRounded from '@mui/icons-material/StopCircleRounded';
 import { PunchPhase, type PunchOutcome, type TimeclockController } from '../../controllers/timeclockController';
 import { succeeded } from '../../core/utils/outcome';
 import { preloadPunchSigning } from '../../services/recordProof/punchSigning';
-import { whenIdle } from '../lazyScreen';
+import { afterNextFrame } from '../../core/utils/afterNextFrame';
 import { ClockInWidget } from './ClockInWidget';
 
 /**
@@ -36,9 +36,10 @@ export const PunchControl = memo(function PunchControl({
   const { scheme } = theme;
   const isPmOut = phase === PunchPhase.pmOut;
   const accent = !autoTime ? scheme.outline : isPmOut ? scheme.error : scheme.primary;
-  // The punch signs with code Home does without: fetched as soon as Home is up and the page is
-  // idle, not after the settling wait of the other parts, since a punch may come first.
-  useEffect(() => whenIdle(loadPunchSigning), []);
+  // The punch signs with code Home does without: fetched once the control has been drawn, not
+  // when the page next idles (start-up keeps it busy for a while) nor after the settling wait of
+  // the other parts, since a punch often comes within the first seconds.
+  useEffect(() => afterNextFrame(loadPunchSigning), []);
   return (
     <ClockInWidget
       action={autoTime ? () => punchUnlessBusy(controller) : undefined}
