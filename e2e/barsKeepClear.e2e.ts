@@ -8,6 +8,9 @@ import { SCREENS, SMALL_LARGE, boxesCutOff, largeText, shot } from './layout';
 
 const OFFICE = { latitude: 14.5995, longitude: 120.9842 };
 const START = new Date('2025-03-20T08:00:00+08:00');
+// The installed clock flows until it is paused: pausing at the very time it was installed with would
+// be a step into the past as soon as a millisecond went by.
+const BEFORE_START = new Date(START.getTime() - 60_000);
 
 /** Where `what` stands against the bar: how far it runs under it (0 when clear), and whether it is on screen. */
 async function standing(page: Page, bar: Locator, what: Locator): Promise<string> {
@@ -24,7 +27,7 @@ for (const size of [SCREENS[0], SMALL_LARGE]) {
     await context.grantPermissions(['geolocation'], { origin: baseURL });
     await context.setGeolocation(OFFICE);
     // Paused while a bar is looked at, so that it stays up (time is moved on only for the page's own scroll).
-    await page.clock.install({ time: START });
+    await page.clock.install({ time: BEFORE_START });
     await page.clock.pauseAt(START);
     await page.goto('/');
     await largeText(page, size.large);
@@ -79,7 +82,7 @@ for (const size of [SCREENS[0], SMALL_LARGE]) {
   test(`at ${size.screen} a refused capture's bar, RETRY and all, stands clear of the card`, async ({ page }) => {
     await page.setViewportSize({ width: size.width, height: size.height });
     // No permission: the capture fails at once.
-    await page.clock.install({ time: START });
+    await page.clock.install({ time: BEFORE_START });
     await page.clock.pauseAt(START);
     await page.goto('/');
     await largeText(page, size.large);

@@ -53,6 +53,9 @@ test.describe('pushed pages are modal', () => {
     await page.getByRole('tab', { name: 'REPORTS' }).click();
     const assemble = page.getByRole('button', { name: 'Assemble DTR PDF' });
     await expect(assemble).toBeEnabled();
+    // The month chart, a lazy part just above the button, takes a tab stop when it arrives: it must
+    // be in before the Shift+Tab and Tab, or Tab would land on it.
+    await expect(page.getByRole('group', { name: 'Credited hours per day' })).toBeVisible();
     await assemble.focus();
     // A filled button shows where focus is.
     await page.keyboard.press('Shift+Tab');

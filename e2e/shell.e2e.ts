@@ -275,8 +275,8 @@ test.describe('message bars', () => {
     await page.clock.install();
     await openHarnessPage(page, 'e2e/probes/messageBars.tsx', '/__message-bars');
     // The bars' timers move only by runFor: on a flowing clock a slow check could outlast the 4 s a
-    // success stays for.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    // success stays for. A second ahead, so a slow machine cannot have passed it already.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   }
   const probe = (page: Page) => ({
     showError: (text: string) => page.evaluate((t) => (window as unknown as { messageBarProbe: MessageBarProbe }).messageBarProbe.showError(t), text),
