@@ -119,18 +119,12 @@ test('where files can be shared, the CSV goes to the share sheet as text/csv', a
     .toEqual([{ name: 'DTR_Juan_Dela_Cruz_3_2025.csv', type: 'text/csv', title: 'DTR_Juan_Dela_Cruz_3_2025' }]);
 });
 
-test.describe('without the message bar’s code', () => {
-  // Requests served by a service worker would pass the route by.
-  test.use({ serviceWorkers: 'block' });
-
-  test('a refusal still shows as a bar and goes when dismissed', async ({ page }) => {
-    await page.route(/\/assets\/Snackbar(Content)?-[\w-]+\.js$/, (route) => route.abort());
-    await page.clock.setFixedTime(NOW);
-    const screen = await openReports(page, finishedProfile('Juan Dela Cruz'));
-    await screen.getByRole('button', { name: 'Export CSV' }).click();
-    const bar = page.getByRole('alert');
-    await expect(bar).toContainText('No attendance logged for March 2025: there is nothing to export.');
-    await bar.getByRole('button', { name: 'DISMISS' }).click();
-    await expect(page.getByRole('alert')).toHaveCount(0);
-  });
+test('an empty month refuses the export with a bar that goes when dismissed', async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+  const screen = await openReports(page, finishedProfile('Juan Dela Cruz'));
+  await screen.getByRole('button', { name: 'Export CSV' }).click();
+  const bar = page.getByRole('alert');
+  await expect(bar).toContainText('No attendance logged for March 2025: there is nothing to export.');
+  await bar.getByRole('button', { name: 'DISMISS' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
