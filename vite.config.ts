@@ -61,12 +61,13 @@ function hintEagerCompile(bundle: OutputBundle, fileName: string): void {
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * index.html loads only the tiny boot entry (it starts the registry worker); this adds what the
- * browser should fetch at once alongside it: the app chunk it imports and that chunk's own
- * imports (through preloadAppScripts, so not for the verify screen) and styles, and the first
- * screen's fonts. Not the SQLite wasm: the worker, started by the boot entry, fetches it itself,
- * and a page preload is never handed to a worker (the file came twice on a first visit). Links
- * and a same-origin script file only, no inline script, so a strict script-src holds.
+ * index.html loads only the tiny boot entry; this adds a first script that starts the registry
+ * worker before any module runs (startRegistryWorkerAhead; the driver adopts it) and asks for
+ * what the browser should fetch at once alongside the entry: the app chunk it imports and that
+ * chunk's own imports (through preloadAppScripts; neither for the verify screen), the styles
+ * and the first screen's fonts. Not the SQLite wasm: the worker fetches it itself, and a page
+ * preload is never handed to a worker (the file came twice on a first visit). Links and a
+ * same-origin script file only, no inline script, so a strict script-src holds.
  */
 function bootPreloads(): Plugin {
   const hinted = new Set<string>();
