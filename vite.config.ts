@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { withSecurityMetas } from './deploy/hostHeaders.ts';
@@ -41,17 +43,44 @@ function preloadAppScripts(scripts: string[], verifyParameter: string): void {
 }
 
 /**
- * index.html loads only the tiny boot entry (it starts the registry worker); this adds what the
- * browser should fetch at once alongside it: the app chunk it imports and that chunk's own
- * imports (through preloadAppScripts, so not for the verify screen) and styles, and the first
- * screen's fonts. Not the SQLite wasm: the worker, started by the boot entry, fetches it itself,
- * and a page preload is never handed to a worker (the file came twice on a first visit). Links
- * and a same-origin script file only, no inline script, so a strict script-src holds.
+ * Marks a first-screen chunk for Chrome's eager compilation (an explicit compile hint): nearly
+ * all of its code runs at start-up, and the browser then compiles it on a background thread
+ * while the file streams in, instead of function by function on the main thread as it first
+ * runs. Other browsers read a comment. A source map of the file moves down the one line.
+ */
+function hintEagerCompile(bundle: OutputBundle, fileName: string): void {
+  const chunk = bundle[fileName];
+  if (chunk?.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) return;
+  chunk.code = COMPILE_HINT + chunk.code;
+  const map = bundle[`${fileName}.map`];
+  if (map?.type === 'asset' && typeof map.source === 'string') {
+    const parsed = JSON.parse(map.source) as { mappings: string };
+    map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+  }
+}
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * index.html loads only the tiny boot entry; this adds a first script that starts the registry
+ * worker before any module runs (startRegistryWorkerAhead; the driver adopts it) and asks for
+ * what the browser should fetch at once alongside the entry: the app chunk it imports and that
+ * chunk's own imports (through preloadAppScripts; neither for the verify screen), the styles
+ * and the first screen's fonts. Not the SQLite wasm: the worker fetches it itself, and a page
+ * preload is never handed to a worker (the file came twice on a first visit). Links and a
+ * same-origin script file only, no inline script, so a strict script-src holds.
  */
 function bootPreloads(): Plugin {
+  const hinted = new Set<string>();
   return {
     name: 'orlex-boot-preloads',
     apply: 'build',
+    // Last of all, once the build's own helpers have been put at the top of the chunks.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const fileName of hinted) hintEagerCompile(bundle, fileName);
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -89,6 +118,16 @@ function bootPreloads(): Plugin {
         // waits on no style sheet; the modules and styles are fetched meanwhile.
         const entryAt = html.search(/<script type="module"/);
         if (entryAt < 0) throw new Error('index.html has no module entry to start the registry worker ahead of.');
+        // The boot entry and everything it imports statically run at start-up too.
+        const entry = /\ssrc="\/([^"]+)"/.exec(html.slice(entryAt))?.[1];
+        const firstScreen = new Set(scripts);
+        const addStatic = (fileName: string) => {
+          if (firstScreen.has(fileName) && fileName !== entry) return;
+          firstScreen.add(fileName);
+          for (const imported of byName.get(fileName)?.imports ?? []) if (!firstScreen.has(imported)) addStatic(imported);
+        };
+        if (entry) addStatic(entry);
+        for (const fileName of firstScreen) hinted.add(fileName);
         const first = `<script src="${base + preloader}"></script>\n    `;
         const tags = [
           ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + href }, injectTo: 'head' as const })),
