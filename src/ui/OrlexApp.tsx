@@ -1,7 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
@@ -22,6 +21,7 @@ import type { RecoveryScreenProps } from './recovery/RecoveryScreen';
 import { LazyScreen, useLazyScreen } from './lazyScreen';
 import { RootNavigator } from './backStack';
 import { TouchStyles } from './TouchStyles';
+import { LoadingCircle } from './components/ProgressCircle';
 
 export const APP_TITLE = 'ORLEX Timeclock';
 
@@ -100,7 +100,7 @@ function LoadingScreen() {
       data-testid="loading-screen"
       sx={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}
     >
-      <CircularProgress aria-label="Loading" />
+      <LoadingCircle aria-label="Loading" />
     </Box>
   );
 }

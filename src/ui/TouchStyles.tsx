@@ -18,7 +18,7 @@ const styles = {
   // changes then happen at once. Spinners keep turning, as they say that work goes on.
   '@media (prefers-reduced-motion: reduce)': {
     '*, *::before, *::after': { transitionDuration: '0s !important', transitionDelay: '0s !important', scrollBehavior: 'auto !important' },
-    '*:not(.MuiCircularProgress-root, .MuiCircularProgress-root *, .MuiLinearProgress-root, .MuiLinearProgress-root *, .orlex-spinner, .orlex-spinner *)': {
+    '*:not(.MuiCircularProgress-root, .MuiCircularProgress-root *, .MuiLinearProgress-root, .MuiLinearProgress-root *, .orlex-spinner, .orlex-spinner *, .orlex-loading-circle, .orlex-loading-circle *)': {
       animationDuration: '0s !important',
       animationDelay: '0s !important',
     },

@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
 import { useRead, useWatch } from '../../core/state/hooks';
@@ -13,6 +12,7 @@ import { cameraPagePart } from '../components/CameraPage';
 import { TabTopBar } from '../components/TabTopBar';
 import { LazyScreen, useLazyScreen, whenSettled } from '../lazyScreen';
 import { CopyReminder } from './CopyReminder';
+import { LoadingCircle } from '../components/ProgressCircle';
 import { FieldworkSwitchRow } from './FieldworkSwitchRow';
 import { PhilippineClock } from './PhilippineClock';
 import { ProgressCard } from './ProgressCard';
@@ -105,7 +105,7 @@ export function DashboardTimeclock() {
       <TabTopBar title="ORLEX" />
       {showSpinner ? (
         <Box role="progressbar" aria-label="Loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
+          <LoadingCircle />
         </Box>
       ) : (
         <div data-testid="dashboard-content" className="orlex-home-content" aria-busy={state.isLoading}>

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { progressFraction, progressPercent } from './dashboardFormat';
 import { ExtrasSlot } from '../ExtrasSlot';
+import { ValueCircle } from '../components/ProgressCircle';
 import { fadedOn, ThemeX } from '../../core/theme/civicHorizonTheme';
 import { contrastRatio, LARGE_CONTRAST } from '../../core/theme/contrast';
 
@@ -58,22 +58,16 @@ export const ProgressCard = memo(function ProgressCard({ accumulated, target }: 
         </Typography>
       </Box>
       <Box sx={{ position: 'relative', width: 84, height: 84, flexShrink: 0 }}>
-        <CircularProgress
-          variant="determinate"
-          value={100}
-          size={84}
-          thickness={5}
-          aria-hidden
-          sx={{ position: 'absolute', inset: 0, color: alpha(scheme.onPrimary, 0.16) }}
-        />
-        <CircularProgress
-          variant="determinate"
+        <ValueCircle value={100} size={84} thickness={5} aria-hidden color={alpha(scheme.onPrimary, 0.16)} style={{ position: 'absolute', inset: 0 }} />
+        <ValueCircle
           value={fraction * 100}
           size={84}
           thickness={5}
+          round
           data-testid="progress-ring"
           aria-label="Hourglass progress"
-          sx={{ position: 'absolute', inset: 0, color: ringColor, '& .MuiCircularProgress-circle': { strokeLinecap: 'round' } }}
+          color={ringColor}
+          style={{ position: 'absolute', inset: 0 }}
         />
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography data-testid="progress-percent" sx={{ fontWeight: 900, fontSize: '1rem', color: scheme.onPrimary }}>
