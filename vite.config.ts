@@ -171,6 +171,22 @@ function themesWithoutCssVariables(): Plugin {
   };
 }
 
+// Packages whose module code does nothing on load: the bundle drops them wherever their exports go
+// unused (Emotion imports hoist-non-react-statics for withTheme alone, which the app never calls).
+const SIDE_EFFECT_FREE = new Set(['hoist-non-react-statics']);
+
+function sideEffectFreePackages(): Plugin {
+  return {
+    name: 'orlex-side-effect-free-packages',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!SIDE_EFFECT_FREE.has(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved ? { ...resolved, moduleSideEffects: false } : null;
+    },
+  };
+}
+
 // Builds that may carry the registry worker's test hook (it runs any SQL it is given).
 const TEST_HOOK_MODES = new Set(['development', 'e2e', 'bench']);
 
@@ -178,6 +194,7 @@ export default defineConfig(({ mode }) => ({
   define: { __REGISTRY_TEST_HOOK__: JSON.stringify(TEST_HOOK_MODES.has(mode)) },
   plugins: [
     themesWithoutCssVariables(),
+    sideEffectFreePackages(),
     react(),
     lockedDownPage(),
     bootPreloads(),
