@@ -1,11 +1,13 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import { LazyScreen, useLazyScreen, whenSettled } from '../lazyScreen';
 import { ProfileAvatar } from './ProfileAvatar';
+import { TAP_AREA_CLASS } from '../TouchStyles';
+import './tabTopBar.css';
 
 export const TAB_TOP_BAR_HEIGHT = 64;
 
@@ -59,9 +61,17 @@ export const TabTopBar = memo(function TabTopBar({
           backdropFilter: 'saturate(180%) blur(12px)',
         }}
       >
-        <IconButton aria-label="Open menu" onClick={() => setDrawerOpen(true)} sx={{ color: theme.scheme.primary }}>
+        {/* The stock round icon button's look (tabTopBar.css) on the base button, which keeps its ripple and focus ring. */}
+        <ButtonBase
+          centerRipple
+          focusRipple
+          aria-label="Open menu"
+          className={`orlex-menu-button ${TAP_AREA_CLASS}`}
+          onClick={() => setDrawerOpen(true)}
+          style={{ color: theme.scheme.primary }}
+        >
           <MenuRounded />
-        </IconButton>
+        </ButtonBase>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             variant="titleLarge"
