@@ -1,7 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import AnalyticsRounded from '@mui/icons-material/AnalyticsRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
@@ -15,6 +14,7 @@ import { useRebuiltRegistryNotice } from './rebuiltRegistryNotice';
 import { useNewPasskeyNotice } from './useNewPasskeyNotice';
 import { DashboardTimeclock } from './home/DashboardTimeclock';
 import { LazyScreen, useLazyScreen, whenSettled } from './lazyScreen';
+import { LoadingCircle } from './components/ProgressCircle';
 import './mainShell.css';
 
 // Fixed: the bar keeps these whatever the seed colour. The unselected slate is the one nearest
@@ -46,7 +46,7 @@ function LazyTab({ part }: { part: LazyScreen<object> }) {
   // Only for the moment its chunk takes to arrive (it is usually fetched while idle already).
   return (
     <Box role="progressbar" aria-label="Loading" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
+      <LoadingCircle />
     </Box>
   );
 }
