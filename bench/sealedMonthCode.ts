@@ -39,6 +39,6 @@ export async function sealedMonth(origin: string): Promise<SealedMonthBench> {
   const month = await logs.getLogsForMonth(2025, 12);
   const profile = new InternProfile({ name: 'Maria Clara de los Santos', agencyOffice: 'Provincial Planning Office', supervisorName: 'Juan Dela Cruz' });
   const settings = new InternSettings({ ...DEFAULT_SETTINGS, schoolName: '', courseProgram: '' });
-  const seal = await sealForm48(month, profile, settings, 2025, 12, { proofs: service, auth: signer, origin });
+  const seal = await sealForm48({ logs: month, profile, settings, year: 2025, month: 12 }, { proofs: service, auth: signer, origin });
   return { signer, service, logs, month, seal, code: seal.address.split('#')[1] };
 }

@@ -410,9 +410,9 @@ describe('the form laid out before the passkey', () => {
     const controller = new ReportsController(timeLogs, {
       clock: () => new Date(2025, 11, 15),
       standIn: standInOfMonth,
-      seal: (...args) => {
-        handed.push(args[5]);
-        return sealOfMonth(...args);
+      seal: (record, readMonth) => {
+        handed.push(readMonth);
+        return sealOfMonth(record, readMonth);
       },
     });
     await controller.ready;

@@ -73,13 +73,11 @@ export interface ReportsOptions {
    * What the seal may show if signed now (the most likely first), to lay the form out before
    * the passkey is asked; none when it cannot be told, and none by default when `seal` is given.
    */
-  standIn?: (...month: MonthParts) => Promise<SealForecast>;
+  standIn?: (record: MonthRecord) => Promise<SealForecast>;
 }
 
-type MonthParts = [logs: readonly TimeLog[], profile: InternProfile, settings: InternSettings, year: number, month: number];
-
 /** Seals the month; `readMonth` is the month as read for the forecast, when nothing was written since. */
-type SealOfMonth = (...args: [...MonthParts, readMonth?: SealedMonth]) => Promise<Form48SealMark>;
+type SealOfMonth = (record: MonthRecord, readMonth?: SealedMonth) => Promise<Form48SealMark>;
 
 /** What the seal may show if signed now (the most likely first), and the month as read for it. */
 export interface SealForecast {
@@ -97,14 +95,8 @@ function markOf(seal: { address: string; fingerprint: string; month: SealedMonth
 }
 
 /** The seals the month may carry if the passkey signs now, with codes that encode nothing. */
-export async function standInOfMonth(
-  logs: readonly TimeLog[],
-  profile: InternProfile,
-  settings: InternSettings,
-  year: number,
-  month: number,
-): Promise<SealForecast> {
-  const standIn = await sealStandIn(logs, profile, settings, year, month, { proofs: appContainer.read(punchProofServiceProvider) });
+export async function standInOfMonth(record: MonthRecord): Promise<SealForecast> {
+  const standIn = await sealStandIn(record, { proofs: appContainer.read(punchProofServiceProvider) });
   return standIn ? { marks: standIn.addresses.map((address) => markOf({ ...standIn, address })), month: standIn.month } : { marks: [] };
 }
 
@@ -112,15 +104,8 @@ const sameRecord = (a: MonthRecord, b: MonthRecord) =>
   a.logs === b.logs && a.profile === b.profile && a.settings === b.settings && a.year === b.year && a.month === b.month;
 
 /** The passkey's seal over the month as printed, with the days the seal marks. */
-export async function sealOfMonth(
-  logs: readonly TimeLog[],
-  profile: InternProfile,
-  settings: InternSettings,
-  year: number,
-  month: number,
-  readMonth?: SealedMonth,
-): Promise<Form48SealMark> {
-  return markOf(await sealForm48(logs, profile, settings, year, month, { proofs: appContainer.read(punchProofServiceProvider), readMonth }));
+export async function sealOfMonth(record: MonthRecord, readMonth?: SealedMonth): Promise<Form48SealMark> {
+  return markOf(await sealForm48(record, { proofs: appContainer.read(punchProofServiceProvider), readMonth }));
 }
 
 /** The tables the tab draws: a write to any other (the journal's) reads nothing again. */
@@ -203,7 +188,7 @@ export class ReportsController extends StateHolder<ReportsState> {
     if (!this.#ahead || !sameRecord(this.#ahead.record, record)) {
       // Any write from here on makes what the forecast read stale for the seal.
       const revision = this.#changes.state.revision;
-      const forecast = this.#standIn(record.logs, record.profile, record.settings, record.year, record.month).catch(() => ({ marks: [] }));
+      const forecast = this.#standIn(record).catch(() => ({ marks: [] }));
       const layout = forecast
         .then(({ marks }) => (marks.length > 0 ? PdfService.layOutForm48Ahead(record, marks) : undefined))
         // A layout that fails is only time lost: the print builds the form afresh.
@@ -231,7 +216,7 @@ export class ReportsController extends StateHolder<ReportsState> {
       const forecast = await ahead?.forecast;
       // The month as the forecast read it, while nothing was written since: what a fresh read would give.
       const readMonth = ahead && this.#changes.state.revision === ahead.revision ? forecast?.month : undefined;
-      const seal = await this.#seal(logs, profile, settings, selectedYear, selectedMonth, readMonth);
+      const seal = await this.#seal(record, readMonth);
       const laidOut = await ahead?.layout;
       // A layout is written once: the next print lays out again.
       if (ahead && this.#ahead === ahead) this.#ahead = undefined;

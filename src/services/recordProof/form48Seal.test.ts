@@ -79,7 +79,7 @@ beforeAll(async () => {
   // An older row with no proof: printed as it is, marked unsigned.
   await repo.insertLog(new TimeLog({ date: dayText(10), amArrivalTime: `${dayText(10)}T08:00:00.000`, pmDepartureTime: `${dayText(10)}T17:00:00.000` }));
   logs = await repo.getLogsForMonth(YEAR, MONTH);
-  seal = await sealForm48(logs, profile, settings, YEAR, MONTH, { proofs: service, auth: signer, origin: ORIGIN });
+  seal = await sealForm48({ logs, profile, settings, year: YEAR, month: MONTH }, { proofs: service, auth: signer, origin: ORIGIN });
   code = seal.address.split('#')[1];
   anotherKey = (await SigningAuthenticator.create()).key;
   // A month of punches, each signed and chained: seconds on a busy machine.
@@ -95,7 +95,7 @@ const markOf = (s: Pick<Form48Seal, 'address' | 'fingerprint' | 'month'>) => ({
 describe('the seal of a Form 48', () => {
   it('is laid out ahead with stand-ins that take its room, and written as a fresh build of the signed month', { timeout: 60_000 }, async () => {
     const record = { logs, profile, settings, year: YEAR, month: MONTH };
-    const standIn = (await sealStandIn(logs, profile, settings, YEAR, MONTH, { proofs: service, origin: ORIGIN }))!;
+    const standIn = (await sealStandIn(record, { proofs: service, origin: ORIGIN }))!;
     // The same seal as Chrome signs it now and then: its client data with one more member.
     const { key, month, assertion } = await decoded(code);
     const clientData = new TextDecoder().decode(assertion.clientDataJSON);

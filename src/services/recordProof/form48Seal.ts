@@ -1,7 +1,4 @@
 import { failureText } from '../../core/utils/failureText';
-import type { InternProfile } from '../../data/models/internProfile';
-import type { InternSettings } from '../../data/models/internSettings';
-import type { TimeLog } from '../../data/models/timeLog';
 import { appAddress } from '../../platform/appAddress';
 import { authenticateDeviceUser, deviceAuth, type DeviceAuthAdapter, type SignedAssertion } from '../../platform/deviceAuth';
 import { assertionSigns } from './assertionCheck';
@@ -9,6 +6,7 @@ import { newPasskeyNotices, type PunchProofService } from './punchProofs';
 import { keyFingerprint, phoneRecordKey } from './recordKey';
 import { encodeMonth, encodeSealPayload, sealChallenge, usualSealPayloadLengths, verifyAddress, type SealedMonth } from './sealPayload';
 import { sealedMonthOf } from './sealedMonth';
+import type { MonthRecord } from '../monthRecord';
 
 /** What the printed form carries: the verify address of its code and what the code says. */
 export interface Form48Seal {
@@ -33,14 +31,7 @@ export interface SealDependencies {
   readonly origin?: string;
 }
 
-async function sealedMonthNow(
-  logs: readonly TimeLog[],
-  profile: InternProfile,
-  settings: InternSettings,
-  year: number,
-  month: number,
-  proofs: PunchProofService,
-): Promise<SealedMonth> {
+async function sealedMonthNow({ logs, profile, settings, year, month }: MonthRecord, proofs: PunchProofService): Promise<SealedMonth> {
   const monthLogs = logs.filter((log) => log.date.startsWith(`${year}-${String(month).padStart(2, '0')}-`));
   const { states, head } = await proofs.monthStates(monthLogs, year, month);
   return sealedMonthOf(logs, profile, settings, year, month, states, head);
@@ -59,17 +50,10 @@ export interface Form48SealStandIn {
  * Only for laying the page out before the passkey is asked; undefined while the phone has no
  * record key.
  */
-export async function sealStandIn(
-  logs: readonly TimeLog[],
-  profile: InternProfile,
-  settings: InternSettings,
-  year: number,
-  month: number,
-  deps: SealDependencies,
-): Promise<Form48SealStandIn | undefined> {
+export async function sealStandIn(record: MonthRecord, deps: SealDependencies): Promise<Form48SealStandIn | undefined> {
   const key = await phoneRecordKey();
   if (!key) return undefined;
-  const sealed = await sealedMonthNow(logs, profile, settings, year, month, deps.proofs);
+  const sealed = await sealedMonthNow(record, deps.proofs);
   const origin = deps.origin ?? appAddress.get().origin();
   const lengths = await usualSealPayloadLengths(key, sealed, origin);
   return { addresses: lengths.map((n) => verifyAddress(origin, new Uint8Array(n))), month: sealed, fingerprint: await keyFingerprint(key) };
@@ -79,15 +63,8 @@ export async function sealStandIn(
  * Asks the passkey once over the month exactly as it will print. Fails (and so prints
  * nothing) when the trainee cancels or the phone cannot sign, with the reason.
  */
-export async function sealForm48(
-  logs: readonly TimeLog[],
-  profile: InternProfile,
-  settings: InternSettings,
-  year: number,
-  month: number,
-  deps: SealDependencies,
-): Promise<Form48Seal> {
-  const sealed = deps.readMonth ?? (await sealedMonthNow(logs, profile, settings, year, month, deps.proofs));
+export async function sealForm48(record: MonthRecord, deps: SealDependencies): Promise<Form48Seal> {
+  const sealed = deps.readMonth ?? (await sealedMonthNow(record, deps.proofs));
   const { bytes } = encodeMonth(sealed);
   const challenge = await sealChallenge(bytes);
   // Read while the prompt is up; again after it when another passkey signed (the prompt made one).

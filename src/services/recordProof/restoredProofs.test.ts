@@ -37,7 +37,7 @@ const picked = (bytes: Uint8Array): PickedFile => ({ name: 'registry.db', size: 
 /** The December seal of the registry as it stands: each printed day's proof state, and what a verifier says. */
 async function december() {
   const logs = await new TimeLogRepository().getLogsForMonth(2025, 12);
-  const seal = await sealForm48(logs, profile, settings, 2025, 12, { proofs, auth: signer, origin: ORIGIN });
+  const seal = await sealForm48({ logs, profile, settings, year: 2025, month: 12 }, { proofs, auth: signer, origin: ORIGIN });
   const read = await decodePayload(seal.address.split('#')[1], ORIGIN);
   if (read.kind !== 'seal') throw new Error('not a seal');
   const states = Object.fromEntries(seal.month.days.map((d) => [d.day, d.proof]));
