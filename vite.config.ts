@@ -91,16 +91,15 @@ function bootPreloads(): Plugin {
         const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/main.tsx'));
         if (!app) return;
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          if (scripts.has(fileName)) return;
-          scripts.add(fileName);
-          const chunk = byName.get(fileName);
-          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const imported of chunk?.imports ?? []) visit(imported);
+        /** Adds a chunk and everything it imports statically. */
+        const withStaticImports = (fileName: string, into: Set<string>) => {
+          if (into.has(fileName)) return;
+          into.add(fileName);
+          for (const imported of byName.get(fileName)?.imports ?? []) withStaticImports(imported, into);
         };
-        visit(app.fileName);
+        const scripts = new Set<string>();
+        withStaticImports(app.fileName, scripts);
+        const styles = new Set([...scripts].flatMap((fileName) => [...(byName.get(fileName)?.viteMetadata?.importedCss ?? [])]));
         // The boot entry itself is the page's script already.
         for (const c of chunks) if (c.isEntry) scripts.delete(c.fileName);
         const assets = Object.keys(bundle);
@@ -120,14 +119,8 @@ function bootPreloads(): Plugin {
         if (entryAt < 0) throw new Error('index.html has no module entry to start the registry worker ahead of.');
         // The boot entry and everything it imports statically run at start-up too.
         const entry = /\ssrc="\/([^"]+)"/.exec(html.slice(entryAt))?.[1];
-        const firstScreen = new Set(scripts);
-        const addStatic = (fileName: string) => {
-          if (firstScreen.has(fileName) && fileName !== entry) return;
-          firstScreen.add(fileName);
-          for (const imported of byName.get(fileName)?.imports ?? []) if (!firstScreen.has(imported)) addStatic(imported);
-        };
-        if (entry) addStatic(entry);
-        for (const fileName of firstScreen) hinted.add(fileName);
+        for (const fileName of scripts) hinted.add(fileName);
+        if (entry) withStaticImports(entry, hinted);
         const first = `<script src="${base + preloader}"></script>\n    `;
         const tags = [
           ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + href }, injectTo: 'head' as const })),
