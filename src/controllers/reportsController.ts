@@ -10,7 +10,7 @@ import type { TimeLog } from '../data/models/timeLog';
 import { timeLogRepositoryProvider, type TimeLogRepository } from '../data/repositories/timeLogRepository';
 import { PdfService, type Form48Ahead, type Form48SealMark } from '../services/pdf/pdfService';
 import { philippineNow } from '../core/utils/philippineTime';
-import { sealForm48, sealStandIn } from '../services/recordProof/form48Seal';
+import { sealForm48, sealMarkOf, sealStandIn } from '../services/recordProof/form48Seal';
 import type { SealedMonth } from '../services/recordProof/sealPayload';
 import { punchProofServiceProvider } from '../services/recordProof/punchProofs';
 import type { FileHandover } from '../platform/printShare';
@@ -85,19 +85,10 @@ export interface SealForecast {
   readonly month?: SealedMonth;
 }
 
-function markOf(seal: { address: string; fingerprint: string; month: SealedMonth }): Form48SealMark {
-  return {
-    address: seal.address,
-    fingerprint: seal.fingerprint,
-    declaredDays: seal.month.days.filter((d) => d.proof === 'declared').map((d) => d.day),
-    unsignedDays: seal.month.days.filter((d) => d.proof === 'unsigned').map((d) => d.day),
-  };
-}
-
 /** The seals the month may carry if the passkey signs now, with codes that encode nothing. */
 export async function standInOfMonth(record: MonthRecord): Promise<SealForecast> {
   const standIn = await sealStandIn(record, { proofs: appContainer.read(punchProofServiceProvider) });
-  return standIn ? { marks: standIn.addresses.map((address) => markOf({ ...standIn, address })), month: standIn.month } : { marks: [] };
+  return standIn ? { marks: standIn.addresses.map((address) => sealMarkOf({ ...standIn, address })), month: standIn.month } : { marks: [] };
 }
 
 const sameRecord = (a: MonthRecord, b: MonthRecord) =>
@@ -105,7 +96,7 @@ const sameRecord = (a: MonthRecord, b: MonthRecord) =>
 
 /** The passkey's seal over the month as printed, with the days the seal marks. */
 export async function sealOfMonth(record: MonthRecord, readMonth?: SealedMonth): Promise<Form48SealMark> {
-  return markOf(await sealForm48(record, { proofs: appContainer.read(punchProofServiceProvider), readMonth }));
+  return sealMarkOf(await sealForm48(record, { proofs: appContainer.read(punchProofServiceProvider), readMonth }));
 }
 
 /** The tables the tab draws: a write to any other (the journal's) reads nothing again. */

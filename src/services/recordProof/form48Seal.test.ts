@@ -14,7 +14,7 @@ import { openTestRegistry } from '../../testing/testRegistry';
 import { readPdf } from '../../testing/pdfReader';
 import { PdfService } from '../pdf/pdfService';
 import { layOutForm48Ahead } from '../pdf/form48Ahead';
-import { sealForm48, sealStandIn, type Form48Seal } from './form48Seal';
+import { sealForm48, sealMarkOf, sealStandIn, type Form48Seal } from './form48Seal';
 import { PunchProofService } from './punchProofs';
 import { keyFingerprint } from './recordKey';
 import { decodePayload, encodeMonth, encodeSealPayload, verifyAddress, type SealedMonth, type SealPayload } from './sealPayload';
@@ -85,13 +85,6 @@ beforeAll(async () => {
   // A month of punches, each signed and chained: seconds on a busy machine.
 }, 90_000);
 
-const markOf = (s: Pick<Form48Seal, 'address' | 'fingerprint' | 'month'>) => ({
-  address: s.address,
-  fingerprint: s.fingerprint,
-  declaredDays: s.month.days.filter((d) => d.proof === 'declared').map((d) => d.day),
-  unsignedDays: s.month.days.filter((d) => d.proof === 'unsigned').map((d) => d.day),
-});
-
 describe('the seal of a Form 48', () => {
   it('is laid out ahead with stand-ins that take its room, and written as a fresh build of the signed month', { timeout: 60_000 }, async () => {
     const record = { logs, profile, settings, year: YEAR, month: MONTH };
@@ -104,12 +97,12 @@ describe('the seal of a Form 48', () => {
     const signed = [seal.address, verifyAddress(ORIGIN, chromeCode)];
     expect(standIn.addresses.map((a) => a.length)).toEqual(signed.map((a) => a.length));
     expect(standIn.addresses).not.toContain(seal.address);
-    expect(markOf({ ...standIn, address: seal.address })).toEqual(markOf(seal));
+    expect(sealMarkOf({ ...standIn, address: seal.address })).toEqual(sealMarkOf(seal));
 
-    const ahead = await layOutForm48Ahead(record, standIn.addresses.map((address) => markOf({ ...standIn, address })));
+    const ahead = await layOutForm48Ahead(record, standIn.addresses.map((address) => sealMarkOf({ ...standIn, address })));
     const signedAt = new Date(2026, 0, 5, 9, 30);
     for (const address of signed) {
-      const mark = markOf({ ...seal, address });
+      const mark = sealMarkOf({ ...seal, address });
       const written = await ahead.write(mark, { createdAt: signedAt });
       const fresh = await PdfService._buildForm48Pdf(record, mark, { createdAt: signedAt });
       expect(written).toBeDefined();

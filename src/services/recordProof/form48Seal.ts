@@ -7,6 +7,7 @@ import { keyFingerprint, phoneRecordKey } from './recordKey';
 import { encodeMonth, encodeSealPayload, sealChallenge, usualSealPayloadLengths, verifyAddress, type SealedMonth } from './sealPayload';
 import { sealedMonthOf } from './sealedMonth';
 import type { MonthRecord } from '../monthRecord';
+import type { Form48SealMark } from '../pdf/form48SealBlock';
 
 /** What the printed form carries: the verify address of its code and what the code says. */
 export interface Form48Seal {
@@ -15,6 +16,16 @@ export interface Form48Seal {
   readonly payloadBytes: number;
   readonly month: SealedMonth;
   readonly fingerprint: string;
+}
+
+/** What the printed seal block shows of a seal (or of a stand-in at the address given). */
+export function sealMarkOf(seal: Pick<Form48Seal, 'address' | 'fingerprint' | 'month'>): Form48SealMark {
+  return {
+    address: seal.address,
+    fingerprint: seal.fingerprint,
+    declaredDays: seal.month.days.filter((d) => d.proof === 'declared').map((d) => d.day),
+    unsignedDays: seal.month.days.filter((d) => d.proof === 'unsigned').map((d) => d.day),
+  };
 }
 
 /** The start of every refusal to print for want of a seal. */
